@@ -1,0 +1,117 @@
+import { isJsonInteger, isJsonObject, ownValue, parseJson, stringifyJson, type JsonValue } from '../json';
+
+/**
+ * The messages of the host channel. Every message is one JSON text:
+ *   {"channel":…,"type":"ready"}                                  module -> host, once
+ *   {"channel":…,"type":"call","id":7,"method":"init","arguments":…}   either direction
+ *   {"channel":…,"type":"reply","id":7,"status":"success","result":…}
+ *   {"channel":…,"type":"reply","id":7,"status":"error","code":…,"message":…,"details":…}
+ *   {"channel":…,"type":"reply","id":7,"status":"notImplemented"}
+ */
+export type ChannelMessage = ReadyMessage | CallMessage | ReplyMessage;
+
+export interface ReadyMessage {
+  type: 'ready';
+}
+
+export interface CallMessage {
+  type: 'call';
+  id: number;
+  method: string;
+  arguments: JsonValue;
+}
+
+export type ReplyMessage =
+  | { type: 'reply'; id: number; status: 'success'; result: JsonValue }
+  | { type: 'reply'; id: number; status: 'error'; code: string; message: string | null; details: JsonValue }
+  | { type: 'reply'; id: number; status: 'notImplemented' };
+
+export function encodeMessage(channel: string, message: ChannelMessage): string {
+  switch (message.type) {
+    case 'ready':
+      return stringifyJson({ channel, type: 'ready' });
+    case 'call':
+      return stringifyJson({
+        channel,
+        type: 'call',
+        id: message.id,
+        method: message.method,
+        arguments: message.arguments,
+      });
+    case 'reply':
+      return stringifyJson({ channel, ...message });
+    default:
+      return message satisfies never;
+  }
+}
+
+/** Either the message, or why it cannot be one (for the debug line of a dropped message). */
+export type DecodeResult = { ok: true; message: ChannelMessage } | { ok: false; reason: string };
+
+export function decodeMessage(channel: string, text: string): DecodeResult {
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (error) {
+    return fail('not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')');
+  }
+  if (!isJsonObject(value)) return fail('not a JSON object');
+  const name = ownValue(value, 'channel');
+  if (name !== channel) return fail('for another channel');
+  const type = ownValue(value, 'type');
+  switch (type) {
+    case 'ready':
+      return { ok: true, message: { type: 'ready' } };
+    case 'call': {
+      const id = ownValue(value, 'id');
+      const method = ownValue(value, 'method');
+      if (!isJsonInteger(id)) return fail('call without an integer "id"');
+      if (typeof method !== 'string') return fail('call without a string "method"');
+      return {
+        ok: true,
+        message: { type: 'call', id, method, arguments: ownValue(value, 'arguments') ?? null },
+      };
+    }
+    case 'reply': {
+      const id = ownValue(value, 'id');
+      if (!isJsonInteger(id)) return fail('reply without an integer "id"');
+      const status = ownValue(value, 'status');
+      switch (status) {
+        case 'success':
+          // A host answering a void call may leave the result out; that reads as null.
+          return {
+            ok: true,
+            message: { type: 'reply', id, status, result: ownValue(value, 'result') ?? null },
+          };
+        case 'error': {
+          const code = ownValue(value, 'code');
+          const message = ownValue(value, 'message') ?? null;
+          if (typeof code !== 'string') return fail('error reply without a string "code"');
+          if (message !== null && typeof message !== 'string')
+            return fail('error reply with a "message" that is not a string');
+          return {
+            ok: true,
+            message: {
+              type: 'reply',
+              id,
+              status,
+              code,
+              message,
+              details: ownValue(value, 'details') ?? null,
+            },
+          };
+        }
+        case 'notImplemented':
+          return { ok: true, message: { type: 'reply', id, status } };
+        default:
+          return fail('reply of unknown status');
+      }
+    }
+    default:
+      return fail('of unknown type');
+  }
+}
+
+function fail(reason: string): DecodeResult {
+  return { ok: false, reason };
+}

@@ -1,0 +1,34 @@
+import {
+  discoverTransport,
+  portTransport,
+  type ChannelTransport,
+  type MessagePortLike,
+} from './channel-transport';
+import { MethodChannel } from './method-channel';
+
+export const HIGHLIGHTS_CHANNEL_NAME = 'com.quillory.velora/highlightsChannel';
+
+let current: MethodChannel | null = null;
+
+/** The one host channel of the module, made on first use over the transport found at start-up. */
+export function hostChannel(): MethodChannel {
+  current ??= new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, discoverTransport());
+  return current;
+}
+
+/**
+ * Makes the host channel over a given transport or port (a web host starting the module with
+ * `startHighlights({ root, port })`, tests). Replaces and closes any earlier one.
+ */
+export function createHostChannel(transport: ChannelTransport | MessagePortLike): MethodChannel {
+  current?.dispose();
+  const chosen = 'onReceive' in transport ? transport : portTransport(transport);
+  current = new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, chosen);
+  return current;
+}
+
+/** Closes the host channel; the next `hostChannel()` looks for the host again (tests). */
+export function resetHostChannel(): void {
+  current?.dispose();
+  current = null;
+}

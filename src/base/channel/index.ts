@@ -1,0 +1,41 @@
+export {
+  allowedHostOrigins,
+  discoverTransport,
+  droppedText,
+  droppingTransport,
+  framedParentTransport,
+  highlightsHostTransport,
+  parseOrigins,
+  portTransport,
+  type ChannelTransport,
+  type DiscoverOptions,
+  type FramedParentOptions,
+  type HighlightsHostObject,
+  type MessagePortLike,
+} from './channel-transport';
+export {
+  decodeMessage,
+  encodeMessage,
+  type CallMessage,
+  type ChannelMessage,
+  type DecodeResult,
+  type ReadyMessage,
+  type ReplyMessage,
+} from './envelope';
+export { HIGHLIGHTS_CHANNEL_NAME, hostChannel, resetHostChannel, createHostChannel } from './host-channel';
+export {
+  ChannelClosedException,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type InvokeOptions,
+  type MethodCallHandler,
+} from './method-channel';
+export {
+  SECRET_MASK,
+  inboundLogLine,
+  isSecretKey,
+  maskSecrets,
+  maskSecretsByPattern,
+  maskSecretsInText,
+} from './secret-mask';

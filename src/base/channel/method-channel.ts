@@ -1,0 +1,291 @@
+import type { JsonValue } from '../json';
+import { debugPrint, errorText } from '../platform/debug-log';
+import type { ChannelTransport } from './channel-transport';
+import { droppedText } from './channel-transport';
+import {
+  decodeMessage,
+  encodeMessage,
+  type CallMessage,
+  type ChannelMessage,
+  type ReplyMessage,
+} from './envelope';
+import { inboundLogLine, maskSecretsInText } from './secret-mask';
+
+/** An error reply, either way: thrown by a handler to choose the reply, or by `invokeMethod`. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  readonly code: string;
+  readonly details: JsonValue;
+
+  constructor(options: { code: string; message?: string | null; details?: JsonValue }) {
+    super(options.message ?? '');
+    this.code = options.code;
+    this.details = options.details ?? null;
+  }
+}
+
+/** "Not implemented", either way: thrown by a handler, or by `invokeMethod` when the host says so. */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+
+  constructor(message = 'not implemented') {
+    super(message);
+  }
+}
+
+/** The channel itself failed the call: the message could not be sent, or the channel was closed. */
+export class ChannelClosedException extends Error {
+  override readonly name = 'ChannelClosedException';
+}
+
+export type MethodCallHandler = (
+  method: string,
+  argument: JsonValue,
+) => Promise<JsonValue | void> | JsonValue | void;
+
+export interface InvokeOptions {
+  /** Fail the call with a `PlatformException` ("timeout") when no reply came in time. */
+  timeoutMs?: number;
+}
+
+interface PendingCall {
+  method: string;
+  resolve(value: JsonValue): void;
+  reject(error: Error): void;
+}
+
+// Fire-and-forget calls the host may never answer: remember only this many, so their replies
+// are recognised while they are recent and nothing grows without bound.
+const UNANSWERED_LIMIT = 256;
+
+/**
+ * A named two-way method channel over one transport. Inbound calls go to the handler and are
+ * answered when it finishes; outbound calls are numbered and matched to their replies by id.
+ * A message that is not understood is logged and dropped, and the channel carries on.
+ */
+export class MethodChannel {
+  private _handler: MethodCallHandler | null = null;
+  private _readySent = false;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, PendingCall>();
+  private readonly _unanswered = new Map<number, string>();
+  private _stopReceiving: (() => void) | null;
+
+  constructor(
+    readonly name: string,
+    private readonly _transport: ChannelTransport,
+  ) {
+    this._stopReceiving = _transport.onReceive((text) => this._receive(text));
+  }
+
+  /**
+   * Installs the one handler of inbound calls. The first time, the host is told "ready", so it
+   * knows calls from now on are handled.
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this._handler = handler;
+    if (handler !== null && !this._readySent) {
+      this._readySent = true;
+      this._post({ type: 'ready' });
+    }
+  }
+
+  /** Calls the host and waits for its reply. */
+  invokeMethod(method: string, argument: JsonValue = null, options: InvokeOptions = {}): Promise<JsonValue> {
+    return new Promise<JsonValue>((resolve, reject) => {
+      const id = this._nextId++;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
+        this._pending.delete(id);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+      this._pending.set(id, {
+        method,
+        resolve: (value) => {
+          settle();
+          resolve(value);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      });
+      if (options.timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          this._pending
+            .get(id)
+            ?.reject(
+              new PlatformException({ code: 'timeout', message: 'no reply to ' + method + ' in time' }),
+            );
+        }, options.timeoutMs);
+      }
+      try {
+        this._post({ type: 'call', id, method, arguments: argument });
+      } catch (error) {
+        this._pending
+          .get(id)
+          ?.reject(new ChannelClosedException('could not send ' + method + ': ' + errorText(error)));
+      }
+    });
+  }
+
+  /** Calls the host without waiting; a failure is only written to the debug log. */
+  send(method: string, argument: JsonValue = null): void {
+    const id = this._nextId++;
+    try {
+      this._post({ type: 'call', id, method, arguments: argument });
+    } catch (error) {
+      debugPrint('host channel: could not send ' + method + ': ' + errorText(error));
+      return;
+    }
+    this._unanswered.set(id, method);
+    if (this._unanswered.size > UNANSWERED_LIMIT) {
+      const oldest = this._unanswered.keys().next();
+      if (!oldest.done) this._unanswered.delete(oldest.value);
+    }
+  }
+
+  /** The inbound dispatch debug line, secrets masked. */
+  inboundLogLine(method: string, argument: JsonValue): string {
+    return inboundLogLine(method, argument);
+  }
+
+  /** Stops listening; calls still waiting fail. */
+  dispose(): void {
+    this._stopReceiving?.();
+    this._stopReceiving = null;
+    this._handler = null;
+    for (const call of [...this._pending.values()]) {
+      call.reject(new ChannelClosedException('channel closed before ' + call.method + ' was answered'));
+    }
+    this._unanswered.clear();
+  }
+
+  private _post(message: ChannelMessage): void {
+    this._transport.send(encodeMessage(this.name, message));
+  }
+
+  private _receive(text: string): void {
+    const decoded = decodeMessage(this.name, text);
+    if (!decoded.ok) {
+      debugPrint('host channel: dropped a message ' + decoded.reason + ': ' + droppedText(text));
+      return;
+    }
+    const message = decoded.message;
+    switch (message.type) {
+      case 'call':
+        void this._handleCall(message);
+        return;
+      case 'reply':
+        this._handleReply(message);
+        return;
+      case 'ready':
+        // Only the module announces itself; the host has nothing to say "ready" about.
+        debugPrint('host channel: dropped a "ready" from the host');
+        return;
+      default:
+        message satisfies never;
+    }
+  }
+
+  private async _handleCall(call: CallMessage): Promise<void> {
+    const handler = this._handler;
+    if (handler === null) {
+      // Not ours to handle yet; the host learns it from the reply and from the later "ready".
+      debugPrint('host channel: no handler yet for method ' + call.method + ', answered not implemented');
+      this._reply({ type: 'reply', id: call.id, status: 'notImplemented' });
+      return;
+    }
+    let reply: ReplyMessage;
+    try {
+      const result = await handler(call.method, call.arguments);
+      reply = { type: 'reply', id: call.id, status: 'success', result: result ?? null };
+    } catch (error) {
+      reply = errorReply(call.id, error);
+    }
+    this._reply(reply);
+  }
+
+  private _reply(reply: ReplyMessage): void {
+    try {
+      this._post(reply);
+    } catch (error) {
+      // A result we cannot write (or a transport that fails) still gets an answer to the host.
+      debugPrint('host channel: could not send the reply to call ' + reply.id + ': ' + errorText(error));
+      if (reply.status !== 'success') return;
+      try {
+        this._post(errorReply(reply.id, error));
+      } catch {
+        // the transport itself is gone; nothing more to do
+      }
+    }
+  }
+
+  private _handleReply(reply: ReplyMessage): void {
+    const pending = this._pending.get(reply.id);
+    if (pending !== undefined) {
+      switch (reply.status) {
+        case 'success':
+          pending.resolve(reply.result);
+          return;
+        case 'error':
+          pending.reject(new PlatformException(reply));
+          return;
+        case 'notImplemented':
+          pending.reject(
+            new MissingPluginException('method ' + pending.method + ' not implemented by the host'),
+          );
+          return;
+        default:
+          reply satisfies never;
+      }
+      return;
+    }
+    const method = this._unanswered.get(reply.id);
+    if (method !== undefined) {
+      this._unanswered.delete(reply.id);
+      if (reply.status === 'error') {
+        debugPrint(
+          'host channel: ' +
+            method +
+            ' failed: ' +
+            maskSecretsInText(reply.code + ' ' + (reply.message ?? '')),
+        );
+      } else if (reply.status === 'notImplemented') {
+        debugPrint('host channel: ' + method + ' not implemented by the host');
+      }
+      return;
+    }
+    debugPrint('host channel: dropped a reply for unknown call ' + reply.id);
+  }
+}
+
+function errorReply(id: number, error: unknown): ReplyMessage {
+  if (isMissingPlugin(error)) return { type: 'reply', id, status: 'notImplemented' };
+  if (isPlatformException(error)) {
+    return {
+      type: 'reply',
+      id,
+      status: 'error',
+      code: error.code,
+      message: error.message,
+      details: error.details,
+    };
+  }
+  return { type: 'reply', id, status: 'error', code: 'error', message: errorText(error), details: null };
+}
+
+// By name as well as by class, so an exception made by another copy of this module still counts.
+function isMissingPlugin(error: unknown): boolean {
+  return (
+    error instanceof MissingPluginException ||
+    (error instanceof Error && error.name === 'MissingPluginException')
+  );
+}
+
+function isPlatformException(error: unknown): error is PlatformException {
+  if (error instanceof PlatformException) return true;
+  if (!(error instanceof Error) || error.name !== 'PlatformException') return false;
+  const candidate = error as Error & { code?: unknown; details?: unknown };
+  return typeof candidate.code === 'string' && 'details' in candidate;
+}
