@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonValue } from '../json';
+import { inboundLogLine, maskSecretsInText } from './secret-mask';
+
+const KEY = 'k3y-SECRET';
+const TOKEN = 'tok-SECRET';
+
+describe('inboundLogLine', () => {
+  it('writes the method and the text form of the argument', () => {
+    expect(inboundLogLine('volumeChanged', 40)).toBe('method volumeChanged arguments 40');
+    expect(inboundLogLine('onPause', null)).toBe('method onPause arguments null');
+  });
+
+  it.each<[string, string, JsonValue, string]>([
+    [
+      'a map',
+      'init',
+      { feature: 'highlights', xApiKey: KEY, authToken: TOKEN, userUuid: 'u1' },
+      'method init arguments {feature: highlights, xApiKey: ***, authToken: ***, userUuid: u1}',
+    ],
+    [
+      'a JSON string',
+      'init',
+      `{"feature":"highlights","xApiKey":"${KEY}","authToken":"${TOKEN}","volumeState":24.0}`,
+      'method init arguments {"feature":"highlights","xApiKey":"***","authToken":"***","volumeState":24.0}',
+    ],
+    [
+      'a JSON string with an escaped key name',
+      'init',
+      `{"x\\u0041piKey":"${KEY}"}`,
+      'method init arguments {"xApiKey":"***"}',
+    ],
+    [
+      'a string that is not valid JSON',
+      'init',
+      `{"feature":"highlights","xApiKey":"${KEY}","authToken":"${TOKEN}"`,
+      'method init arguments {"feature":"highlights","xApiKey":"***","authToken":"***"',
+    ],
+    [
+      'an unterminated secret in broken JSON',
+      'init',
+      `{"authToken": "${TOKEN}`,
+      'method init arguments {"authToken": "***"',
+    ],
+    [
+      'nested keys and lists',
+      'init',
+      { outer: { xApiKey: KEY, list: [{ authToken: TOKEN }] } },
+      'method init arguments {outer: {xApiKey: ***, list: [{authToken: ***}]}}',
+    ],
+    [
+      'another method',
+      'paymentCompleted',
+      { authToken: TOKEN },
+      'method paymentCompleted arguments {authToken: ***}',
+    ],
+    [
+      'a secret value that is itself a map',
+      'init',
+      { xApiKey: { value: KEY } },
+      'method init arguments {xApiKey: ***}',
+    ],
+    [
+      'JSON text nested in a map value',
+      'trackEvent',
+      { payload: `{"xApiKey":"${KEY}"}` },
+      'method trackEvent arguments {payload: {"xApiKey":"***"}}',
+    ],
+    [
+      'a header-like text',
+      'unknown',
+      `authorization: Bearer ${TOKEN}`,
+      'method unknown arguments authorization: ***',
+    ],
+  ])('masks secrets in %s', (_case, method, argument, line) => {
+    expect(inboundLogLine(method, argument)).toBe(line);
+  });
+
+  it('leaves a JSON string without secrets as the host wrote it', () => {
+    const text = '{ "feature": "highlights", "startPageIndex": 2 }';
+    expect(inboundLogLine('init', text)).toBe('method init arguments ' + text);
+  });
+
+  it('does not change the argument it masks', () => {
+    const argument = parseJson(`{"xApiKey":"${KEY}","__proto__":{"authToken":"${TOKEN}"}}`);
+    const line = inboundLogLine('init', argument);
+    expect(line).toBe('method init arguments {xApiKey: ***, __proto__: {authToken: ***}}');
+    expect(argument).toEqual(parseJson(`{"xApiKey":"${KEY}","__proto__":{"authToken":"${TOKEN}"}}`));
+  });
+});
+
+describe('maskSecretsInText', () => {
+  it.each([
+    `{"xApiKey":"${KEY}",`,
+    `xApiKey=${KEY}&authToken=${TOKEN}`,
+    `'authToken': '${TOKEN}'`,
+    `"{\\"xApiKey\\":\\"${KEY}\\",\\"authToken\\":\\"${TOKEN}\\"}`,
+    `{"XAPIKEY" : "${KEY}"}`,
+    `{"x-api-key":"${KEY}","Authorization":"Bearer ${TOKEN}"}`,
+  ])('hides the secrets of %s', (text) => {
+    const masked = maskSecretsInText(text);
+    expect(masked).not.toContain('SECRET');
+    expect(masked).toContain('***');
+  });
+});
