@@ -1,0 +1,48 @@
+import { debugPrint, errorText } from '../../base/platform/debug-log';
+import { QueuedInterceptor, type HttpError, type HttpRequest } from './http-client';
+
+/** Raised when a request is made before "init" told us where the backend is. */
+export class BackendNotConfiguredError extends Error {
+  constructor(missingKey: string) {
+    super(`No backend request before "init": the environment has no "${missingKey}"`);
+    this.name = 'BackendNotConfiguredError';
+  }
+}
+
+export const errorLinePrefix = 'backend request failed: ';
+
+/**
+ * Gives every request the backend's address and the user's and device's headers. The environment
+ * is read afresh for each request, so a later "init" reaches all later requests.
+ */
+export class EnvironmentInterceptor extends QueuedInterceptor {
+  constructor(private readonly _env: ReadonlyMap<string, string>) {
+    super();
+  }
+
+  protected override handleRequest(request: HttpRequest): HttpRequest {
+    const locale = this._env.get('DEVICE_LOCALE') ?? 'en_US';
+    const baseUrl = this._env.get('BASE_URL');
+    // An empty value is as good as none: it would send the request to our own page's origin.
+    if (!baseUrl) throw new BackendNotConfiguredError('BASE_URL');
+    const apiKey = this._env.get('X-API-KEY');
+    if (!apiKey) throw new BackendNotConfiguredError('X-API-KEY');
+
+    const headers = { ...request.headers };
+    headers['x-api-key'] = apiKey;
+    headers['client-version'] = this._env.get('CLIENT_VERSION') ?? '1.0.0';
+    if (this._env.get('DEBUG') === 'true') headers['debug'] = 'true';
+    const uuid = this._env.get('USER_UUID');
+    if (uuid !== undefined) headers['uuid'] = uuid;
+    headers['locale'] = locale;
+    headers['language'] = locale.substring(0, 2);
+    const token = this._env.get('AUTH_TOKEN');
+    if (token && headers['authorization'] === undefined) headers['authorization'] = 'Bearer ' + token;
+
+    return { ...request, baseUrl, headers };
+  }
+
+  protected override handleError(error: HttpError): void {
+    debugPrint(errorLinePrefix + errorText(error));
+  }
+}

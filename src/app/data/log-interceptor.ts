@@ -1,0 +1,62 @@
+import { stringify } from 'lossless-json';
+import { JsonDouble, type JsonValue } from '../../base/json';
+import { debugPrint } from '../../base/platform/debug-log';
+import {
+  requestUrl,
+  type HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+} from './http-client';
+
+/** Headers whose values never reach the log. */
+const maskedHeaders: ReadonlySet<string> = new Set(['authorization', 'x-api-key']);
+const mask = '*****';
+
+/** Writes every request, response and error to the debug log, with the secrets masked. */
+export class LogInterceptor implements Interceptor {
+  onRequest(request: HttpRequest): HttpRequest {
+    debugPrint(`*** Request *** ${request.method} ${requestUrl(request)}`);
+    return request;
+  }
+
+  onResponse(response: HttpResponse): void {
+    const { request } = response;
+    debugPrint(
+      `*** Response *** ${request.method} ${requestUrl(request)}\n` +
+        `statusCode: ${response.status}\n` +
+        `statusMessage: ${response.statusMessage}\n` +
+        indentedJson(response.data),
+    );
+  }
+
+  onError(error: HttpError): void {
+    const { request, response } = error;
+    const lines = [`*** Error *** ${request.method} ${requestUrl(request)}`];
+    if (response) lines.push(`statusCode: ${response.status}`);
+    lines.push(`message: ${error.message}`);
+    if (response?.data !== undefined) lines.push(`body: ${indentedJson(response.data)}`);
+    lines.push('headers:');
+    for (const line of maskedHeaderLines(request.headers)) lines.push(line);
+    debugPrint(lines.join('\n'));
+  }
+}
+
+/** The header lines of a log entry; secret values are replaced before any line is built. */
+export function maskedHeaderLines(headers: Record<string, string>): string[] {
+  return Object.entries(headers).map(([name, value]) => {
+    const shown = maskedHeaders.has(name.toLowerCase()) ? mask : value;
+    return ` ${name}: ${shown}`;
+  });
+}
+
+function indentedJson(value: JsonValue | undefined): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') return value;
+  return (
+    stringify(value, undefined, 2, [
+      { test: (v: unknown) => v instanceof JsonDouble, stringify: (v: unknown) => (v as JsonDouble).source },
+      { test: (v: unknown) => typeof v === 'bigint', stringify: (v: unknown) => String(v) },
+    ]) ?? ''
+  );
+}
