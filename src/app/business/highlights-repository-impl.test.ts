@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink } from '../../base/platform/debug-log';
+import { _provideDio } from '../data/provide-dio';
+import { NetworkDataSourceImpl } from '../data/source/network-data-source-impl';
+import { TestBackend, highlightJson } from '../data/source/test-backend';
+import { HighlightsRepositoryImpl } from './highlights-repository-impl';
+
+let backend: TestBackend;
+let repository: HighlightsRepositoryImpl;
+let restoreSink: () => void;
+
+beforeAll(async () => {
+  backend = await new TestBackend().start();
+});
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  backend.reset();
+  restoreSink = setDebugSink(() => undefined);
+  const env = new Map([
+    ['BASE_URL', backend.baseUrl],
+    ['X-API-KEY', 'k'],
+  ]);
+  repository = new HighlightsRepositoryImpl(new NetworkDataSourceImpl(_provideDio({ env })));
+});
+afterEach(() => restoreSink());
+
+const requestedIds = () => backend.received.map((r) => r.url.replace('/content/highlights/raw/', '')).sort();
+const ids = (...values: string[]) => new Set(values);
+
+describe('HighlightsRepositoryImpl', () => {
+  it('fetches each highlight once and answers later calls from memory', async () => {
+    const first = await repository.getHighlights(ids('a', 'b'));
+    const second = await repository.getHighlights(ids('b', 'a'));
+    expect(requestedIds()).toEqual(['a', 'b']);
+    expect(second.map((h) => h.id)).toEqual(['b', 'a']);
+    // The very same records, not copies.
+    expect(second[0]).toBe(first[1]);
+  });
+
+  it('fetches only the missing ids and keeps the requested order', async () => {
+    await repository.getHighlights(ids('b'));
+    backend.reset();
+    const highlights = await repository.getHighlights(ids('a', 'b', 'c'));
+    expect(requestedIds()).toEqual(['a', 'c']);
+    expect(highlights.map((h) => h.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('stores nothing when one of three requests fails, so a retry fetches all three', async () => {
+    backend.answers.set('b', { status: 500, body: '{"error":"boom"}' });
+    await expect(repository.getHighlights(ids('a', 'b', 'c'))).rejects.toThrow('status 500');
+
+    backend.reset();
+    await expect(repository.getHighlights(ids('a', 'b', 'c'))).resolves.toHaveLength(3);
+    expect(requestedIds()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('fails when the backend answers with a highlight of another id', async () => {
+    backend.answers.set('a', { body: highlightJson('z') });
+    await expect(repository.getHighlights(ids('a'))).rejects.toThrow('Highlight "a"');
+  });
+
+  it('fails on a double where an integer belongs, and stores nothing', async () => {
+    const body = highlightJson('a').replace('"total_video_duration": 0', '"total_video_duration": 30.0');
+    backend.answers.set('a', { body });
+    await expect(repository.getHighlights(ids('a', 'b'))).rejects.toThrow('total_video_duration');
+
+    backend.reset();
+    await repository.getHighlights(ids('a', 'b'));
+    expect(requestedIds()).toEqual(['a', 'b']);
+  });
+
+  it('fails clearly, without a request, before "init" stored the backend address', async () => {
+    const unconfigured = new HighlightsRepositoryImpl(
+      new NetworkDataSourceImpl(_provideDio({ env: new Map() })),
+    );
+    await expect(unconfigured.getHighlights(ids('a'))).rejects.toThrow('the environment has no "BASE_URL"');
+    expect(backend.received).toEqual([]);
+  });
+
+  it('makes no request for no ids', async () => {
+    await expect(repository.getHighlights(ids())).resolves.toEqual([]);
+    expect(backend.received).toEqual([]);
+  });
+});

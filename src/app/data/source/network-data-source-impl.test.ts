@@ -1,0 +1,103 @@
+// @vitest-environment node
+// A real HTTP server and the platform's own fetch: what the backend receives is what we assert.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink } from '../../../base/platform/debug-log';
+import { _provideDio } from '../provide-dio';
+import { NetworkDataSourceImpl } from './network-data-source-impl';
+import { TestBackend, highlightJson } from './test-backend';
+
+let backend: TestBackend;
+let env: Map<string, string>;
+let dataSource: NetworkDataSourceImpl;
+let restoreSink: () => void;
+
+beforeAll(async () => {
+  backend = await new TestBackend().start();
+});
+afterAll(() => backend.stop());
+afterEach(() => restoreSink());
+
+beforeEach(() => {
+  backend.reset();
+  restoreSink = setDebugSink(() => undefined);
+  env = new Map([
+    ['BASE_URL', backend.baseUrl + '/'],
+    ['X-API-KEY', 'secret-key'],
+    ['AUTH_TOKEN', 'secret-token'],
+    ['USER_UUID', 'u-1'],
+    ['DEVICE_LOCALE', 'en_GB'],
+  ]);
+  dataSource = new NetworkDataSourceImpl(_provideDio({ env }));
+});
+
+describe('NetworkDataSourceImpl', () => {
+  it('GETs every id with the backend headers and returns the highlights in id order', async () => {
+    // The first answer arrives last: the result still follows the ids.
+    backend.answers.set('a', { body: highlightJson('a'), delayMs: 60 });
+    const highlights = await dataSource.loadHighlights(new Set(['a', 'b', 'c']));
+
+    expect(highlights.map((h) => h.id)).toEqual(['a', 'b', 'c']);
+    expect(backend.received.map((r) => r.url).sort()).toEqual([
+      '/content/highlights/raw/a',
+      '/content/highlights/raw/b',
+      '/content/highlights/raw/c',
+    ]);
+    expect(backend.received[0]?.method).toBe('GET');
+    expect(backend.received[0]?.headers).toMatchObject({
+      platform: 'android',
+      'content-type': 'application/json',
+      version: '9',
+      'x-api-key': 'secret-key',
+      authorization: 'Bearer secret-token',
+      'client-version': '1.0.0',
+      uuid: 'u-1',
+      locale: 'en_GB',
+      language: 'en',
+      'timezone-offset': expect.stringMatching(/^-?\d+$/),
+    });
+    expect(backend.received[0]?.headers).not.toHaveProperty('debug');
+  });
+
+  it('sends the requests in parallel', async () => {
+    // No answer leaves the server before all three requests have arrived; one after another would hang.
+    const allArrived = backend.receivedCount(3);
+    for (const id of ['a', 'b', 'c'])
+      backend.answers.set(id, { body: highlightJson(id), waitFor: allArrived });
+    await expect(dataSource.loadHighlights(new Set(['a', 'b', 'c']))).resolves.toHaveLength(3);
+  });
+
+  it('makes no request for no ids', async () => {
+    await expect(dataSource.loadHighlights(new Set())).resolves.toEqual([]);
+    expect(backend.received).toEqual([]);
+  });
+
+  it('reports the first failure only after every request has settled', async () => {
+    backend.answers.set('a', { status: 500, body: '{}', delayMs: 80 });
+    backend.answers.set('b', { status: 404, body: '{}', delayMs: 10 });
+    backend.answers.set('c', { body: highlightJson('c'), delayMs: 150 });
+    // b fails first in time, though a comes first in id order.
+    await expect(dataSource.loadHighlights(new Set(['a', 'b', 'c']))).rejects.toThrow('status 404');
+    expect(backend.answered).toEqual(['b', 'a', 'c']);
+  });
+
+  it.each([
+    ['an empty body', { body: '' }, 'an empty body'],
+    ['a list body', { body: '[]' }, 'not a JSON object'],
+    [
+      'a double where an integer belongs',
+      { body: highlightJson('a').replace('"total_video_duration": 0', '"total_video_duration": 12.0') },
+      'total_video_duration',
+    ],
+    ['a missing required key', { body: highlightJson('a').replace('"title": "Title a",', '') }, 'title'],
+  ])('fails on %s', async (_name, answer, message) => {
+    backend.answers.set('a', answer);
+    const lines: string[] = [];
+    restoreSink();
+    restoreSink = setDebugSink((line) => lines.push(line));
+    const error: unknown = await dataSource.loadHighlights(new Set(['a'])).catch((e: unknown) => e);
+    expect(String(error)).toContain(message);
+    // Neither the failure nor any log line gives away the secrets.
+    expect(lines.length).toBeGreaterThan(0);
+    for (const text of [String(error), ...lines]) expect(text).not.toMatch(/secret-(key|token)/);
+  });
+});

@@ -1,0 +1,35 @@
+import { isJsonObject } from '../../../base/json';
+import { Highlight } from '../../../feature-highlights/data/highlight';
+import type { HttpClient } from '../http-client';
+import type { NetworkDataSource } from './network-data-source';
+
+export const highlightPath = '/content/highlights/raw/';
+
+export class NetworkDataSourceImpl implements NetworkDataSource {
+  constructor(private readonly _client: HttpClient) {}
+
+  async loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
+    if (ids.size === 0) return [];
+    // Report the failure that happened first, but only once every request has settled, so no
+    // request outlives the call that made it.
+    let firstFailure: { error: unknown } | undefined;
+    const requests = [...ids].map((id) =>
+      this._fetchHighlightById(id).catch((error: unknown) => {
+        firstFailure ??= { error };
+        throw error;
+      }),
+    );
+    const results = await Promise.allSettled(requests);
+    if (firstFailure) throw firstFailure.error;
+    return results.map((result) => (result as PromiseFulfilledResult<Highlight>).value);
+  }
+
+  private async _fetchHighlightById(id: string): Promise<Highlight> {
+    const response = await this._client.get(highlightPath + id);
+    if (!isJsonObject(response.data)) {
+      const found = response.data === undefined ? 'an empty body' : 'a body that is not a JSON object';
+      throw new Error(`Highlight "${id}": the backend sent ${found}`);
+    }
+    return Highlight.fromJson(response.data);
+  }
+}

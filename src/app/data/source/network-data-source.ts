@@ -1,0 +1,10 @@
+import { ServiceToken } from '../../../base/platform/service-locator';
+import type { Highlight } from '../../../feature-highlights/data/highlight';
+
+/** The content backend. */
+export interface NetworkDataSource {
+  /** The highlights with these ids, in the order of `ids`; one request per id, all at once. */
+  loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]>;
+}
+
+export const NetworkDataSource = new ServiceToken<NetworkDataSource>('NetworkDataSource');
