@@ -22,6 +22,7 @@ export function kindOf(value: JsonValue | undefined): string {
     case 'bigint':
       return 'an integer out of range';
     case 'number':
+      if (Number.isSafeInteger(value)) return 'an integer';
       return Number.isInteger(value) ? 'an integer out of range' : 'a number with a fraction';
     default:
       return 'an object';
