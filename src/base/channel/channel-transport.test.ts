@@ -50,7 +50,11 @@ describe('framed parent transport', () => {
     deliver('from nowhere', HOST, null);
 
     expect(heard).toEqual(['from the host']);
-    expect(lines).toEqual(['host channel (framed): ignored a message from origin https://evil.example']);
+    expect(lines).toEqual([
+      'host channel (framed): ignored a message from origin https://evil.example',
+      'host channel (framed): ignored a message from a window other than the host',
+      'host channel (framed): ignored a message from a window other than the host',
+    ]);
   });
 
   it('posts to the allowed origins until the host speaks, then to its origin only, never "*"', () => {

@@ -116,7 +116,10 @@ export function framedParentTransport(options: FramedParentOptions): ChannelTran
     },
     onReceive(listener) {
       const handle = (event: MessageEvent) => {
-        if (event.source !== win.parent) return; // other frames, our own posts: not the host
+        if (event.source !== win.parent) {
+          debugPrint('host channel (' + kind + '): ignored a message from a window other than the host');
+          return;
+        }
         if (!allowed.has(event.origin)) {
           debugPrint('host channel (' + kind + '): ignored a message from origin ' + event.origin);
           return;
