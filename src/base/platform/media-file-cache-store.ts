@@ -1,0 +1,143 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+/** One cached file in the index. */
+export interface CacheEntry {
+  url: string;
+  /** When the file was stored, in milliseconds since the epoch. */
+  storedAt: number;
+}
+
+/** Which files the cache holds and since when. */
+export interface CacheIndex {
+  get(url: string): Promise<CacheEntry | undefined>;
+  /**
+   * Stores `entry`, then removes the oldest entries beyond `maxEntries` (never `entry` itself);
+   * returns the URLs removed, whose files the caller deletes.
+   */
+  put(entry: CacheEntry, maxEntries: number): Promise<string[]>;
+}
+
+/** The cached files themselves, by URL. */
+export interface CacheFiles {
+  get(url: string): Promise<Blob | undefined>;
+  put(url: string, file: Blob): Promise<void>;
+  delete(url: string): Promise<void>;
+}
+
+export class MemoryCacheIndex implements CacheIndex {
+  // A Map keeps insertion order; re-storing a URL moves it to the end, so the first keys are the oldest.
+  private readonly _entries = new Map<string, CacheEntry>();
+
+  async get(url: string): Promise<CacheEntry | undefined> {
+    return this._entries.get(url);
+  }
+
+  async put(entry: CacheEntry, maxEntries: number): Promise<string[]> {
+    this._entries.delete(entry.url);
+    this._entries.set(entry.url, entry);
+    const evicted: string[] = [];
+    for (const url of this._entries.keys()) {
+      if (this._entries.size <= maxEntries) break;
+      if (url === entry.url) continue;
+      this._entries.delete(url);
+      evicted.push(url);
+    }
+    return evicted;
+  }
+}
+
+export class MemoryCacheFiles implements CacheFiles {
+  private readonly _files = new Map<string, Blob>();
+
+  async get(url: string): Promise<Blob | undefined> {
+    return this._files.get(url);
+  }
+
+  async put(url: string, file: Blob): Promise<void> {
+    this._files.set(url, file);
+  }
+
+  async delete(url: string): Promise<void> {
+    this._files.delete(url);
+  }
+}
+
+interface IndexSchema extends DBSchema {
+  entries: { key: string; value: CacheEntry; indexes: { storedAt: number } };
+}
+
+/** The index in a small IndexedDB database of its own. */
+export class IndexedDbCacheIndex implements CacheIndex {
+  private _db: Promise<IDBPDatabase<IndexSchema>> | undefined;
+
+  constructor(private readonly _name: string) {}
+
+  private _open(): Promise<IDBPDatabase<IndexSchema>> {
+    this._db ??= openDB<IndexSchema>(this._name, 1, {
+      upgrade(db) {
+        db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
+      },
+    });
+    // A database that failed to open is tried again next time rather than never.
+    this._db.catch(() => {
+      this._db = undefined;
+    });
+    return this._db;
+  }
+
+  async get(url: string): Promise<CacheEntry | undefined> {
+    return (await this._open()).get('entries', url);
+  }
+
+  async put(entry: CacheEntry, maxEntries: number): Promise<string[]> {
+    const db = await this._open();
+    // One transaction, so overlapping puts never count the same entries twice.
+    const tx = db.transaction('entries', 'readwrite');
+    await tx.store.put(entry);
+    let excess = (await tx.store.count()) - maxEntries;
+    const evicted: string[] = [];
+    let cursor = await tx.store.index('storedAt').openCursor();
+    while (cursor && excess > 0) {
+      if (cursor.value.url !== entry.url) {
+        evicted.push(cursor.value.url);
+        await cursor.delete();
+        excess--;
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return evicted;
+  }
+}
+
+/** The files in Cache Storage, under the cache's key. */
+export class CacheStorageFiles implements CacheFiles {
+  private _cache: Promise<Cache> | undefined;
+
+  constructor(
+    private readonly _storage: CacheStorage,
+    private readonly _name: string,
+  ) {}
+
+  private _open(): Promise<Cache> {
+    this._cache ??= this._storage.open(this._name);
+    this._cache.catch(() => {
+      this._cache = undefined;
+    });
+    return this._cache;
+  }
+
+  async get(url: string): Promise<Blob | undefined> {
+    const response = await (await this._open()).match(url);
+    return response ? response.blob() : undefined;
+  }
+
+  async put(url: string, file: Blob): Promise<void> {
+    const headers = file.type ? { 'content-type': file.type } : undefined;
+    await (await this._open()).put(url, new Response(file, { headers }));
+  }
+
+  async delete(url: string): Promise<void> {
+    await (await this._open()).delete(url);
+  }
+}

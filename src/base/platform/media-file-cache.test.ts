@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugSink } from './debug-log';
+import { createMediaFileCache, MediaFileCacheImpl, type MediaFetch } from './media-file-cache';
+import {
+  IndexedDbCacheIndex,
+  MemoryCacheFiles,
+  MemoryCacheIndex,
+  type CacheIndex,
+} from './media-file-cache-store';
+
+/** A network whose answers a test can hold back and release. */
+class FakeNetwork {
+  readonly requested: string[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  hold = false;
+  /** A status to answer with, or "offline" for a request that never reaches a server. */
+  failing = new Map<string, number | 'offline'>();
+  private readonly _held: Array<() => void> = [];
+
+  readonly fetch: MediaFetch = async (url) => {
+    this.requested.push(url);
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      if (this.hold) await new Promise<void>((resolve) => this._held.push(resolve));
+      const status = this.failing.get(url);
+      if (status === 'offline') throw new TypeError('offline');
+      if (status !== undefined) return new Response('nope', { status });
+      return new Response(new Blob(['file ' + url], { type: 'image/png' }), { status: 200 });
+    } finally {
+      this.inFlight--;
+    }
+  };
+
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  releaseOne(): void {
+    this._held.shift()?.();
+  }
+
+  releaseAll(): void {
+    while (this._held.length) this.releaseOne();
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+let dbCount = 0;
+const indexKinds: Array<[string, () => CacheIndex]> = [
+  ['memory', () => new MemoryCacheIndex()],
+  ['IndexedDB', () => new IndexedDbCacheIndex('media-test-' + dbCount++)],
+];
+
+let network: FakeNetwork;
+let clock: number;
+let lines: string[];
+let restoreSink: () => void;
+
+beforeEach(() => {
+  network = new FakeNetwork();
+  clock = Date.UTC(2026, 0, 1);
+  lines = [];
+  restoreSink = setDebugSink((line) => lines.push(line));
+});
+afterEach(() => restoreSink());
+
+function makeCache(index: CacheIndex = new MemoryCacheIndex(), files = new MemoryCacheFiles()) {
+  return new MediaFileCacheImpl({ index, files, fetch: network.fetch, now: () => clock });
+}
+
+describe.each(indexKinds)('with the %s index', (_kind, makeIndex) => {
+  it.each([
+    [0, 1],
+    [172_799, 1],
+    [172_800, 2],
+  ])('after %i s a file has been downloaded %i time(s)', async (elapsedSeconds, downloads) => {
+    const cache = makeCache(makeIndex());
+    const url = 'https://cdn.test/a.png';
+    const first = await cache.getFile(url);
+    clock += elapsedSeconds * 1000;
+    const again = await cache.getFile(url);
+    expect(network.requested).toEqual(Array(downloads).fill(url));
+    expect(await again.text()).toBe(await first.text());
+    expect(again.type).toBe('image/png');
+  });
+
+  it('evicts the oldest entry and its file when the 201st is stored', async () => {
+    const files = new MemoryCacheFiles();
+    const cache = makeCache(makeIndex(), files);
+    const urls = Array.from({ length: 201 }, (_, i) => `https://cdn.test/${i}.png`);
+    for (const url of urls) {
+      await cache.getFile(url);
+      clock += 1000;
+    }
+    expect(await files.get(urls[0] ?? '')).toBeUndefined();
+    expect(await files.get(urls[1] ?? '')).toBeDefined();
+
+    network.requested.length = 0;
+    await cache.getFile(urls[200] ?? '');
+    await cache.getFile(urls[1] ?? '');
+    expect(network.requested).toEqual([]);
+    await cache.getFile(urls[0] ?? '');
+    expect(network.requested).toEqual([urls[0]]);
+  });
+
+  it('keeps the file just stored even when every entry has the same time', async () => {
+    const cache = makeCache(makeIndex());
+    // "0" sorts before the others, so an index ordered by time then URL meets it first.
+    const urls = Array.from({ length: 200 }, (_, i) => `https://cdn.test/${i + 1}.png`);
+    for (const url of urls) await cache.getFile(url);
+    await cache.getFile('https://cdn.test/0.png');
+    network.requested.length = 0;
+    await cache.getFile('https://cdn.test/0.png');
+    expect(network.requested).toEqual([]);
+  });
+});
+
+describe('downloads', () => {
+  it('runs at most 10 at once and starts the next as one finishes', async () => {
+    const cache = makeCache();
+    network.hold = true;
+    const all = Promise.all(Array.from({ length: 25 }, (_, i) => cache.getFile(`https://cdn.test/${i}.png`)));
+    await settle();
+    expect(network.heldCount).toBe(10);
+
+    network.releaseOne();
+    await settle();
+    expect(network.requested).toHaveLength(11);
+    expect(network.heldCount).toBe(10);
+
+    while (network.heldCount) {
+      network.releaseAll();
+      await settle();
+    }
+    await expect(all).resolves.toHaveLength(25);
+    expect(network.maxInFlight).toBe(10);
+  });
+
+  it('shares one download between callers asking for the same URL at once', async () => {
+    const cache = makeCache();
+    network.hold = true;
+    const url = 'https://cdn.test/shared.png';
+    const first = cache.getFile(url);
+    const second = cache.getFile(url);
+    const objectUrl = cache.getObjectUrl(url);
+    await settle();
+    network.releaseAll();
+    expect(await second).toBe(await first);
+    expect(await objectUrl).toMatch(/^blob:/);
+    expect(await cache.getObjectUrl(url)).toBe(await objectUrl);
+    expect(network.requested).toEqual([url]);
+  });
+
+  it.each([
+    ['a bad status', 404, 'status 404'],
+    ['no connection', 'offline', 'offline'],
+  ] as const)(
+    'reports %s to the caller, stores nothing and does not retry',
+    async (_name, failure, message) => {
+      const url = 'https://cdn.test/broken.png';
+      const index = new MemoryCacheIndex();
+      const cache = makeCache(index);
+      network.failing.set(url, failure);
+      await expect(cache.getFile(url)).rejects.toThrow(message);
+      await expect(cache.getObjectUrl(url)).rejects.toThrow(message);
+      expect(await index.get(url)).toBeUndefined();
+      expect(network.requested).toEqual([url, url]);
+
+      // Once the file is there again, the next call gets it.
+      network.failing.clear();
+      await expect(cache.getObjectUrl(url)).resolves.toMatch(/^blob:/);
+    },
+  );
+
+  it('still hands out a downloaded file when storing it fails', async () => {
+    const files = new MemoryCacheFiles();
+    vi.spyOn(files, 'put').mockRejectedValue(new Error('quota exceeded'));
+    const cache = makeCache(new MemoryCacheIndex(), files);
+    await expect(cache.getFile('https://cdn.test/a.png')).resolves.toBeInstanceOf(Blob);
+    expect(lines.join('\n')).toContain('quota exceeded');
+  });
+
+  it('finds files stored by an earlier session through the IndexedDB index', async () => {
+    const name = 'media-test-session';
+    const files = new MemoryCacheFiles();
+    await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
+    await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
+    expect(network.requested).toHaveLength(1);
+  });
+});
+
+describe('createMediaFileCache', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each(['http://cdn.test/a.png', 'file:///etc/passwd', 'javascript:alert(1)', 'not a url'])(
+    'refuses %s without a request',
+    async (url) => {
+      const fetchSpy = vi.fn();
+      vi.stubGlobal('fetch', fetchSpy);
+      await expect(createMediaFileCache().getFile(url)).rejects.toThrow('only https: URLs are downloaded');
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it('downloads https: URLs with the platform fetch, kept in memory where Cache Storage is missing', async () => {
+    expect(typeof caches).toBe('undefined');
+    vi.stubGlobal('fetch', network.fetch);
+    const cache = createMediaFileCache();
+    await cache.getFile('https://cdn.test/a.png');
+    await cache.getFile('https://cdn.test/a.png');
+    expect(network.requested).toEqual(['https://cdn.test/a.png']);
+  });
+});
