@@ -36,6 +36,10 @@ declare global {
   interface Window {
     highlightsHost?: HighlightsHostObject;
   }
+  interface ImportMetaEnv {
+    /** Comma-separated origins a framing host may have; empty means the page's own origin. */
+    readonly VITE_ALLOWED_HOST_ORIGINS?: string;
+  }
 }
 
 /** A short, masked form of a message for the debug line that says it was dropped. */
@@ -171,7 +175,7 @@ export function parseOrigins(origins: readonly string[]): string[] {
  */
 export function allowedHostOrigins(explicit?: readonly string[], win: Window = window): string[] {
   if (explicit !== undefined) return parseOrigins(explicit);
-  const setting: unknown = import.meta.env.VITE_ALLOWED_HOST_ORIGINS;
+  const setting = import.meta.env.VITE_ALLOWED_HOST_ORIGINS;
   if (typeof setting === 'string' && setting.trim() !== '') return parseOrigins(setting.split(','));
   return parseOrigins([win.location.origin]);
 }
