@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigNotifier } from './config-notifier';
+import { HighlightsConfig } from './highlights-config';
+
+const config = new HighlightsConfig({
+  highlightIds: ['h1'],
+  startPageIndex: 0,
+  startStoryIndex: 0,
+  openedFrom: 'home',
+  mainUserGoal: 'track_cycle',
+  loggedSymptoms: [],
+});
+
+describe('ConfigNotifier', () => {
+  it('stores and notifies on every set: the same configuration again and an empty one included', () => {
+    const notifier = new ConfigNotifier();
+    expect(notifier.value).toBeUndefined();
+    const seen: (HighlightsConfig | undefined)[] = [];
+    notifier.addListener(() => seen.push(notifier.value));
+    notifier.setValue(config);
+    notifier.setValue(config);
+    notifier.setValue(undefined);
+    expect(seen).toEqual([config, config, undefined]);
+  });
+
+  it('may start with a value', () => {
+    expect(new ConfigNotifier(config).value).toBe(config);
+  });
+});
