@@ -1,0 +1,221 @@
+import { Notifier, ValueNotifier } from './listenable';
+
+export const PlaybackState = { play: 'play', pause: 'pause' } as const;
+export type PlaybackState = (typeof PlaybackState)[keyof typeof PlaybackState];
+
+export const NavClickAction = { next: 'next', previous: 'previous' } as const;
+export type NavClickAction = (typeof NavClickAction)[keyof typeof NavClickAction];
+
+export const LoadingState = { undefined: 'undefined', loading: 'loading', error: 'error' } as const;
+export type LoadingState = (typeof LoadingState)[keyof typeof LoadingState];
+
+/** Text forms of the engine's enumerations: "PlaybackState.play", "NavClickAction.next", … */
+export const playbackStateText = (value: PlaybackState): string => `PlaybackState.${value}`;
+export const navClickActionText = (value: NavClickAction): string => `NavClickAction.${value}`;
+export const loadingStateText = (value: LoadingState): string => `LoadingState.${value}`;
+
+/** The loading status of one story. Compare with the three shared instances. */
+export class ContentStatus {
+  static readonly undefined = new ContentStatus(LoadingState.undefined);
+  static readonly loading = new ContentStatus(LoadingState.loading);
+  static readonly error = new ContentStatus(LoadingState.error);
+
+  private constructor(readonly state: LoadingState) {}
+
+  toString(): string {
+    return `ContentStatus(${loadingStateText(this.state)})`;
+  }
+}
+
+/** Two integers; in the engine always (page index, story index). */
+export class Pair {
+  constructor(
+    readonly first: number,
+    readonly second: number,
+  ) {}
+
+  equals(other: Pair): boolean {
+    return this.first === other.first && this.second === other.second;
+  }
+
+  toString(): string {
+    return `(${this.first}, ${this.second})`;
+  }
+}
+
+/** The current (page, story) pair. Notifies on every set, also when the pair stays the same. */
+export class StoryIndexModel extends Notifier {
+  private _pair = new Pair(0, 0);
+
+  get pair(): Pair {
+    return this._pair;
+  }
+
+  setPlayerPosition(pageIndex: number, storyIndex: number): void {
+    this._pair = new Pair(pageIndex, storyIndex);
+    this.notifyListeners();
+  }
+}
+
+export const storyKey = (pageIndex: number, storyIndex: number): string => `${pageIndex}-${storyIndex}`;
+
+/** Loading status per story, keyed "page-story". Notifies on every report. */
+export class ContentLoadingStatusModel extends Notifier {
+  private readonly _statuses = new Map<string, ContentStatus>();
+
+  statusChanged(pageIndex: number, storyIndex: number, status: ContentStatus): void {
+    this._statuses.set(storyKey(pageIndex, storyIndex), status);
+    this.notifyListeners();
+  }
+
+  getStatus(pageIndex: number, storyIndex: number): ContentStatus {
+    return this._statuses.get(storyKey(pageIndex, storyIndex)) ?? ContentStatus.undefined;
+  }
+
+  get statuses(): ReadonlyMap<string, ContentStatus> {
+    return this._statuses;
+  }
+}
+
+export class PlaybackNotifierModel extends Notifier {
+  constructor(private _state: PlaybackState) {
+    super();
+  }
+
+  get state(): PlaybackState {
+    return this._state;
+  }
+
+  /** Sets the state and notifies, only when it changes. */
+  set state(next: PlaybackState) {
+    if (next === this._state) return;
+    this._state = next;
+    this.notifyListeners();
+  }
+}
+
+export interface PlayerControllerOptions {
+  /** `true` starts with the sound off. */
+  muted: boolean;
+  /** Runs when the last story of the last page ends. */
+  onComplete: () => void;
+  pageCount: number;
+  /** `true` starts in `play`, else `pause`. */
+  playNow: boolean;
+  /** Stories per page, by page index; needs at least `pageCount` entries. */
+  storyCounts: readonly number[];
+  /** Where the "play"/"pause" lines go; `console.debug` unless told otherwise. */
+  log?: (line: string) => void;
+}
+
+/** Position, playback, mute and loading status of a pager, and the rules that move the position. */
+export class PlayerController {
+  readonly playbackNotifier: PlaybackNotifierModel;
+  readonly contentLoadingStatusModel: ContentLoadingStatusModel;
+  readonly navClickNotifier: ValueNotifier<NavClickAction | null>;
+  readonly storyIndexModel: StoryIndexModel;
+  readonly muteNotifier: ValueNotifier<boolean>;
+  readonly pageCount: number;
+  readonly storyCounts: readonly number[];
+  readonly storyCountByPage: ReadonlyMap<number, number>;
+  readonly onComplete: () => void;
+  private readonly _log: (line: string) => void;
+
+  constructor(options: PlayerControllerOptions) {
+    const { pageCount, storyCounts } = options;
+    if (!Number.isInteger(pageCount) || pageCount < 0) {
+      throw new RangeError(`pageCount must be a whole number of pages, got ${pageCount}`);
+    }
+    if (storyCounts.length < pageCount) {
+      throw new RangeError(`storyCounts has ${storyCounts.length} entries for ${pageCount} pages`);
+    }
+    this.contentLoadingStatusModel = new ContentLoadingStatusModel();
+    this.navClickNotifier = new ValueNotifier<NavClickAction | null>(null);
+    this.storyIndexModel = new StoryIndexModel();
+    this.muteNotifier = new ValueNotifier(options.muted);
+    this.pageCount = pageCount;
+    this.storyCounts = [...storyCounts];
+    const byPage = new Map<number, number>();
+    for (let i = 0; i < pageCount; i++) byPage.set(i, storyCounts[i] ?? 0);
+    this.storyCountByPage = byPage;
+    this.onComplete = options.onComplete;
+    this._log = options.log ?? ((line) => console.debug(line));
+    this.playbackNotifier = new PlaybackNotifierModel(
+      options.playNow ? PlaybackState.play : PlaybackState.pause,
+    );
+  }
+
+  get currentPageIndex(): number {
+    return this.storyIndexModel.pair.first;
+  }
+
+  get currentStoryIndex(): number {
+    return this.storyIndexModel.pair.second;
+  }
+
+  get playbackState(): PlaybackState {
+    return this.playbackNotifier.state;
+  }
+
+  play(): void {
+    this._log('play');
+    this.playbackNotifier.state = PlaybackState.play;
+  }
+
+  pause(): void {
+    this._log('pause');
+    this.playbackNotifier.state = PlaybackState.pause;
+  }
+
+  toggleSound(): void {
+    this.muteNotifier.value = !this.muteNotifier.value;
+  }
+
+  error(pageIndex: number, storyIndex: number): void {
+    this.contentLoadingStatusModel.statusChanged(pageIndex, storyIndex, ContentStatus.error);
+  }
+
+  nextStory(): void {
+    this._announce(NavClickAction.next);
+    const { first: p, second: s } = this.storyIndexModel.pair;
+    const n = this.storyCountByPage.get(p) ?? 0;
+    if (s + 1 >= n && p + 1 !== this.pageCount) this.nextPage();
+    else if (s + 1 >= n) this.onComplete();
+    else this.storyIndexModel.setPlayerPosition(p, s + 1);
+  }
+
+  nextPage(): void {
+    this._announce(NavClickAction.next);
+    const p = this.currentPageIndex;
+    if (p + 1 < this.pageCount) this.storyIndexModel.setPlayerPosition(p + 1, 0);
+  }
+
+  previousStory(): void {
+    this._announce(NavClickAction.previous);
+    const { first: p, second: s } = this.storyIndexModel.pair;
+    if (s === 0 && p !== 0) this.previousPage();
+    else if (s !== 0) this.storyIndexModel.setPlayerPosition(p, s - 1);
+    // First story of the first page: set the same position again, which restarts that story.
+    else this.storyIndexModel.setPlayerPosition(0, 0);
+  }
+
+  previousPage(): void {
+    this._announce(NavClickAction.previous);
+    const p = this.currentPageIndex;
+    if (p !== 0) this.storyIndexModel.setPlayerPosition(p - 1, 0);
+  }
+
+  dispose(): void {
+    this.playbackNotifier.dispose();
+    this.navClickNotifier.dispose();
+    this.contentLoadingStatusModel.dispose();
+    this.muteNotifier.dispose();
+    this.storyIndexModel.dispose();
+  }
+
+  // Empty first, then the direction, so listeners hear every step even when it repeats.
+  private _announce(action: NavClickAction): void {
+    this.navClickNotifier.value = null;
+    this.navClickNotifier.value = action;
+  }
+}

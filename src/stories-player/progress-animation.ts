@@ -1,0 +1,121 @@
+/** A frame source; the browser's by default, a manual one in tests. */
+export interface FrameScheduler {
+  now(): number;
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+}
+
+export const browserFrames: FrameScheduler = {
+  now: () => performance.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
+
+/**
+ * A value from 0 to 1 driven forward over a settable duration (milliseconds). Ticks and status
+ * changes go to listeners; nothing re-renders, the listeners write to the DOM themselves.
+ * A forward run from value v takes `duration × (1 − v)`, so a stopped run resumes where it stood.
+ */
+export class ProgressAnimation {
+  duration = 0;
+  private _value = 0;
+  private _status: AnimationStatus = 'dismissed';
+  private _handle: number | null = null;
+  private _runFrom = 0;
+  private _runStart = 0;
+  private _runLength = 0;
+  private readonly _tick = new Set<(value: number) => void>();
+  private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
+
+  constructor(private readonly _frames: FrameScheduler = browserFrames) {}
+
+  get value(): number {
+    return this._value;
+  }
+
+  /** Stops any run and jumps; reaching 1 completes. */
+  set value(next: number) {
+    this.stop();
+    this._setValue(next);
+    this._settle();
+  }
+
+  get status(): AnimationStatus {
+    return this._status;
+  }
+
+  get isAnimating(): boolean {
+    return this._handle !== null;
+  }
+
+  addTickListener(listener: (value: number) => void): () => void {
+    this._tick.add(listener);
+    return () => this._tick.delete(listener);
+  }
+
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
+  }
+
+  forward(from?: number): void {
+    this.stop();
+    if (from !== undefined) this._setValue(from);
+    const length = this.duration * (1 - this._value);
+    if (length <= 0) {
+      this._setValue(1);
+      this._settle();
+      return;
+    }
+    this._runFrom = this._value;
+    this._runStart = this._frames.now();
+    this._runLength = length;
+    this._setStatus('forward');
+    this._handle = this._frames.request(this._frame);
+  }
+
+  stop(): void {
+    if (this._handle === null) return;
+    this._frames.cancel(this._handle);
+    this._handle = null;
+    // A run that was stopped counts as standing still where it is.
+    this._settle();
+  }
+
+  dispose(): void {
+    this.stop();
+    this._tick.clear();
+    this._statusListeners.clear();
+  }
+
+  private readonly _frame = (): void => {
+    this._handle = null;
+    const elapsed = this._frames.now() - this._runStart;
+    const t = Math.min(1, elapsed / this._runLength);
+    this._setValue(this._runFrom + (1 - this._runFrom) * t);
+    if (t >= 1) {
+      this._settle();
+      return;
+    }
+    this._handle = this._frames.request(this._frame);
+  };
+
+  private _setValue(next: number): void {
+    const clamped = Math.min(1, Math.max(0, next));
+    if (clamped === this._value) return;
+    this._value = clamped;
+    for (const listener of [...this._tick]) listener(clamped);
+  }
+
+  private _settle(): void {
+    this._setStatus(this._value >= 1 ? 'completed' : this._value <= 0 ? 'dismissed' : 'forward');
+  }
+
+  private _setStatus(next: AnimationStatus): void {
+    if (next === this._status) return;
+    this._status = next;
+    for (const listener of [...this._statusListeners]) listener(next);
+  }
+}

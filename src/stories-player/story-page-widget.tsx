@@ -1,0 +1,407 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import {
+  barFill,
+  barGap,
+  barHeight,
+  barTrack,
+  closeGap,
+  holdDelayMs,
+  preloadStories,
+  tapSlopPx,
+  topShadeHeight,
+  touchLayerTopGap,
+  videoCatchUpMs,
+  videoLagWindowMs,
+} from './constants';
+import type { PlayerController } from './player-controller';
+import { ProgressAnimation, type FrameScheduler } from './progress-animation';
+import type { StoryProgressCallback } from './story-item-mixin';
+
+/** Insets that keep the top bar and the content clear of the system bars (CSS pixels). */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const zeroInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** What a builder gets to know about where it draws. */
+export interface StoryBuildContext {
+  controller: PlayerController;
+  pageIndex: number;
+}
+
+export type StoryBuilder = (
+  context: StoryBuildContext,
+  pageIndex: number,
+  storyIndex: number,
+  progressCallback: StoryProgressCallback,
+) => ComponentChildren;
+
+export type OverlayBuilder = (
+  context: StoryBuildContext,
+  pageIndex: number,
+  storyIndex: number,
+) => ComponentChildren;
+
+export interface StoryPageWidgetProps {
+  storyCount: number;
+  pageIndex: number;
+  controller: PlayerController;
+  storyBuilder: StoryBuilder;
+  overlayBuilder: OverlayBuilder;
+  closeIcon: ComponentChildren;
+  contentInsets: EdgeInsets;
+  onClose: () => void;
+  /** Runs when the page's bar reaches its end; the pager passes `controller.nextStory()`. */
+  onComplete: () => void;
+  indicatorColor?: string;
+  indicatorBackgroundColor?: string;
+  indicatorHeight?: number;
+  /** Frame source of the progress animation (tests and benchmarks swap it). */
+  frames?: FrameScheduler;
+  /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
+  log?: (line: string) => void;
+}
+
+/**
+ * The state of one page, created once per mounted page and kept across every re-render. It
+ * subscribes while the page is first rendered, so it hears a move after the pager that built it
+ * and before the story views it builds: the bar is reset before the story on screen starts it.
+ */
+export class StoryPageWidgetState {
+  readonly _animationController: ProgressAnimation;
+  widget: StoryPageWidgetProps;
+  screenWidth: number | null = null;
+  private _storyIndex: number;
+  private _wasCurrentPage: boolean;
+  private _downPosition: { x: number; y: number } | null = null;
+  private _downPointer: number | null = null;
+  private _tap = false;
+  private _hold = false;
+  private _holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _cleanups: Array<() => void> = [];
+  /** Writes the bars to the DOM; set by the view once it has them. */
+  paintBars: (() => void) | null = null;
+
+  constructor(
+    widget: StoryPageWidgetProps,
+    private readonly _rebuild: () => void,
+  ) {
+    this.widget = widget;
+    this._wasCurrentPage = this.isCurrentPage;
+    this._storyIndex = this.isCurrentPage ? widget.controller.currentStoryIndex : 0;
+    this._animationController = new ProgressAnimation(widget.frames);
+    this._cleanups.push(
+      this._animationController.addStatusListener((status) => {
+        // A bar run with no length (nothing reported yet) never moves the page on.
+        if (status === 'completed' && this._animationController.duration !== 0) this.widget.onComplete();
+      }),
+      this._animationController.addTickListener(() => this.paintBars?.()),
+      widget.controller.storyIndexModel.addListener(this._storyIndexListener),
+    );
+  }
+
+  get pageIndex(): number {
+    return this.widget.pageIndex;
+  }
+
+  get isCurrentPage(): boolean {
+    return this.widget.controller.currentPageIndex === this.widget.pageIndex;
+  }
+
+  get storyIndex(): number {
+    return this._storyIndex;
+  }
+
+  set storyIndex(index: number) {
+    this._storyIndex = index;
+    this._rebuild();
+  }
+
+  readonly _storyIndexListener = (): void => {
+    this._animationController.stop();
+    this._animationController.value = 0;
+    const current = this.isCurrentPage;
+    if (current) this.storyIndex = this.widget.controller.currentStoryIndex;
+    else if (current !== this._wasCurrentPage) this._rebuild();
+    this._wasCurrentPage = current;
+  };
+
+  readonly _handleStoryProgress: StoryProgressCallback = (duration, position, playing, isStaticStory) => {
+    if (!isStaticStory) {
+      this._handleVideoProgress(duration, position, playing);
+      return;
+    }
+    const animation = this._animationController;
+    animation.duration = duration;
+    if (playing) animation.forward();
+    else animation.stop();
+  };
+
+  /** Follows the video's own clock; a bar slightly ahead slows down until the video catches up. */
+  _handleVideoProgress(duration: number, position: number, playing: boolean): void {
+    const animation = this._animationController;
+    const wholePosition = Math.trunc(position);
+    const p = wholePosition === 0 ? 1 : wholePosition;
+    const d = Math.trunc(duration);
+    const f = d === 0 ? 1 : p / d;
+    const barMs = Math.trunc(animation.value * d);
+    const lead = Math.trunc(position * 1000) - barMs * 1000;
+    const leadMs = Math.trunc(lead / 1000);
+    const lagging = playing && leadMs > videoLagWindowMs.min && leadMs < videoLagWindowMs.max;
+    let start: number;
+    if (lagging) {
+      start = animation.value;
+      animation.duration = duration + videoCatchUpMs - lead / 1000;
+    } else {
+      start = f;
+      animation.duration = duration;
+    }
+    if (playing) {
+      animation.forward(start);
+    } else {
+      animation.stop();
+      if (position === duration) animation.value = f;
+    }
+  }
+
+  // Raw pointer handling of the touch layer: tap halves, hold to pause, release always resumes.
+  readonly onPointerDown = (event: PointerEvent): void => {
+    if (this._downPointer !== null || !event.isPrimary) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const target = event.currentTarget as Element | null;
+    try {
+      target?.setPointerCapture(event.pointerId);
+    } catch {
+      // a synthetic pointer cannot be captured; the events still arrive while over the layer
+    }
+    this._downPointer = event.pointerId;
+    this.widget.controller.pause();
+    this._downPosition = { x: event.clientX, y: event.clientY };
+    this._tap = true;
+    this._cancelHoldTimer();
+    this._holdTimer = setTimeout(() => {
+      this._holdTimer = null;
+      this._hold = true;
+    }, holdDelayMs);
+  };
+
+  readonly onPointerMove = (event: PointerEvent): void => {
+    if (event.pointerId !== this._downPointer) return;
+    this._cancelHoldTimer();
+    const down = this._downPosition;
+    if (down && Math.hypot(event.clientX - down.x, event.clientY - down.y) > tapSlopPx) this._tap = false;
+  };
+
+  readonly onPointerUp = (event: PointerEvent): void => {
+    if (event.pointerId !== this._downPointer) return;
+    this._cancelHoldTimer();
+    if (event.type === 'pointerup' && this._tap && !this._hold) {
+      const layer = event.currentTarget as Element | null;
+      const rect = layer?.getBoundingClientRect();
+      this.screenWidth ??= rect && rect.width > 0 ? rect.width : window.innerWidth;
+      const x = event.clientX - (rect?.left ?? 0);
+      if (x < this.screenWidth / 2) this.widget.controller.previousStory();
+      else this.widget.controller.nextStory();
+    }
+    this.widget.controller.play();
+    this._downPointer = null;
+    this._downPosition = null;
+    this._tap = false;
+    this._hold = false;
+  };
+
+  dispose(): void {
+    this._cancelHoldTimer();
+    for (const clean of this._cleanups.splice(0)) clean();
+    this._animationController.dispose();
+    this.paintBars = null;
+  }
+
+  private _cancelHoldTimer(): void {
+    if (this._holdTimer === null) return;
+    clearTimeout(this._holdTimer);
+    this._holdTimer = null;
+  }
+}
+
+const fill = { position: 'absolute', inset: '0' } as const;
+
+const overlayStyleId = 'stories-player-overlay-style';
+
+// The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
+function ensureOverlayStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
+  const style = document.createElement('style');
+  style.id = overlayStyleId;
+  style.textContent =
+    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }';
+  document.head.append(style);
+}
+
+/** One page: the story list, the top shade, the top bar, the touch layer and the overlay. */
+export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
+  const [, setVersion] = useState(0);
+  const [state] = useState(() => new StoryPageWidgetState(props, () => setVersion((v) => v + 1)));
+  state.widget = props;
+  const barsRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  const { storyCount, pageIndex, controller, contentInsets } = props;
+  const storyIndex = state.storyIndex;
+  const fillColor = props.indicatorColor ?? barFill;
+  const trackColor = props.indicatorBackgroundColor ?? barTrack;
+  const height = props.indicatorHeight ?? barHeight;
+
+  useLayoutEffect(() => {
+    const paint = () => {
+      const bars = barsRef.current;
+      if (!bars) return;
+      const value = state._animationController.value;
+      const current = state.storyIndex;
+      for (let i = 0; i < bars.children.length; i++) {
+        const bar = bars.children[i]?.firstElementChild as HTMLElement | null | undefined;
+        if (!bar) continue;
+        const next = `scaleX(${i < current ? 1 : i > current ? 0 : value})`;
+        if (bar.style.transform !== next) bar.style.transform = next;
+      }
+    };
+    state.paintBars = paint;
+    paint();
+  });
+
+  useLayoutEffect(ensureOverlayStyle, []);
+
+  const context: StoryBuildContext = { controller, pageIndex };
+  const first = Math.max(0, storyIndex - preloadStories);
+  const last = Math.min(storyCount - 1, storyIndex + preloadStories);
+  const items: VNode[] = [];
+  for (let k = first; k <= last; k++) {
+    items.push(
+      <div
+        key={k}
+        data-story-index={k}
+        data-state={k === storyIndex ? 'visible' : 'preloaded'}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: `${k * 100}%`,
+          width: '100%',
+          overflow: 'hidden',
+        }}
+      >
+        {props.storyBuilder(context, pageIndex, k, state._handleStoryProgress)}
+      </div>,
+    );
+  }
+
+  const bars: VNode[] = [];
+  for (let i = 0; i < storyCount; i++) {
+    bars.push(
+      <div
+        key={i}
+        data-indicator={i}
+        style={{
+          flex: '1 1 0',
+          marginLeft: i === 0 ? 0 : barGap,
+          height,
+          background: trackColor,
+          overflow: 'hidden',
+          borderRadius: height / 2,
+        }}
+      >
+        <div style={{ height: '100%', background: fillColor, transformOrigin: 'left center' }} />
+      </div>,
+    );
+  }
+
+  const onClose = () => {
+    (props.log ?? ((line: string) => console.debug(line)))('close button clicked');
+    props.onClose();
+  };
+
+  return (
+    <div
+      data-page-index={pageIndex}
+      data-state={state.isCurrentPage ? 'current' : 'inactive'}
+      data-story-index={storyIndex}
+      style={{ ...fill, overflow: 'hidden', background: '#000' }}
+    >
+      <div key={`content${pageIndex}`} data-sp-stories style={{ ...fill, overflow: 'hidden' }}>
+        <div style={{ ...fill, transform: `translate3d(${-storyIndex * 100}%, 0, 0)` }}>{items}</div>
+      </div>
+      <div
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: topShadeHeight,
+          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.15), rgba(0, 0, 0, 0))',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        data-sp-top-bar
+        style={{
+          position: 'absolute',
+          top: contentInsets.top,
+          left: contentInsets.left,
+          right: contentInsets.right,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Close Button"
+          data-testid="highlightPlayerCloseButton"
+          onClick={onClose}
+          style={{
+            width: 32,
+            height: 32,
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            flex: '0 0 auto',
+            marginRight: closeGap,
+            cursor: 'pointer',
+          }}
+        >
+          {props.closeIcon}
+        </button>
+        <div ref={barsRef} data-sp-bars style={{ display: 'flex', flex: '1 1 auto', alignItems: 'center' }}>
+          {bars}
+        </div>
+      </div>
+      <div
+        data-sp-touch-layer
+        onPointerDown={state.onPointerDown}
+        onPointerMove={state.onPointerMove}
+        onPointerUp={state.onPointerUp}
+        onPointerCancel={state.onPointerUp}
+        style={{
+          position: 'absolute',
+          top: contentInsets.top + touchLayerTopGap,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          touchAction: 'none',
+        }}
+      />
+      <div data-sp-overlay style={{ ...fill, pointerEvents: 'none' }}>
+        {props.overlayBuilder(context, pageIndex, storyIndex)}
+      </div>
+    </div>
+  );
+}
+
+/** The page view under its given name. */
+export const _StoryPageWidget = StoryPageWidget;
