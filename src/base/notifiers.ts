@@ -20,3 +20,4 @@ export const env = new Map<string, string>();
 export enum FeatureType {
   HIGHLIGHTS = 'HIGHLIGHTS',
 }
+export { routeObserver } from './platform/route-observer';
