@@ -536,7 +536,9 @@ function RouteLayer({ route, navigator, status, covered, interactive }: RouteLay
             if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
           }}
         />
-        <div style={{ position: 'relative', margin: '24px 40px', maxHeight: 'calc(100% - 48px)' }}>{content}</div>
+        <div style={{ position: 'relative', margin: '24px 40px', maxHeight: 'calc(100% - 48px)' }}>
+          {content}
+        </div>
       </div>
     );
   }

@@ -44,7 +44,11 @@ function newSession(): string {
 }
 
 function markOf(state: unknown): EntryMark | undefined {
-  if (typeof state !== 'object' || state === null || !Object.prototype.hasOwnProperty.call(state, STATE_KEY)) {
+  if (
+    typeof state !== 'object' ||
+    state === null ||
+    !Object.prototype.hasOwnProperty.call(state, STATE_KEY)
+  ) {
     return undefined;
   }
   const mark: unknown = (state as Record<string, unknown>)[STATE_KEY];

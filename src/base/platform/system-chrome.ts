@@ -63,7 +63,9 @@ function lockTypeFor(orientations: readonly DeviceOrientation[]): string | undef
 
 function currentOrientation(): OrientationLockLike | null {
   try {
-    return typeof screen !== 'undefined' ? ((screen.orientation as OrientationLockLike | undefined) ?? null) : null;
+    return typeof screen !== 'undefined'
+      ? ((screen.orientation as OrientationLockLike | undefined) ?? null)
+      : null;
   } catch {
     return null;
   }
