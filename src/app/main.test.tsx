@@ -1,0 +1,151 @@
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostChannel, resetHostChannel } from '../base/channel';
+import { setDebugSink } from '../base/platform/debug-log';
+import {
+  DeviceOrientation,
+  RecordingSystemChrome,
+  SystemUiOverlay,
+  type SystemChromeCall,
+} from '../base/platform/system-chrome';
+
+// One trace for the whole start-up: debug lines, system chrome calls and service registration.
+const trace: string[] = [];
+let releaseServices: () => void = () => {};
+let holdServices = false;
+
+vi.mock('./service-locator', () => ({
+  setUpServiceLocator: vi.fn(async () => {
+    trace.push('setUpServiceLocator started');
+    if (holdServices) await new Promise<void>((resolve) => (releaseServices = resolve));
+    trace.push('setUpServiceLocator done');
+  }),
+}));
+
+const { init, startHighlights } = await import('./main');
+
+const never = () => new Promise<void>(() => {});
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordingChrome(answer?: (call: SystemChromeCall) => Promise<void> | void): RecordingSystemChrome {
+  return new RecordingSystemChrome({
+    answer: (call) => {
+      trace.push(call.method);
+      return answer?.(call);
+    },
+  });
+}
+
+let restoreSink: () => void;
+beforeEach(() => {
+  trace.length = 0;
+  holdServices = false;
+  restoreSink = setDebugSink((line) => trace.push('log: ' + line.split('\n')[0]));
+});
+afterEach(() => {
+  restoreSink();
+  cleanup();
+  resetHostChannel();
+});
+
+describe('init', () => {
+  it('logs its version, fixes portrait, shows both bars, makes them transparent, then registers services', async () => {
+    const chrome = recordingChrome();
+    await init({ systemChrome: chrome });
+    expect(trace).toEqual([
+      'log: init version 1.2.5',
+      'setPreferredOrientations',
+      'setEnabledSystemUIOverlays',
+      'setSystemUIOverlayStyle',
+      'setUpServiceLocator started',
+      'setUpServiceLocator done',
+    ]);
+    expect(chrome.calls).toEqual([
+      {
+        method: 'setPreferredOrientations',
+        orientations: [DeviceOrientation.portraitUp, DeviceOrientation.portraitDown],
+      },
+      { method: 'setEnabledSystemUIOverlays', overlays: [SystemUiOverlay.top, SystemUiOverlay.bottom] },
+      {
+        method: 'setSystemUIOverlayStyle',
+        style: { statusBarColor: 'transparent', systemNavigationBarColor: 'transparent' },
+      },
+    ]);
+  });
+
+  it('waits for the orientation before anything else, but not for the system bars', async () => {
+    let confirmOrientation: () => void = () => {};
+    const chrome = recordingChrome((call) => {
+      if (call.method === 'setPreferredOrientations')
+        return new Promise((resolve) => (confirmOrientation = resolve));
+      if (call.method === 'setEnabledSystemUIOverlays') return never();
+    });
+    const started = init({ systemChrome: chrome });
+    await settle();
+    expect(chrome.calls.map((c) => c.method)).toEqual(['setPreferredOrientations']);
+
+    confirmOrientation();
+    await started;
+    expect(trace.at(-1)).toBe('setUpServiceLocator done');
+  });
+
+  it('completes only once the services are registered', async () => {
+    holdServices = true;
+    let done = false;
+    const started = init({ systemChrome: recordingChrome() }).then(() => (done = true));
+    await settle();
+    expect(trace.at(-1)).toBe('setUpServiceLocator started');
+    expect(done).toBe(false);
+    releaseServices();
+    await started;
+    expect(done).toBe(true);
+  });
+
+  it.each<[string, (call: SystemChromeCall) => Promise<void> | void]>([
+    [
+      'the orientation lock is refused',
+      (c) =>
+        c.method === 'setPreferredOrientations' ? Promise.reject(new Error('NotSupportedError')) : undefined,
+    ],
+    [
+      'showing the bars fails',
+      (c) => (c.method === 'setEnabledSystemUIOverlays' ? Promise.reject(new Error('no bars')) : undefined),
+    ],
+    [
+      'the bar style throws',
+      (c) => {
+        if (c.method === 'setSystemUIOverlayStyle') throw new Error('no style');
+      },
+    ],
+  ])('goes on to register services when %s, and logs the failure', async (_, answer) => {
+    await init({ systemChrome: recordingChrome(answer) });
+    await settle();
+    expect(trace).toContain('setUpServiceLocator done');
+    expect(trace.filter((line) => /^log: (NotSupportedError|no bars|no style)$/.test(line))).toHaveLength(1);
+  });
+});
+
+describe('startHighlights', () => {
+  it('shows the black shell in the given root and talks to the host over the given port', async () => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const { port1, port2 } = new MessageChannel();
+    const received: unknown[] = [];
+    port2.onmessage = (event) => received.push(event.data);
+
+    const running = await startHighlights({ root, port: port1 });
+    await waitFor(() => expect(document.title).toBe('Velora'));
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(root.style.position).toBe('relative');
+
+    hostChannel().send('closePlayer');
+    await waitFor(() => expect(received).toHaveLength(1));
+    expect(JSON.parse(String(received[0]))).toMatchObject({ type: 'call', method: 'closePlayer' });
+
+    running.unmount();
+    expect(root.childElementCount).toBe(0);
+    port1.close();
+    root.remove();
+  });
+});

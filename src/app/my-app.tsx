@@ -1,0 +1,57 @@
+import type { CSSProperties, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { TranslationProvider } from '../base/i18n';
+import { routeObserver, type FeatureType } from '../base/notifiers';
+import { Navigator, NavigatorView } from '../base/platform/navigator';
+import { HomePlaceholder as HomeView } from './home-placeholder';
+
+export const APP_TITLE = 'Velora';
+
+/** The light theme's basics, with blue as the primary swatch; views read them as CSS variables. */
+export const lightTheme = Object.freeze({
+  primary: '#2196F3',
+  onPrimary: '#FFFFFF',
+  surface: '#FFFFFF',
+  onSurface: '#1C1B1F',
+});
+
+const THEME_CHANGE_MS = 200;
+
+const shellStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  // The player draws behind the host's transparent bars; black keeps any gap out of sight.
+  background: '#000',
+  colorScheme: 'light',
+  '--velora-primary': lightTheme.primary,
+  '--velora-on-primary': lightTheme.onPrimary,
+  '--velora-surface': lightTheme.surface,
+  '--velora-on-surface': lightTheme.onSurface,
+  transition: `color ${THEME_CHANGE_MS}ms, background-color ${THEME_CHANGE_MS}ms`,
+};
+
+export interface MyAppProps {
+  /** Which feature the module runs; the shell looks the same for each. */
+  featureType: FeatureType;
+}
+
+/** The app shell: title, locale, theme, and the navigation stack whose root is the feature root. */
+export function MyApp(_props: MyAppProps): JSX.Element {
+  const { locale } = TranslationProvider.of();
+  const [navigator] = useState(() => new Navigator({ home: () => <HomeView />, observers: [routeObserver] }));
+
+  useEffect(() => navigator.attachHistory(window), [navigator]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = locale.languageTag;
+  }, [locale]);
+
+  return (
+    <div class="velora-app" lang={locale.languageTag} style={shellStyle}>
+      <NavigatorView navigator={navigator} />
+    </div>
+  );
+}

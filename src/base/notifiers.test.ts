@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
+import {
+  env,
+  lifecycleStateNotifier,
+  paymentStateNotifier,
+  routeObserver,
+  soundStateNotifier,
+} from './notifiers';
+import { ValueNotifier } from './platform/change-notifier';
+import { RouteObserver, routeObserver as platformRouteObserver } from './platform/route-observer';
+
+function countNotifications(notifier: { addListener(listener: () => void): () => void }): () => number {
+  let count = 0;
+  notifier.addListener(() => (count += 1));
+  return () => count;
+}
+
+describe('module-wide values before any host call', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['the sound state allows sound', () => soundStateNotifier.value, 1],
+    ['the lifecycle is paused', () => lifecycleStateNotifier.value, LifecycleState.paused],
+    ['no payment is known', () => paymentStateNotifier.value, undefined],
+    ['the environment map is empty', () => env.size, 0],
+  ])('%s', (_, read, expected) => {
+    expect(read()).toBe(expected);
+  });
+
+  it('the route observer is the one the navigation stack reports to', () => {
+    expect(routeObserver).toBeInstanceOf(RouteObserver);
+    expect(routeObserver).toBe(platformRouteObserver);
+  });
+});
+
+describe('LifecycleStateNotifier', () => {
+  it.each<[string, (n: LifecycleStateNotifier) => void, LifecycleState, number]>([
+    ['onPause twice', (n) => (n.onPause(), n.onPause()), LifecycleState.paused, 2],
+    ['onResume twice', (n) => (n.onResume(), n.onResume()), LifecycleState.resumed, 2],
+    ['onResume then onPause', (n) => (n.onResume(), n.onPause()), LifecycleState.paused, 2],
+  ])('%s notifies on every call', (_, act, state, notifications) => {
+    const notifier = new LifecycleStateNotifier(LifecycleState.paused);
+    const count = countNotifications(notifier);
+    act(notifier);
+    expect(notifier.value).toBe(state);
+    expect(count()).toBe(notifications);
+  });
+
+  it('the module-wide one tells its listeners the value already set', () => {
+    const seen: LifecycleState[] = [];
+    const remove = lifecycleStateNotifier.addListener(() => seen.push(lifecycleStateNotifier.value));
+    lifecycleStateNotifier.onResume();
+    lifecycleStateNotifier.onPause();
+    remove();
+    expect(seen).toEqual([LifecycleState.resumed, LifecycleState.paused]);
+  });
+});
+
+describe('ValueNotifier (sound state, payment flag)', () => {
+  it.each<[string, ValueNotifier<number | boolean | undefined>, (number | boolean | undefined)[], number]>([
+    ['a new volume notifies', new ValueNotifier<number | boolean | undefined>(1), [0], 1],
+    ['the same volume again does not', new ValueNotifier<number | boolean | undefined>(1), [1, 1], 0],
+    ['volume 0, then 100', new ValueNotifier<number | boolean | undefined>(1), [0, 100], 2],
+    [
+      'a payment flag set from nothing',
+      new ValueNotifier<number | boolean | undefined>(undefined),
+      [true, true],
+      1,
+    ],
+  ])('%s', (_, notifier, values, notifications) => {
+    const count = countNotifications(notifier);
+    for (const value of values) notifier.value = value;
+    expect(notifier.value).toBe(values.at(-1));
+    expect(count()).toBe(notifications);
+  });
+});
