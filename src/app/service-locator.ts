@@ -2,6 +2,13 @@
  * Registers the module's singletons in the service locator, in dependency order: the data source
  * first, the repository that needs it next, then the host-facing utilities.
  */
+import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
+import { sl } from '../base/platform/service-locator';
+import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
+import { HighlightsRepositoryImpl } from './business/highlights-repository-impl';
+import { _provideDio } from './data/provide-dio';
+import { NetworkDataSource } from './data/source/network-data-source';
+import { NetworkDataSourceImpl } from './data/source/network-data-source-impl';
 
 export async function setUpServiceLocator(): Promise<void> {
   await _provideDataSourceModule();
@@ -10,13 +17,14 @@ export async function setUpServiceLocator(): Promise<void> {
 }
 
 export async function _provideDataSourceModule(): Promise<void> {
-  // Registers NetworkDataSource: a NetworkDataSourceImpl over the HTTP client from _provideDio.
+  sl.registerSingleton(NetworkDataSource, new NetworkDataSourceImpl(_provideDio()));
 }
 
 export async function _provideRepositoryModule(): Promise<void> {
-  // Registers HighlightsRepository: a HighlightsRepositoryImpl over the registered NetworkDataSource.
+  sl.registerSingleton(HighlightsRepository, new HighlightsRepositoryImpl(sl.get(NetworkDataSource)));
 }
 
 export async function _provideUtilsModule(): Promise<void> {
   // Registers Analytics (an AnalyticsImpl over the host channel), then the media file cache.
+  sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }
