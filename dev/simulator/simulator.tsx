@@ -1,0 +1,733 @@
+import { render } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { parseJson, stringifyJson, isJsonInteger, type JsonValue } from '../../src/base/json';
+import { HostSide, type LogEntry, type Reply } from './host-side';
+import {
+  buildInitPayload,
+  CYCLE_DAY_KEYS,
+  CYCLE_PHASES,
+  defaultInitForm,
+  maskedText,
+  numberValue,
+  type CycleForm,
+  type InitForm,
+  type Tristate,
+} from './init-payload';
+import { modulePage } from './module-page';
+import { symptomsReply, type SymptomRecord, type SymptomsReplyMode } from './symptoms-reply';
+
+const MODULE_PAGE = modulePage(location.search);
+const MAX_LOG = 400;
+const DEFAULT_HIGHLIGHTS = [
+  'sample-cycle-basics',
+  'sample-list-stories',
+  'sample-symptom-cramps',
+  'sample-video-stories',
+  'sample-symptoms-forecast',
+  'sample-daily-advice',
+  'sample-if-you-are-pregnant',
+];
+
+interface HighlightInfo {
+  id: string;
+  title: string;
+  type: string;
+}
+
+interface Row {
+  n: number;
+  time: string;
+  entry: LogEntry;
+}
+
+/** What tests (and a curious developer in the console) can drive without clicking. */
+export interface HostSimulatorApi {
+  call(method: string, args: JsonValue): Promise<Reply>;
+  sendInit(asString?: boolean): Promise<Reply>;
+  entries(): LogEntry[];
+  isReady(): boolean;
+}
+
+declare global {
+  interface Window {
+    hostSimulator?: HostSimulatorApi;
+  }
+}
+
+async function fetchJson<T>(path: string, fallback: T): Promise<T> {
+  try {
+    const response = await fetch(path);
+    if (!response.ok) return fallback;
+    return (await response.json()) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function App() {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [form, setForm] = useState<InitForm>(() => defaultInitForm(location.origin, DEFAULT_HIGHLIGHTS));
+  const [sendAsString, setSendAsString] = useState(false);
+  const [autoInit, setAutoInit] = useState(true);
+  const [replyMode, setReplyMode] = useState<SymptomsReplyMode>('maps');
+  const [ready, setReady] = useState(false);
+  const [rows, setRows] = useState<Row[]>([]);
+  const [highlights, setHighlights] = useState<HighlightInfo[]>([]);
+  const [catalogue, setCatalogue] = useState<SymptomRecord[]>([]);
+  const [frameKey, setFrameKey] = useState(0);
+
+  // Handlers read the latest values through refs: the host object lives as long as the page.
+  const latest = useRef({ form, sendAsString, autoInit, replyMode, catalogue });
+  latest.current = { form, sendAsString, autoInit, replyMode, catalogue };
+  const allEntries = useRef<LogEntry[]>([]);
+  const counter = useRef(0);
+
+  const host = useMemo(
+    () =>
+      new HostSide({
+        target: () => frame.current?.contentWindow,
+        origin: location.origin,
+        onLog: (entry) => {
+          allEntries.current.push(entry);
+          const row = { n: ++counter.current, time: new Date().toISOString().slice(11, 23), entry };
+          setRows((previous) => [row, ...previous].slice(0, MAX_LOG));
+        },
+        onReady: () => {
+          setReady(true);
+          if (latest.current.autoInit) void sendInit();
+        },
+        onCall: (method, args) => {
+          if (method === 'getSymptomsDetails')
+            return symptomsReply(latest.current.replyMode, args, latest.current.catalogue);
+          return { status: 'success', result: null };
+        },
+      }),
+    [],
+  );
+
+  function sendInit(asString = latest.current.sendAsString): Promise<Reply> {
+    const payload = buildInitPayload(latest.current.form);
+    return host.call('init', asString ? stringifyJson(payload) : payload);
+  }
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => host.receive(event);
+    window.addEventListener('message', listener);
+    window.hostSimulator = {
+      call: (method, args) => host.call(method, args),
+      sendInit: (asString) => sendInit(asString),
+      entries: () => [...allEntries.current],
+      isReady: () => host.ready,
+    };
+    void fetchJson<HighlightInfo[]>('/__backend/highlights', []).then(setHighlights);
+    void fetchJson<SymptomRecord[]>('/__backend/symptoms', []).then(setCatalogue);
+    return () => window.removeEventListener('message', listener);
+  }, [host]);
+
+  function reloadModule() {
+    host.frameReloading();
+    setReady(false);
+    setFrameKey((key) => key + 1);
+  }
+
+  const update = (patch: Partial<InitForm>) => setForm((previous) => ({ ...previous, ...patch }));
+  const payload = useMemo(() => buildInitPayload(form), [form]);
+
+  return (
+    <div class="layout">
+      <section class="phone-column">
+        <div class="phone">
+          <iframe
+            key={frameKey}
+            ref={frame}
+            src={MODULE_PAGE}
+            title="Highlights module"
+            width={390}
+            height={844}
+            allow="autoplay; fullscreen"
+          />
+        </div>
+        <div class="status" data-ready={ready ? 'true' : 'false'}>
+          <span class="dot" /> {ready ? 'Module ready' : 'Waiting for the module’s "ready"…'}
+          <button type="button" onClick={reloadModule}>
+            Reload module
+          </button>
+        </div>
+      </section>
+
+      <section class="panel">
+        <h1>Host simulator</h1>
+        <fieldset>
+          <legend>"init"</legend>
+          <HighlightIdsEditor
+            ids={form.highlightIds}
+            known={highlights}
+            onChange={(highlightIds) => update({ highlightIds })}
+          />
+          <div class="grid">
+            <TextField
+              label="startPageIndex"
+              value={form.startPageIndex}
+              onInput={(startPageIndex) => update({ startPageIndex })}
+            />
+            <TextField
+              label="startStoryIndex"
+              value={form.startStoryIndex}
+              onInput={(startStoryIndex) => update({ startStoryIndex })}
+            />
+            <TextField
+              label="openedFrom"
+              value={form.openedFrom}
+              list="opened-from"
+              onInput={(openedFrom) => update({ openedFrom })}
+            />
+            <TextField
+              label="mainUserGoal"
+              value={form.mainUserGoal}
+              list="goals"
+              onInput={(mainUserGoal) => update({ mainUserGoal })}
+            />
+            <TextField
+              label="statusBarHeight"
+              value={form.statusBarHeight}
+              onInput={(statusBarHeight) => update({ statusBarHeight })}
+            />
+            <TextField
+              label="navigationBarHeight"
+              value={form.navigationBarHeight}
+              onInput={(navigationBarHeight) => update({ navigationBarHeight })}
+            />
+            <TristateField
+              label="verticalDraggingEnabled"
+              value={form.verticalDraggingEnabled}
+              onChange={(verticalDraggingEnabled) => update({ verticalDraggingEnabled })}
+            />
+            <TristateField
+              label="shouldPlayImmediately"
+              value={form.shouldPlayImmediately}
+              onChange={(shouldPlayImmediately) => update({ shouldPlayImmediately })}
+            />
+            <TextField
+              label="volumeState"
+              value={form.volumeState}
+              onInput={(volumeState) => update({ volumeState })}
+            />
+          </div>
+          <datalist id="opened-from">
+            <option value="home" />
+            <option value="calendar" />
+            <option value="plan_lesson" />
+            <option value="highlight" />
+          </datalist>
+          <datalist id="goals">
+            <option value="get_pregnant" />
+            <option value="track_cycle" />
+            <option value="other" />
+          </datalist>
+          <CycleEditor label="todayCycleInfo" value={form.today} onChange={(today) => update({ today })} />
+          <CycleEditor
+            label="tomorrowCycleInfo"
+            value={form.tomorrow}
+            onChange={(tomorrow) => update({ tomorrow })}
+          >
+            <button type="button" onClick={() => update({ tomorrow: dayAfter(form.today) })}>
+              = today + 1 day
+            </button>
+          </CycleEditor>
+          <SymptomPicker
+            catalogue={catalogue}
+            selected={form.loggedSymptoms}
+            onChange={(loggedSymptoms) => update({ loggedSymptoms })}
+          />
+          <details>
+            <summary>User, device and backend</summary>
+            <form class="grid" onSubmit={(e) => e.preventDefault()}>
+              <TextField
+                label="deviceLocale"
+                value={form.deviceLocale}
+                onInput={(deviceLocale) => update({ deviceLocale })}
+              />
+              <TextField
+                label="userUuid"
+                value={form.userUuid}
+                onInput={(userUuid) => update({ userUuid })}
+              />
+              <TextField
+                label="xApiKey"
+                value={form.xApiKey}
+                type="password"
+                onInput={(xApiKey) => update({ xApiKey })}
+              />
+              <TextField
+                label="authToken"
+                value={form.authToken}
+                type="password"
+                onInput={(authToken) => update({ authToken })}
+              />
+              <TextField label="baseUrl" value={form.baseUrl} onInput={(baseUrl) => update({ baseUrl })} />
+              <TextField
+                label="environment"
+                value={form.environment}
+                onInput={(environment) => update({ environment })}
+              />
+              <TristateField label="debug" value={form.debug} onChange={(debug) => update({ debug })} />
+              <TextField
+                label="clientVersion"
+                value={form.clientVersion}
+                onInput={(clientVersion) => update({ clientVersion })}
+              />
+            </form>
+          </details>
+          <div class="row">
+            <label>
+              <input
+                type="checkbox"
+                checked={sendAsString}
+                onChange={(e) => setSendAsString(e.currentTarget.checked)}
+              />{' '}
+              send as a JSON string
+            </label>
+            <label>
+              <input
+                type="checkbox"
+                checked={autoInit}
+                onChange={(e) => setAutoInit(e.currentTarget.checked)}
+              />{' '}
+              send on "ready"
+            </label>
+            <button type="button" class="primary" data-action="init" onClick={() => void sendInit()}>
+              Send "init"
+            </button>
+          </div>
+          <details>
+            <summary>Payload</summary>
+            <pre class="payload">{maskedText(payload)}</pre>
+          </details>
+        </fieldset>
+
+        <OtherCalls host={host} />
+
+        <fieldset>
+          <legend>Answer to "getSymptomsDetails"</legend>
+          <select
+            value={replyMode}
+            onChange={(e) => setReplyMode(e.currentTarget.value as SymptomsReplyMode)}
+          >
+            <option value="maps">the catalogue's records, as maps</option>
+            <option value="strings">the catalogue's records, as JSON strings</option>
+            <option value="empty">empty (null)</option>
+            <option value="error">an error reply</option>
+            <option value="notImplemented">not implemented</option>
+            <option value="none">no answer at all</option>
+          </select>
+          <span class="hint"> {catalogue.length} symptoms in the catalogue</span>
+        </fieldset>
+
+        <BackendKnobs highlights={highlights} />
+      </section>
+
+      <section class="log-column">
+        <div class="log-head">
+          <h2>Channel log</h2>
+          <button type="button" onClick={() => setRows([])}>
+            Clear
+          </button>
+        </div>
+        <ol class="log" aria-label="Channel log">
+          {rows.map((row) => (
+            <LogRow key={row.n} row={row} />
+          ))}
+        </ol>
+      </section>
+    </div>
+  );
+}
+
+function dayAfter(today: CycleForm): CycleForm {
+  const plusOne = (text: string) => {
+    const value = numberValue(text);
+    return isJsonInteger(value) ? String(value + 1) : text;
+  };
+  return {
+    ...today,
+    days: { ...today.days, cycleDay: plusOne(today.days.cycleDay), phaseDay: plusOne(today.days.phaseDay) },
+  };
+}
+
+function TextField(props: {
+  label: string;
+  value: string;
+  type?: 'text' | 'password';
+  list?: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <label class="field">
+      <span>{props.label}</span>
+      {props.type === 'password' ? (
+        <input
+          type="password"
+          name={props.label}
+          value={props.value}
+          autocomplete="off"
+          onInput={(e) => props.onInput(e.currentTarget.value)}
+        />
+      ) : (
+        <input
+          type="text"
+          name={props.label}
+          value={props.value}
+          list={props.list}
+          autocomplete="off"
+          onInput={(e) => props.onInput(e.currentTarget.value)}
+        />
+      )}
+    </label>
+  );
+}
+
+function TristateField(props: { label: string; value: Tristate; onChange: (value: Tristate) => void }) {
+  return (
+    <label class="field">
+      <span>{props.label}</span>
+      <select
+        name={props.label}
+        value={props.value}
+        onChange={(e) => props.onChange(e.currentTarget.value as Tristate)}
+      >
+        <option value="true">true</option>
+        <option value="false">false</option>
+        <option value="missing">(left out)</option>
+      </select>
+    </label>
+  );
+}
+
+function HighlightIdsEditor(props: {
+  ids: string[];
+  known: HighlightInfo[];
+  onChange: (ids: string[]) => void;
+}) {
+  return (
+    <div class="ids">
+      <label class="field wide">
+        <span>highlightIds (one per line, in order)</span>
+        <textarea
+          name="highlightIds"
+          rows={4}
+          value={props.ids.join('\n')}
+          onInput={(e) =>
+            props.onChange(
+              e.currentTarget.value
+                .split('\n')
+                .map((line) => line.trim())
+                .filter((line) => line !== ''),
+            )
+          }
+        />
+      </label>
+      <div class="chips">
+        {props.known.map((highlight) => (
+          <button
+            type="button"
+            key={highlight.id}
+            title={highlight.title + ' (' + highlight.type + ')'}
+            onClick={() => props.onChange([...props.ids, highlight.id])}
+          >
+            + {highlight.id}
+          </button>
+        ))}
+        <button type="button" onClick={() => props.onChange([])}>
+          clear
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CycleEditor(props: {
+  label: string;
+  value: CycleForm;
+  onChange: (value: CycleForm) => void;
+  children?: preact.ComponentChildren;
+}) {
+  const { value } = props;
+  return (
+    <div class="cycle">
+      <label class="cycle-title">
+        <input
+          type="checkbox"
+          checked={value.enabled}
+          onChange={(e) => props.onChange({ ...value, enabled: e.currentTarget.checked })}
+        />{' '}
+        {props.label}
+      </label>
+      {props.children}
+      <div class="grid" data-disabled={value.enabled ? undefined : 'true'}>
+        <label class="field">
+          <span>cyclePhase</span>
+          <select
+            name={props.label + '.cyclePhase'}
+            value={value.cyclePhase}
+            onChange={(e) => props.onChange({ ...value, cyclePhase: e.currentTarget.value })}
+          >
+            {CYCLE_PHASES.map((phase) => (
+              <option key={phase} value={phase}>
+                {phase}
+              </option>
+            ))}
+          </select>
+        </label>
+        {CYCLE_DAY_KEYS.map((key) => (
+          <label class="field" key={key}>
+            <span>{key}</span>
+            <input
+              name={props.label + '.' + key}
+              value={value.days[key]}
+              onInput={(e) =>
+                props.onChange({ ...value, days: { ...value.days, [key]: e.currentTarget.value } })
+              }
+            />
+          </label>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SymptomPicker(props: {
+  catalogue: SymptomRecord[];
+  selected: number[];
+  onChange: (ids: number[]) => void;
+}) {
+  const toggle = (id: number, on: boolean) =>
+    props.onChange(on ? [...props.selected, id] : props.selected.filter((other) => other !== id));
+  return (
+    <details>
+      <summary>loggedSymptoms: [{props.selected.join(', ')}]</summary>
+      <div class="symptoms">
+        {props.catalogue.map((symptom) => (
+          <label key={symptom.id} style={{ borderColor: symptom.color }}>
+            <input
+              type="checkbox"
+              checked={props.selected.includes(symptom.id)}
+              onChange={(e) => toggle(symptom.id, e.currentTarget.checked)}
+            />{' '}
+            {symptom.id} {symptom.title}
+          </label>
+        ))}
+      </div>
+    </details>
+  );
+}
+
+function OtherCalls(props: { host: HostSide }) {
+  const { host } = props;
+  const [volume, setVolume] = useState('0');
+  const [method, setMethod] = useState('undefined');
+  const [args, setArgs] = useState('null');
+  const [argsError, setArgsError] = useState('');
+  const custom = () => {
+    try {
+      const value = parseJson(args);
+      setArgsError('');
+      void host.call(method, value);
+    } catch (error) {
+      setArgsError('Arguments are not JSON: ' + String(error));
+    }
+  };
+  return (
+    <fieldset>
+      <legend>Other calls</legend>
+      <div class="row">
+        <button type="button" data-action="onResume" onClick={() => void host.call('onResume', null)}>
+          "onResume"
+        </button>
+        <button type="button" data-action="onPause" onClick={() => void host.call('onPause', null)}>
+          "onPause"
+        </button>
+        <button type="button" data-action="clearState" onClick={() => void host.call('clearState', null)}>
+          "clearState"
+        </button>
+      </div>
+      <div class="row">
+        <label class="field inline">
+          <span>volume</span>
+          <input name="volume" value={volume} size={5} onInput={(e) => setVolume(e.currentTarget.value)} />
+        </label>
+        <button
+          type="button"
+          data-action="volumeChanged"
+          onClick={() => void host.call('volumeChanged', numberValue(volume) ?? null)}
+        >
+          "volumeChanged"
+        </button>
+        <span class="hint">empty sends null (counts as 100)</span>
+      </div>
+      <div class="row">
+        <span>"paymentCompleted":</span>
+        <button type="button" onClick={() => void host.call('paymentCompleted', true)}>
+          true
+        </button>
+        <button type="button" onClick={() => void host.call('paymentCompleted', false)}>
+          false
+        </button>
+        <button type="button" onClick={() => void host.call('paymentCompleted', 'true')}>
+          "true"
+        </button>
+        <button type="button" onClick={() => void host.call('paymentCompleted', 'yes')}>
+          "yes"
+        </button>
+      </div>
+      <div class="row">
+        <label class="field inline">
+          <span>method</span>
+          <input name="method" value={method} size={14} onInput={(e) => setMethod(e.currentTarget.value)} />
+        </label>
+        <label class="field inline grow">
+          <span>arguments (JSON)</span>
+          <input name="arguments" value={args} onInput={(e) => setArgs(e.currentTarget.value)} />
+        </label>
+        <button type="button" onClick={custom}>
+          Send
+        </button>
+      </div>
+      {argsError && <p class="error">{argsError}</p>}
+    </fieldset>
+  );
+}
+
+function BackendKnobs(props: { highlights: HighlightInfo[] }) {
+  const [target, setTarget] = useState('sample-cycle-basics');
+  const [latency, setLatency] = useState('');
+  const [status, setStatus] = useState('');
+  const [malformed, setMalformed] = useState(false);
+  const [wrongId, setWrongId] = useState(false);
+  const [result, setResult] = useState('');
+  const post = async (path: string, body?: unknown) => {
+    try {
+      const response = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      setResult(response.status + ' ' + (await response.text()).replace(/\s+/g, ' ').slice(0, 300));
+    } catch (error) {
+      setResult(String(error));
+    }
+  };
+  const apply = () => {
+    const knobs: Record<string, unknown> = {};
+    if (latency.trim() !== '') knobs.latencyMs = Number(latency);
+    if (status.trim() !== '') knobs.status = Number(status);
+    if (malformed) knobs.malformed = true;
+    if (wrongId) knobs.wrongId = true;
+    void post('/__backend/knobs', { [target]: knobs });
+  };
+  return (
+    <fieldset>
+      <legend>Sample backend</legend>
+      <div class="row">
+        <label class="field inline grow">
+          <span>highlight id or media path</span>
+          <input
+            name="knob-target"
+            list="knob-targets"
+            value={target}
+            onInput={(e) => setTarget(e.currentTarget.value)}
+          />
+        </label>
+        <datalist id="knob-targets">
+          {props.highlights.map((highlight) => (
+            <option key={highlight.id} value={highlight.id} />
+          ))}
+          <option value="/media/sample-video.mp4" />
+          <option value="/media/background-rose.png" />
+        </datalist>
+      </div>
+      <div class="row">
+        <label class="field inline">
+          <span>latency ms</span>
+          <input
+            name="knob-latency"
+            size={6}
+            value={latency}
+            onInput={(e) => setLatency(e.currentTarget.value)}
+          />
+        </label>
+        <label class="field inline">
+          <span>status</span>
+          <input
+            name="knob-status"
+            size={4}
+            value={status}
+            onInput={(e) => setStatus(e.currentTarget.value)}
+          />
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={malformed}
+            onChange={(e) => setMalformed(e.currentTarget.checked)}
+          />{' '}
+          malformed
+        </label>
+        <label>
+          <input type="checkbox" checked={wrongId} onChange={(e) => setWrongId(e.currentTarget.checked)} />{' '}
+          wrong id
+        </label>
+      </div>
+      <div class="row">
+        <button type="button" onClick={apply}>
+          Apply
+        </button>
+        <button type="button" onClick={() => void post('/__backend/knobs', { [target]: null })}>
+          Clear
+        </button>
+        <button type="button" onClick={() => void post('/__backend/reset')}>
+          Reset backend
+        </button>
+      </div>
+      {result && <p class="hint">{result}</p>}
+    </fieldset>
+  );
+}
+
+function LogRow({ row }: { row: Row }) {
+  const { entry } = row;
+  const arrow = entry.direction === 'in' ? 'module → host' : 'host → module';
+  let label: string;
+  let detail = '';
+  switch (entry.kind) {
+    case 'ready':
+      label = '"ready"';
+      break;
+    case 'call':
+      label = 'call #' + entry.id + ' "' + entry.method + '"';
+      detail = maskedText(entry.args);
+      break;
+    case 'reply':
+      label =
+        'reply #' + entry.id + (entry.method ? ' to "' + entry.method + '"' : '') + ': ' + entry.reply.status;
+      if (entry.reply.status === 'success') detail = maskedText(entry.reply.result);
+      else if (entry.reply.status === 'error') detail = entry.reply.code + ': ' + (entry.reply.message ?? '');
+      break;
+    case 'dropped':
+      label = 'dropped (' + entry.reason + ')';
+      detail = entry.text.slice(0, 200);
+      break;
+    default:
+      label = entry satisfies never;
+  }
+  const method = entry.kind === 'call' || entry.kind === 'reply' ? entry.method : undefined;
+  return (
+    <li class="entry" data-direction={entry.direction} data-kind={entry.kind} data-method={method}>
+      <span class="time">{row.time}</span> <span class="arrow">{arrow}</span>{' '}
+      <span class="label">{label}</span>
+      {detail && <code class="detail">{detail}</code>}
+    </li>
+  );
+}
+
+const root = document.getElementById('app');
+if (root) render(<App />, root);

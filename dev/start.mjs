@@ -1,0 +1,171 @@
+// `npm start`: the whole demo on one HTTPS origin on localhost: the module page and its sources
+// (Vite in middleware mode), the host simulator at /dev/simulator/, and the sample content
+// backend with its media. One origin because story URLs always get "https:" in front and the
+// framed module only hears its own origin by default.
+
+import { createServer as createHttpsServer } from 'node:https';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import selfsigned from 'selfsigned';
+import { createServer as createViteServer } from 'vite';
+import { createSampleBackend, FORECAST_IMAGES_PATH } from './backend/server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export const SIMULATOR_PATH = '/dev/simulator/';
+/** The build setting the module reads for the base address of its fixed forecast pictures. */
+export const FORECAST_IMAGES_SETTING = 'VITE_FORECAST_IMAGES_BASE_URL';
+const DEFAULT_PORT = 5173;
+
+/**
+ * @typedef {object} DemoOptions
+ * @property {number} [port]  0 for any free port; default PORT or 5173, falling back to a free one
+ * @property {string} [host]  interface to listen on; loopback by default
+ * @property {(line: string) => void} [log]  start-up and backend lines; silent by default
+ * @property {import('./backend/server.mjs').BackendOptions} [backend]
+ */
+
+/**
+ * @param {DemoOptions} [options]
+ * @returns {Promise<{ origin: string, simulatorUrl: string, port: number,
+ *   backend: ReturnType<typeof createSampleBackend>, close: () => Promise<void> }>}
+ */
+export async function startDemo(options = {}) {
+  const log = options.log ?? (() => {});
+  const host = options.host ?? '127.0.0.1';
+  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 30 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+
+  const backend = createSampleBackend({ log, ...options.backend });
+  /** @type {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void} */
+  let app = (_req, res) => {
+    res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('The demo is still starting');
+  };
+  const server = createHttpsServer({ cert, key }, (req, res) => app(req, res));
+  const port = await listen(server, host, options.port ?? portFromEnv());
+  const origin = 'https://localhost:' + port;
+
+  // Vite reads VITE_* settings while it resolves its config; the pictures' base is only known
+  // once the port is, so the server is made after listening and the setting put back after.
+  const previous = process.env[FORECAST_IMAGES_SETTING];
+  process.env[FORECAST_IMAGES_SETTING] = origin + FORECAST_IMAGES_PATH;
+  let vite;
+  try {
+    vite = await createViteServer({
+      root,
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      logLevel: options.log ? 'info' : 'error',
+      appType: 'mpa',
+      server: { middlewareMode: true, hmr: { server } },
+    });
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  } finally {
+    if (previous === undefined) delete process.env[FORECAST_IMAGES_SETTING];
+    else process.env[FORECAST_IMAGES_SETTING] = previous;
+  }
+  const viteServer = vite;
+
+  app = (req, res) => {
+    if (req.url === '/' || req.url === '/dev/simulator') {
+      res.writeHead(302, { location: SIMULATOR_PATH });
+      res.end();
+      return;
+    }
+    void backend.handle(req, res, () => viteServer.middlewares(req, res));
+  };
+
+  const simulatorUrl = origin + SIMULATOR_PATH;
+  log('Host simulator: ' + simulatorUrl);
+  log('Module page:    ' + origin + '/index.html');
+  log(
+    'Sample backend: ' +
+      origin +
+      '/content/highlights/raw/<id>  (media under /media/, ' +
+      FORECAST_IMAGES_PATH +
+      ')',
+  );
+  log('The certificate is made afresh on every start: accept it once in the browser.');
+
+  return {
+    origin,
+    simulatorUrl,
+    port,
+    backend,
+    close: async () => {
+      await viteServer.close();
+      await closeServer(server);
+    },
+  };
+}
+
+function portFromEnv() {
+  const text = process.env.PORT;
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('PORT must be a port number, got "' + text + '"');
+  return port;
+}
+
+/**
+ * Listens on the port asked for, or on any free one when that one is taken.
+ * @param {import('node:https').Server} server @param {string} host @param {number} port
+ * @returns {Promise<number>}
+ */
+async function listen(server, host, port) {
+  try {
+    return await listenOnce(server, host, port);
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE' || port === 0) throw error;
+    return listenOnce(server, host, 0);
+  }
+}
+
+/** @param {import('node:https').Server} server @param {string} host @param {number} port */
+function listenOnce(server, host, port) {
+  return new Promise((resolve, reject) => {
+    const onError = (/** @type {Error} */ error) => reject(error);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      const address = server.address();
+      if (!address || typeof address === 'string') reject(new Error('the demo server has no port'));
+      else resolve(address.port);
+    });
+  });
+}
+
+/** @param {import('node:https').Server} server @returns {Promise<void>} */
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const demo = await startDemo({ log: (line) => console.log(line) });
+  const stop = () => {
+    void demo.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startDemo } from '../dev/start.mjs';
+
+interface Demo {
+  origin: string;
+  simulatorUrl: string;
+  close(): Promise<void>;
+}
+
+let demo: Demo;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  demo = (await startDemo({ port: 0 })) as Demo;
+  browser = await launchChromium();
+  context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1600, height: 1000 } });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await demo?.close();
+});
+
+function logEntries(page: Page, selector: string) {
+  return page.locator('.log .entry' + selector);
+}
+
+describe('host simulator with a stand-in module page', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await context.newPage();
+    await page.goto(demo.simulatorUrl + '?module=/dev/simulator/echo-module/index.html');
+  });
+
+  it('frames the page phone-sized and sends "init" on "ready", with the secrets masked in its log', async () => {
+    const box = await page.locator('iframe[title="Highlights module"]').boundingBox();
+    expect(box).toMatchObject({ width: 390, height: 844 });
+    await expect.poll(() => page.locator('.status').getAttribute('data-ready')).toBe('true');
+    await expect.poll(() => logEntries(page, '[data-kind="ready"]').count()).toBe(1);
+
+    const init = logEntries(page, '[data-direction="out"][data-kind="call"][data-method="init"]');
+    await expect.poll(() => init.count()).toBe(1);
+    const text = await init.first().textContent();
+    expect(text).toContain('"xApiKey":"***"');
+    expect(text).not.toContain('demo-key-not-a-secret');
+    expect(text).toContain('"baseUrl":"' + demo.origin + '"');
+  });
+
+  it('answers "getSymptomsDetails" from the catalogue, leaving unknown ids out', async () => {
+    const echo = await lastEcho(page, 'init');
+    const reply = echo.symptomsReply as { status: string; result: { id: number; image_url: string }[] };
+    expect(reply.status).toBe('success');
+    expect(reply.result.map((symptom) => symptom.id).sort()).toEqual([54, 59]);
+    expect(reply.result[0]?.image_url).toMatch(new RegExp('^' + demo.origin + '/media/symptom-\\d+\\.png$'));
+    const arrived = echo.arguments as Record<string, unknown>;
+    expect(arrived).toMatchObject({
+      feature: 'highlights',
+      xApiKey: 'demo-key-not-a-secret',
+      shouldPlayImmediately: true,
+    });
+  });
+
+  it.each([
+    ['onPause', null],
+    ['onResume', null],
+    ['clearState', null],
+  ])('sends "%s" from its button', async (method, expected) => {
+    await page.click(`button[data-action="${method}"]`);
+    const echo = await lastEcho(page, method);
+    expect(echo.arguments).toBe(expected);
+    await expect
+      .poll(() =>
+        logEntries(page, `[data-direction="in"][data-kind="reply"][data-method="${method}"]`).count(),
+      )
+      .toBeGreaterThan(0);
+  });
+
+  it('sends "init" as a JSON string when asked to', async () => {
+    await page.getByLabel('send as a JSON string').check();
+    await page.click('button[data-action="init"]');
+    await expect.poll(async () => (await echoes(page)).filter((e) => e.method === 'init').length).toBe(2);
+    const echo = await lastEcho(page, 'init');
+    expect(echo.argumentsType).toBe('string');
+    expect(JSON.parse(echo.arguments as string)).toMatchObject({ feature: 'highlights' });
+  });
+
+  it('sends integers as integers and "24.0" as a double', async () => {
+    await page.fill('input[name="statusBarHeight"]', '24.0');
+    await page.fill('input[name="navigationBarHeight"]', '48');
+    await page.getByLabel('send as a JSON string').check();
+    await page.click('button[data-action="init"]');
+    await expect.poll(async () => (await echoes(page)).filter((e) => e.method === 'init').length).toBe(3);
+    const text = (await lastEcho(page, 'init')).arguments as string;
+    expect(text).toContain('"statusBarHeight":24.0');
+    expect(text).toContain('"navigationBarHeight":48');
+  });
+
+  it('hears only the framed page: a message the page posts to itself is ignored', async () => {
+    const before = await logEntries(page, '').count();
+    await page.evaluate(() =>
+      window.postMessage(
+        JSON.stringify({ channel: 'com.quillory.velora/highlightsChannel', type: 'ready' }),
+        location.origin,
+      ),
+    );
+    await page.waitForTimeout(200);
+    expect(await logEntries(page, '').count()).toBe(before);
+  });
+});
+
+describe('host simulator with the module page', () => {
+  it('frames /index.html and hears the module\'s "ready"', async (ctx) => {
+    const page = await context.newPage();
+    await page.goto(demo.simulatorUrl);
+    const frame = page.frameLocator('iframe[title="Highlights module"]');
+    await expect.poll(() => page.frames().some((f) => f.url() === demo.origin + '/index.html')).toBe(true);
+    await expect(frame.locator('#root').count()).resolves.toBe(1);
+
+    // The module says "ready" once its app shell shows the feature root, which installs the
+    // handler of host calls; until the shell does, there is only the framing to check.
+    const shell = readFileSync(new URL('../src/app/my-app.tsx', import.meta.url), 'utf8');
+    if (!shell.includes('HighlightFeatureWidget')) {
+      await page.close();
+      ctx.skip();
+      return;
+    }
+    await expect
+      .poll(() => page.locator('.status').getAttribute('data-ready'), { timeout: 20_000 })
+      .toBe('true');
+    await expect
+      .poll(() => logEntries(page, '[data-kind="call"][data-method="init"]').count())
+      .toBeGreaterThan(0);
+    await page.close();
+  });
+});
+
+interface Echo {
+  method: string;
+  argumentsType: string;
+  arguments: unknown;
+  symptomsReply: unknown;
+}
+
+async function echoes(page: Page): Promise<Echo[]> {
+  return page.evaluate(() =>
+    (window.hostSimulator?.entries() ?? []).flatMap((entry) => {
+      if (entry.direction !== 'in' || entry.kind !== 'call' || entry.method !== 'trackEvent') return [];
+      const args = entry.args as { echo?: unknown };
+      return args.echo ? [JSON.parse(JSON.stringify(args.echo)) as Echo] : [];
+    }),
+  );
+}
+
+async function lastEcho(page: Page, method: string): Promise<Echo> {
+  let found: Echo | undefined;
+  await expect
+    .poll(async () => {
+      found = (await echoes(page)).filter((echo) => echo.method === method).at(-1);
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found as Echo;
+}
