@@ -66,6 +66,13 @@ describe('NetworkDataSourceImpl', () => {
     await expect(dataSource.loadHighlights(new Set(['a', 'b', 'c']))).resolves.toHaveLength(3);
   });
 
+  it('keeps an id with path characters inside its own path segment', async () => {
+    const id = '../admin?x=1#y';
+    backend.answers.set(id, { body: highlightJson(id) });
+    await expect(dataSource.loadHighlights(new Set([id]))).resolves.toHaveLength(1);
+    expect(backend.received.map((r) => r.url)).toEqual(['/content/highlights/raw/..%2Fadmin%3Fx%3D1%23y']);
+  });
+
   it('makes no request for no ids', async () => {
     await expect(dataSource.loadHighlights(new Set())).resolves.toEqual([]);
     expect(backend.received).toEqual([]);

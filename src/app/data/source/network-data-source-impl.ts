@@ -25,7 +25,8 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
   }
 
   private async _fetchHighlightById(id: string): Promise<Highlight> {
-    const response = await this._client.get(highlightPath + id);
+    // An id is one path segment: a "/", "?" or ".." in it must not reach another address.
+    const response = await this._client.get(highlightPath + encodeURIComponent(id));
     if (!isJsonObject(response.data)) {
       const found = response.data === undefined ? 'an empty body' : 'a body that is not a JSON object';
       throw new Error(`Highlight "${id}": the backend sent ${found}`);
