@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/preact';
+import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME, resetHostChannel } from '../base/channel';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../base/json';
+import { routeObserver } from '../base/notifiers';
+import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../base/platform/navigator';
+import { setDebugSink } from '../base/platform/debug-log';
+import { HighlightFeatureWidget } from './highlight-feature-widget';
+
+/** The host's end of a MessageChannel, speaking the envelope as a host app would. */
+class Host {
+  readonly received: JsonObject[] = [];
+  private nextId = 1;
+
+  constructor(private readonly port: MessagePort) {
+    port.addEventListener('message', (event: MessageEvent) => {
+      const message = parseJson(event.data as string);
+      if (!isJsonObject(message)) return;
+      this.received.push(message);
+      if (message.type === 'call' && message.method === 'getSymptomsDetails') {
+        this.reply(message.id ?? null, []);
+      }
+    });
+    port.start();
+  }
+
+  call(method: string, argument: JsonValue = null): void {
+    this.post({
+      channel: HIGHLIGHTS_CHANNEL_NAME,
+      type: 'call',
+      id: this.nextId++,
+      method,
+      arguments: argument,
+    });
+  }
+
+  reply(id: JsonValue, result: JsonValue): void {
+    this.post({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'reply', id, status: 'success', result });
+  }
+
+  calls(method: string): JsonValue[] {
+    return this.received
+      .filter((m) => m.type === 'call' && m.method === method)
+      .map((m) => m.arguments ?? null);
+  }
+
+  async until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    if (!check()) throw new Error('timed out; received ' + stringifyJson(this.received));
+  }
+
+  private post(message: JsonValue): void {
+    this.port.postMessage(stringifyJson(message));
+  }
+}
+
+let host: Host;
+let navigator: Navigator;
+let restoreLog: () => void;
+
+beforeEach(() => {
+  restoreLog = setDebugSink(() => undefined);
+  const { port1, port2 } = new MessageChannel();
+  createHostChannel(port1);
+  host = new Host(port2);
+  navigator = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(() => {
+  cleanup();
+  resetHostChannel();
+  restoreLog();
+});
+
+const page = () => new PageRoute({ builder: () => <div>nested</div> });
+
+describe('HighlightFeatureWidget', () => {
+  it('says "ready" once it is shown and answers calls from then on', async () => {
+    await host.until(() => host.received.some((m) => m.type === 'ready'));
+    host.call('onPause');
+    await host.until(() => host.received.some((m) => m.type === 'reply' && m.status === 'success'));
+  });
+
+  it('tells the host about page routes above the root only, once for the first and last', async () => {
+    await host.until(() => host.received.some((m) => m.type === 'ready'));
+    void navigator.push(page());
+    void navigator.push(page());
+    void navigator.push(new DialogRoute({ builder: () => <div>dialog</div> }));
+    navigator.pop();
+    navigator.pop();
+    navigator.pop();
+    await host.until(() => host.calls('nestedNavigationEnabled').length === 2);
+    expect(host.calls('nestedNavigationEnabled')).toEqual([true, false]);
+  });
+
+  it('"clearState" pops every nested route, and the host hears that none is left', async () => {
+    await host.until(() => host.received.some((m) => m.type === 'ready'));
+    void navigator.push(page());
+    void navigator.push(page());
+    host.call('clearState');
+    await host.until(() => host.calls('nestedNavigationEnabled').length === 2);
+    expect(navigator.routes).toHaveLength(1);
+    expect(host.calls('nestedNavigationEnabled')).toEqual([true, false]);
+  });
+});
