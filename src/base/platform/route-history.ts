@@ -88,7 +88,7 @@ export class RouteHistory {
       // Keep whatever state the host's page had, and add our mark beside it.
       const previous = this._history.state;
       const base = typeof previous === 'object' && previous !== null ? { ...previous } : {};
-      this._history.replaceState({ ...base, [STATE_KEY]: this._mark(0) }, '');
+      this._history.replaceState({ ...base, ...this._mark(0) }, '');
     } catch (error) {
       logError(error);
     }
