@@ -44,7 +44,11 @@ const position = () =>
     window.__player.controller.currentPageIndex,
     window.__player.controller.currentStoryIndex,
   ]);
-const clearEvents = () => page.evaluate(() => void window.__events.splice(0));
+const clearEvents = () =>
+  page.evaluate(() => {
+    window.__events.splice(0);
+    window.__eventTimes.splice(0);
+  });
 const pagerState = () => page.getAttribute('[data-sp-pager]', 'data-state');
 
 async function tap(fx: number, fy = 0.5): Promise<void> {

@@ -14,7 +14,8 @@ import {
 // Query parameters: duration (ms per timed story, default 10000), pages (default 5),
 // stories (one count for every page, or a comma list; default 3,4,5,6,3), video ("p-s" of the
 // fake video story or "none"; default 1-1), videoDuration (ms, default 6000), vertical (0 turns
-// the drag down off), play (0 starts paused), start ("p-s"), muted (1 starts muted).
+// the drag down off), play (0 starts paused), start ("p-s"), muted (1 starts muted), quiet (1
+// leaves the on-page log empty).
 
 const query = new URLSearchParams(location.search);
 const intParam = (name: string, fallback: number) => {
@@ -39,9 +40,12 @@ const verticalDragEnabled = query.get('vertical') !== '0';
 const start = pairParam('start');
 
 const events: string[] = [];
-const logElement = document.getElementById('log');
+const eventTimes: number[] = [];
+// quiet=1 keeps the on-page log empty (long benchmark runs); `__events` still fills.
+const logElement = query.get('quiet') === '1' ? null : document.getElementById('log');
 function record(line: string): void {
   events.push(line);
+  eventTimes.push(performance.now());
   if (logElement) logElement.textContent += `${line}\n`;
 }
 
@@ -240,6 +244,8 @@ function Playground() {
 declare global {
   interface Window {
     __events: string[];
+    /** `performance.now()` of each entry of `__events`. */
+    __eventTimes: number[];
     __player: {
       controller: PlayerController;
       counters: { commits: number; renders: number };
@@ -249,6 +255,7 @@ declare global {
 }
 
 window.__events = events;
+window.__eventTimes = eventTimes;
 window.__player = { controller, counters, storyCounts };
 
 const phone = document.getElementById('phone');

@@ -86,7 +86,7 @@ export class StoryPageViewState {
   private _dragRun: Run | null = null;
   private _userScroll = false;
   private _listening = false;
-  private _mounted: { first: number; last: number };
+  private _mounted: number[];
   private readonly _cleanups: Array<() => void> = [];
 
   constructor(
@@ -109,7 +109,7 @@ export class StoryPageViewState {
     return this.widget.frames ?? browserFrames;
   }
 
-  get mountedRange(): { first: number; last: number } {
+  get mountedPages(): readonly number[] {
     return this._mounted;
   }
 
@@ -371,19 +371,27 @@ export class StoryPageViewState {
     return dt > 0 ? ((end.clientX - first.x) / dt) * 1000 : 0;
   }
 
-  // The current page, its neighbours, and whatever the position shows in between.
-  private _window(): { first: number; last: number } {
+  // The current page, its neighbours, and the (at most two) pages the position shows. A long
+  // turn mounts the pages it passes one after another instead of the whole range at once.
+  private _window(): number[] {
     const current = this.widget.controller.currentPageIndex;
     const last = this.widget.pageCount - 1;
-    return {
-      first: clamp(Math.min(current, Math.floor(this.pagePosition)) - 1, 0, last),
-      last: clamp(Math.max(current, Math.ceil(this.pagePosition)) + 1, 0, last),
-    };
+    const pages = new Set<number>();
+    for (const page of [
+      current - 1,
+      current,
+      current + 1,
+      Math.floor(this.pagePosition),
+      Math.ceil(this.pagePosition),
+    ]) {
+      if (page >= 0 && page <= last) pages.add(page);
+    }
+    return [...pages].sort((a, b) => a - b);
   }
 
   private _updateWindow(): void {
     const next = this._window();
-    if (next.first === this._mounted.first && next.last === this._mounted.last) return;
+    if (next.length === this._mounted.length && next.every((page, i) => page === this._mounted[i])) return;
     this._mounted = next;
     this._rebuild();
   }
@@ -409,12 +417,11 @@ function PagerBody(props: StoryPageViewProps): VNode {
     state.paint();
   });
 
-  const { controller, pageCount, storyCountOf } = props;
+  const { controller, storyCountOf } = props;
   const insets = props.contentInsets ?? zeroInsets;
   const onComplete = state.onPageComplete;
-  const { first, last } = state.mountedRange;
   const pages: VNode[] = [];
-  for (let i = first; i <= last && i < pageCount; i++) {
+  for (const i of state.mountedPages) {
     pages.push(
       <div
         key={i}

@@ -1,0 +1,28 @@
+// Every benchmark of the pager engine, against the playground page in Chromium.
+// Usage: npm run bench
+import { frameIntervals } from './frames.mjs';
+import { scale } from './scale.mjs';
+import { storyTiming } from './story-timing.mjs';
+import { launch, startServer } from './support.mjs';
+
+const { server, baseUrl } = await startServer();
+const browser = await launch();
+const rows = [];
+try {
+  for (const bench of [storyTiming, frameIntervals, scale]) {
+    const started = Date.now();
+    const result = await bench(browser, baseUrl);
+    rows.push(...result);
+    console.log(`# ${bench.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    for (const row of result) {
+      const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
+      const goal = row.goal ? `  [goal ${row.goal}]` : '';
+      console.log(`  ${row.name}: ${row.value}${row.unit ? ` ${row.unit}` : ''}${goal}${verdict}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+const missed = rows.filter((row) => row.ok === false).length;
+console.log(missed ? `\n${missed} figure(s) missed their goal` : '\nall figures within their goals');

@@ -1,0 +1,98 @@
+import { fmt, openPlayground } from './support.mjs';
+
+/**
+ * 100 pages × 10 stories: move through every story and watch mounted views, DOM nodes and the
+ * heap (after a full collection) stay flat.
+ */
+export async function scale(browser, baseUrl) {
+  const page = await openPlayground(
+    browser,
+    baseUrl,
+    'duration=60000&pages=100&stories=10&video=none&quiet=1',
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await page.waitForTimeout(300);
+
+  const steps = (count) =>
+    page.evaluate(async (n) => {
+      const controller = window.__player.controller;
+      for (let i = 0; i < n; i++) {
+        controller.nextStory();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }, count);
+  const reading = async () => {
+    await page.waitForTimeout(600); // let a page turn under way finish
+    // the playground's event log is instrumentation, not the engine: empty it before weighing
+    await page.evaluate(() => {
+      window.__events.length = 0;
+      window.__eventTimes.length = 0;
+    });
+    // A collection through the DevTools protocol only: calling gc() from an evaluated script makes
+    // the heap grow with every call, which would measure the probe instead of the pager.
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const mounted = await page.evaluate(() => ({
+      pages: document.querySelectorAll('[data-page-index]').length,
+      stories: document.querySelectorAll('[data-story]').length,
+    }));
+    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, ...mounted };
+  };
+
+  await steps(10);
+  const first = await reading();
+  const samples = [first];
+  let moves = 10;
+  // 1,000 moves in all: through the 1,000 stories and back to the start of the last page
+  while (moves < 1000) {
+    const n = Math.min(100, 1000 - moves);
+    await steps(n);
+    moves += n;
+    samples.push(await reading());
+  }
+  const last = samples[samples.length - 1];
+  const position = await page.evaluate(() => [
+    window.__player.controller.currentPageIndex,
+    window.__player.controller.currentStoryIndex,
+  ]);
+  await page.close();
+  const maxOf = (key) => Math.max(...samples.map((s) => s[key]));
+  const growth = (last.heap - first.heap) / first.heap;
+  const middle = samples[Math.floor(samples.length / 2)];
+  const lateGrowth = (last.heap - middle.heap) / middle.heap;
+  return [
+    { name: 'scale: position after 1,000 moves', value: position.join('-'), unit: '' },
+    {
+      name: 'scale: mounted pages (max over the run)',
+      value: maxOf('pages'),
+      unit: '',
+      ok: maxOf('pages') <= 5,
+    },
+    {
+      name: 'scale: mounted story views (max over the run)',
+      value: maxOf('stories'),
+      unit: '',
+      ok: maxOf('stories') <= 5 * 7,
+    },
+    {
+      name: 'scale: DOM nodes after 10 / after 1,000 moves (max)',
+      value: `${first.nodes} / ${last.nodes} (${maxOf('nodes')})`,
+      unit: '',
+    },
+    {
+      name: 'scale: heap after 10 / after 1,000 moves',
+      value: `${fmt(first.heap / 1e6, 2)} MB / ${fmt(last.heap / 1e6, 2)} MB (${growth >= 0 ? '+' : ''}${fmt(growth * 100)} %)`,
+      unit: '',
+      goal: 'within 10 %',
+      ok: Math.abs(growth) <= 0.1,
+    },
+    {
+      name: 'scale: heap after 510 / after 1,000 moves (steady state)',
+      value: `${fmt(middle.heap / 1e6, 2)} MB / ${fmt(last.heap / 1e6, 2)} MB (${lateGrowth >= 0 ? '+' : ''}${fmt(lateGrowth * 100)} %)`,
+      unit: '',
+      goal: 'within 2 %',
+      ok: Math.abs(lateGrowth) <= 0.02,
+    },
+  ];
+}
