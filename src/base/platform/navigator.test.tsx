@@ -269,6 +269,20 @@ describe('History', () => {
     expect(names(navigator)).toEqual(['/']);
   });
 
+  it('an entry that is not ours (a hash change) pops nothing', () => {
+    const host = new AsyncHistory();
+    const navigator = new Navigator({ home: () => null });
+    navigator.attachHistory(host);
+    void navigator.push(page('a'));
+    host.history.pushState(null, '');
+    host.traverse(-1);
+    host.traverse(1);
+    expect(names(navigator)).toEqual(['/', 'a']);
+    host.traverse(-1);
+    host.traverse(-1);
+    expect(names(navigator)).toEqual(['/']);
+  });
+
   it('orders pushes behind a step back that is still under way', async () => {
     const host = new AsyncHistory();
     const navigator = new Navigator({ home: () => null });

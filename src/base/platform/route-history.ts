@@ -159,8 +159,10 @@ export class RouteHistory {
 
   private readonly _onPopState = (event: { state: unknown }): void => {
     const mark = markOf(event.state);
-    // Entries of another session (a reload) or of the host's page count as our root.
-    const depth = mark !== undefined && mark.session === this._session ? mark.depth : 0;
+    // Not one of our entries: the host page's own, a hash change, or a session before a reload.
+    // None of them holds a route, so none of them pops one.
+    if (mark === undefined || mark.session !== this._session) return;
+    const depth = mark.depth;
     let userBacks: number;
     if (this._awaiting !== null) {
       userBacks = this._awaiting - depth;
