@@ -167,3 +167,46 @@ async function lastEcho(page: Page, method: string): Promise<Echo> {
     .toBe(true);
   return found as Echo;
 }
+
+describe('sample media in Chromium', () => {
+  it.each(['/media/sample-video.mp4', '/media/sample-video.webm'])(
+    '%s plays with its WebVTT cues',
+    async (path) => {
+      const page = await context.newPage();
+      await page.goto(demo.origin + '/dev/simulator/echo-module/index.html');
+      const result = await page.evaluate(async (src) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = src;
+        const track = document.createElement('track');
+        track.src = '/media/sample-video.vtt';
+        track.default = true;
+        video.append(track);
+        document.body.append(video);
+        track.track.mode = 'hidden';
+        await new Promise((resolve, reject) => {
+          video.addEventListener('loadeddata', resolve, { once: true });
+          video.addEventListener('error', () => reject(new Error('video error ' + video.error?.code)), {
+            once: true,
+          });
+        });
+        await new Promise((resolve) => {
+          if (track.readyState === 2) resolve(null);
+          else track.addEventListener('load', resolve, { once: true });
+        });
+        await video.play();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return {
+          duration: video.duration,
+          width: video.videoWidth,
+          height: video.videoHeight,
+          advanced: video.currentTime > 0,
+          cues: track.track.cues?.length ?? 0,
+        };
+      }, path);
+      expect(result).toMatchObject({ width: 360, height: 640, advanced: true, cues: 2 });
+      expect(result.duration).toBeGreaterThan(3.5);
+      await page.close();
+    },
+  );
+});
