@@ -41,7 +41,7 @@ class AsyncHistory implements HistoryTarget {
       return this._outer.entries[this._outer.index];
     },
     _outer: this as AsyncHistory,
-    pushState: (data: unknown) => {
+    pushState: (data: unknown, _unused?: string) => {
       this.entries.splice(this.index + 1, Infinity, data);
       this.index += 1;
     },

@@ -253,7 +253,8 @@ export class Navigator extends ChangeNotifier {
     route._navigator = this;
     route._order = this._pushes++;
     this._stack.push(route);
-    this._history?.push();
+    // One History entry for the route, and one for each local entry it already holds.
+    for (let i = 0; i <= route._localEntryCount; i += 1) this._history?.push();
     this._tellObservers((observer) => observer.didPush(route, previous));
     this.notifyListeners();
     return route.popped;
@@ -278,7 +279,8 @@ export class Navigator extends ChangeNotifier {
    */
   maybePop<T>(result?: T): boolean {
     const top = this._top;
-    switch (top.popDisposition) {
+    const disposition = top.popDisposition;
+    switch (disposition) {
       case 'doNotPop':
         top._invokePopScopes(false, result);
         return true;
@@ -288,7 +290,7 @@ export class Navigator extends ChangeNotifier {
       case 'bubble':
         return false;
       default:
-        return top.popDisposition satisfies never;
+        return disposition satisfies never;
     }
   }
 
