@@ -60,7 +60,7 @@ async function tap(fx: number, fy = 0.5): Promise<void> {
 async function drag(
   from: { x: number; y: number },
   to: { x: number; y: number },
-  options: { steps?: number; during?: () => Promise<void> } = {},
+  options: { steps?: number; during?: () => Promise<void>; duringAt?: number } = {},
 ): Promise<void> {
   const steps = options.steps ?? 16;
   await page.mouse.move(from.x, from.y);
@@ -68,7 +68,7 @@ async function drag(
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await page.waitForTimeout(8);
-    if (i === Math.round(steps * 0.6) && options.during) await options.during();
+    if (i === Math.round(steps * (options.duringAt ?? 0.6)) && options.during) await options.during();
   }
   await page.mouse.up();
 }
@@ -128,10 +128,13 @@ describe('swipes', () => {
     await clearEvents();
     let midTransform = '';
     let midState: string | null = '';
+    let midPosition: number[] = [];
     await drag(at(0.85, 0.5), at(0.1, 0.5), {
+      duringAt: 0.85,
       during: async () => {
         midTransform = await page.$eval('[data-sp-page="1"]', (e) => getComputedStyle(e).transform);
         midState = await pagerState();
+        midPosition = await position();
       },
     });
     // mid-swipe the incoming page is turned in perspective about its left edge
@@ -139,6 +142,8 @@ describe('swipes', () => {
     expect(m).toHaveLength(16);
     expect(Math.abs(m[2] ?? 0)).toBeGreaterThan(0.05); // −sin(angle)
     expect(m[11]).toBeLessThan(0); // perspective
+    // past the middle the controller already moved, and the pager kept following the finger
+    expect(midPosition).toEqual([1, 0]);
     expect(midState).toBe('swiping');
     await idle();
     expect(await position()).toEqual([1, 0]);
