@@ -1,7 +1,8 @@
-import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { cleanup, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostChannel, resetHostChannel } from '../base/channel';
 import { setDebugSink } from '../base/platform/debug-log';
+import { sl } from '../base/platform/service-locator';
 import {
   DeviceOrientation,
   RecordingSystemChrome,
@@ -14,13 +15,19 @@ const trace: string[] = [];
 let releaseServices: () => void = () => {};
 let holdServices = false;
 
-vi.mock('./service-locator', () => ({
-  setUpServiceLocator: vi.fn(async () => {
-    trace.push('setUpServiceLocator started');
-    if (holdServices) await new Promise<void>((resolve) => (releaseServices = resolve));
-    trace.push('setUpServiceLocator done');
-  }),
-}));
+// The real registration runs, with its start and end written into the trace.
+vi.mock('./service-locator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./service-locator')>();
+  return {
+    ...real,
+    setUpServiceLocator: vi.fn(async () => {
+      trace.push('setUpServiceLocator started');
+      if (holdServices) await new Promise<void>((resolve) => (releaseServices = resolve));
+      await real.setUpServiceLocator();
+      trace.push('setUpServiceLocator done');
+    }),
+  };
+});
 
 const { init, startHighlights } = await import('./main');
 
@@ -46,6 +53,7 @@ afterEach(() => {
   restoreSink();
   cleanup();
   resetHostChannel();
+  sl.reset();
 });
 
 describe('init', () => {
@@ -136,12 +144,15 @@ describe('startHighlights', () => {
     const running = await startHighlights({ root, port: port1 });
     await waitFor(() => expect(document.title).toBe('Velora'));
     expect(document.documentElement.lang).toBe('en-US');
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(root.querySelector('.velora-app [data-route-name="/"]')).not.toBeNull();
     expect(root.style.position).toBe('relative');
 
     hostChannel().send('closePlayer');
-    await waitFor(() => expect(received).toHaveLength(1));
-    expect(JSON.parse(String(received[0]))).toMatchObject({ type: 'call', method: 'closePlayer' });
+    await waitFor(() =>
+      expect(received.map((text) => JSON.parse(String(text)))).toContainEqual(
+        expect.objectContaining({ type: 'call', method: 'closePlayer' }),
+      ),
+    );
 
     running.unmount();
     expect(root.childElementCount).toBe(0);
