@@ -58,6 +58,7 @@ describe('host simulator with a stand-in module page', () => {
     expect(reply.status).toBe('success');
     expect(reply.result.map((symptom) => symptom.id).sort()).toEqual([54, 59]);
     expect(reply.result[0]?.image_url).toMatch(new RegExp('^' + demo.origin + '/media/symptom-\\d+\\.png$'));
+    await expect.poll(() => page.getByTestId('position').textContent()).toBe('page 0 · story 1 of 3');
     const arrived = echo.arguments as Record<string, unknown>;
     expect(arrived).toMatchObject({
       feature: 'highlights',

@@ -1,6 +1,14 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { parseJson, stringifyJson, isJsonInteger, type JsonValue } from '../../src/base/json';
+import {
+  isJsonInteger,
+  isJsonObject,
+  ownValue,
+  parseJson,
+  stringifyJson,
+  textForm,
+  type JsonValue,
+} from '../../src/base/json';
 import { HostSide, type LogEntry, type Reply } from './host-side';
 import {
   buildInitPayload,
@@ -75,6 +83,7 @@ function App() {
   const [highlights, setHighlights] = useState<HighlightInfo[]>([]);
   const [catalogue, setCatalogue] = useState<SymptomRecord[]>([]);
   const [frameKey, setFrameKey] = useState(0);
+  const [hostState, setHostState] = useState<HostState>(EMPTY_HOST_STATE);
 
   // Handlers read the latest values through refs: the host object lives as long as the page.
   const latest = useRef({ form, sendAsString, autoInit, replyMode, catalogue });
@@ -97,6 +106,7 @@ function App() {
           if (latest.current.autoInit) void sendInit();
         },
         onCall: (method, args) => {
+          setHostState((previous) => nextHostState(previous, method, args));
           if (method === 'getSymptomsDetails')
             return symptomsReply(latest.current.replyMode, args, latest.current.catalogue);
           return { status: 'success', result: null };
@@ -153,6 +163,18 @@ function App() {
             Reload module
           </button>
         </div>
+        <dl class="host-state" aria-label="Host state">
+          <dt>position</dt>
+          <dd data-testid="position">{hostState.position ?? '–'}</dd>
+          <dt>nested navigation</dt>
+          <dd>{hostState.nested === undefined ? '–' : String(hostState.nested)}</dd>
+          <dt>watched</dt>
+          <dd>{hostState.watched.length > 0 ? hostState.watched.join(', ') : '–'}</dd>
+          <dt>last link</dt>
+          <dd>{hostState.lastLink ?? '–'}</dd>
+          <dt>closePlayer</dt>
+          <dd>{hostState.closedAt ?? '–'}</dd>
+        </dl>
       </section>
 
       <section class="panel">
@@ -341,6 +363,54 @@ function App() {
       </section>
     </div>
   );
+}
+
+interface HostState {
+  position?: string;
+  nested?: boolean;
+  watched: string[];
+  lastLink?: string;
+  closedAt?: string;
+}
+
+const EMPTY_HOST_STATE: HostState = { watched: [] };
+
+/** What a host app would make of the module's calls, shown beside the phone. */
+function nextHostState(state: HostState, method: string, args: JsonValue): HostState {
+  const field = (key: string) => (isJsonObject(args) ? textForm(ownValue(args, key) ?? null) : '?');
+  switch (method) {
+    case 'storyIndexChanged':
+      return {
+        ...state,
+        position:
+          'page ' +
+          field('pageIndex') +
+          ' · story ' +
+          field('storyIndex') +
+          ' of ' +
+          field('totalStoryCount'),
+      };
+    case 'nestedNavigationEnabled':
+      return { ...state, nested: args === true };
+    case 'highlightWatched':
+      return { ...state, watched: [...state.watched, textForm(args)] };
+    case 'openLink':
+      return {
+        ...state,
+        lastLink: field('type') + ' ' + field('id') + (field('isPaid') === 'true' ? ' (paid)' : ''),
+      };
+    case 'closePlayer':
+      return { ...state, closedAt: new Date().toISOString().slice(11, 19) };
+    default:
+      return state;
+  }
+}
+
+/** The analytics event a "trackEvent" call carries, for the log line. */
+function eventName(method: string, args: JsonValue): string {
+  if (method !== 'trackEvent' || !isJsonObject(args)) return '';
+  const keys = Object.keys(args);
+  return keys.length === 1 ? ' ' + keys[0] : '';
 }
 
 function dayAfter(today: CycleForm): CycleForm {
@@ -703,7 +773,7 @@ function LogRow({ row }: { row: Row }) {
       label = '"ready"';
       break;
     case 'call':
-      label = 'call #' + entry.id + ' "' + entry.method + '"';
+      label = 'call #' + entry.id + ' "' + entry.method + '"' + eventName(entry.method, entry.args);
       detail = maskedText(entry.args);
       break;
     case 'reply':

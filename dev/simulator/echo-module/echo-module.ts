@@ -31,7 +31,10 @@ window.addEventListener('message', (event) => {
   const args = message.arguments;
   void (async () => {
     let symptoms: unknown = null;
-    if (method === 'init') symptoms = await call('getSymptomsDetails', [54, 59, 999]);
+    if (method === 'init') {
+      symptoms = await call('getSymptomsDetails', [54, 59, 999]);
+      void call('storyIndexChanged', { pageIndex: 0, storyIndex: 1, totalStoryCount: 3 });
+    }
     post({ type: 'reply', id, status: 'success', result: null });
     void call('trackEvent', {
       echo: { method, argumentsType: typeof args, arguments: args, symptomsReply: symptoms },
