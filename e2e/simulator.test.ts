@@ -52,6 +52,15 @@ describe('host simulator with a stand-in module page', () => {
     expect(text).toContain('"baseUrl":"' + demo.origin + '"');
   });
 
+  it("gives the module page the forecast pictures' base address, where the backend serves them", async () => {
+    const echo = page.frameLocator('iframe[title="Highlights module"]').locator('#status');
+    const base = await echo.getAttribute('data-forecast-images-base');
+    expect(base).toBe(demo.origin + '/forecast-images/');
+    const response = await page.request.get(base + 'Frame_7772__28___1_.png');
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/png');
+  });
+
   it('answers "getSymptomsDetails" from the catalogue, leaving unknown ids out', async () => {
     const echo = await lastEcho(page, 'init');
     const reply = echo.symptomsReply as { status: string; result: { id: number; image_url: string }[] };

@@ -44,5 +44,10 @@ window.addEventListener('message', (event) => {
 
 post({ type: 'ready' });
 const statusLine = document.getElementById('status');
-if (statusLine) statusLine.textContent = 'echo module: ready sent';
+// The build setting the demo gives the module for its forecast pictures, for the tests to see.
+const forecastImagesBase: unknown = import.meta.env.VITE_FORECAST_IMAGES_BASE_URL;
+if (statusLine) {
+  statusLine.textContent = 'echo module: ready sent';
+  statusLine.dataset.forecastImagesBase = typeof forecastImagesBase === 'string' ? forecastImagesBase : '';
+}
 export {};
