@@ -163,18 +163,6 @@ function App() {
             Reload module
           </button>
         </div>
-        <dl class="host-state" aria-label="Host state">
-          <dt>position</dt>
-          <dd data-testid="position">{hostState.position ?? '–'}</dd>
-          <dt>nested navigation</dt>
-          <dd>{hostState.nested === undefined ? '–' : String(hostState.nested)}</dd>
-          <dt>watched</dt>
-          <dd>{hostState.watched.length > 0 ? hostState.watched.join(', ') : '–'}</dd>
-          <dt>last link</dt>
-          <dd>{hostState.lastLink ?? '–'}</dd>
-          <dt>closePlayer</dt>
-          <dd>{hostState.closedAt ?? '–'}</dd>
-        </dl>
       </section>
 
       <section class="panel">
@@ -349,6 +337,18 @@ function App() {
       </section>
 
       <section class="log-column">
+        <dl class="host-state" aria-label="Host state">
+          <dt>position</dt>
+          <dd data-testid="position">{hostState.position ?? '–'}</dd>
+          <dt>nested navigation</dt>
+          <dd>{hostState.nested === undefined ? '–' : String(hostState.nested)}</dd>
+          <dt>watched</dt>
+          <dd>{hostState.watched.length > 0 ? hostState.watched.join(', ') : '–'}</dd>
+          <dt>last link</dt>
+          <dd>{hostState.lastLink ?? '–'}</dd>
+          <dt>closePlayer</dt>
+          <dd>{hostState.closedAt ?? '–'}</dd>
+        </dl>
         <div class="log-head">
           <h2>Channel log</h2>
           <button type="button" onClick={() => setRows([])}>
