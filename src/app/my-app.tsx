@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { TranslationProvider } from '../base/i18n';
 import { routeObserver, type FeatureType } from '../base/notifiers';
 import { Navigator, NavigatorView } from '../base/platform/navigator';
-import { HomePlaceholder as HomeView } from './home-placeholder';
+import { HighlightFeatureWidget } from './highlight-feature-widget';
 
 export const APP_TITLE = 'Velora';
 
@@ -31,6 +31,12 @@ const shellStyle: CSSProperties = {
   transition: `color ${THEME_CHANGE_MS}ms, background-color ${THEME_CHANGE_MS}ms`,
 };
 
+/**
+ * The shell's navigation stack once it is built, for code outside the view tree that must reach
+ * it (browser tests open a nested route with it).
+ */
+export const navigatorKey: { current: Navigator | undefined } = { current: undefined };
+
 export interface MyAppProps {
   /** Which feature the module runs; the shell looks the same for each. */
   featureType: FeatureType;
@@ -39,7 +45,10 @@ export interface MyAppProps {
 /** The app shell: title, locale, theme, and the navigation stack whose root is the feature root. */
 export function MyApp(_props: MyAppProps): JSX.Element {
   const { locale } = TranslationProvider.of();
-  const [navigator] = useState(() => new Navigator({ home: () => <HomeView />, observers: [routeObserver] }));
+  const [navigator] = useState(
+    () => new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] }),
+  );
+  navigatorKey.current = navigator;
 
   useEffect(() => navigator.attachHistory(window), [navigator]);
   useEffect(() => {

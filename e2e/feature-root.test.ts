@@ -1,0 +1,200 @@
+// The module page framed by a host page of the same origin, driven over the envelope as a host app would.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { launchChromium } from './support/browser';
+import { startViteServer } from './support/vite-server';
+
+const CHANNEL = 'com.quillory.velora/highlightsChannel';
+const PERIOD_DAY_1 = [24, 25, 63, 54, 53, 59, 46, 56];
+const PERIOD_DAY_2 = [25, 26, 63, 54, 53, 46, 59, 43];
+
+interface Message {
+  channel?: string;
+  type?: string;
+  id?: number;
+  method?: string;
+  arguments?: unknown;
+  status?: string;
+  result?: unknown;
+}
+interface HostWindow {
+  hostLog: string[];
+  sendToModule(text: string): void;
+}
+
+let browser: Browser;
+let server: ViteDevServer;
+let baseUrl: string;
+let page: Page;
+let module: Frame;
+let consoleLines: string[];
+let nextId = 1;
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startViteServer());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await page?.close();
+  page = await browser.newPage();
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push('PAGEERROR ' + error.message));
+  const params = new URLSearchParams({ module: baseUrl + '/index.html' });
+  await page.goto(baseUrl + '/e2e/fixtures/channel-host.html?' + params.toString());
+  module = await moduleFrame();
+  await waitForMessage((m) => m.type === 'ready', 20_000);
+});
+
+async function moduleFrame(): Promise<Frame> {
+  for (let i = 0; i < 200; i++) {
+    const frame = page.frames().find((f) => f.url().endsWith('/index.html'));
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the module page was not framed');
+}
+
+async function messages(): Promise<Message[]> {
+  const texts = await page.evaluate(() => (window as unknown as HostWindow).hostLog);
+  return texts.map((text) => JSON.parse(text) as Message);
+}
+
+async function waitForMessage(match: (m: Message) => boolean, timeoutMs = 5_000): Promise<Message> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const found = (await messages()).find(match);
+    if (found) return found;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('no such message; got ' + JSON.stringify(await messages()));
+}
+
+function post(message: object): Promise<void> {
+  const text = JSON.stringify({ channel: CHANNEL, ...message });
+  return page.evaluate((t) => (window as unknown as HostWindow).sendToModule(t), text);
+}
+
+/** Sends a call with the argument as raw JSON text, so doubles stay doubles. */
+async function call(method: string, argumentsJson = 'null'): Promise<number> {
+  const id = nextId++;
+  const text = `{"channel":"${CHANNEL}","type":"call","id":${id},"method":${JSON.stringify(method)},"arguments":${argumentsJson}}`;
+  await page.evaluate((t) => (window as unknown as HostWindow).sendToModule(t), text);
+  return id;
+}
+
+const replyTo = (id: number) => waitForMessage((m) => m.type === 'reply' && m.id === id);
+const callsOf = async (method: string) =>
+  (await messages()).filter((m) => m.type === 'call' && m.method === method);
+
+function initPayload(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    feature: 'highlights',
+    highlightIds: ['cycle-basics'],
+    startPageIndex: 0,
+    startStoryIndex: 0,
+    todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
+    tomorrowCycleInfo: { cyclePhase: 'none', phaseDay: 2, cycleDay: 2 },
+    openedFrom: 'home',
+    mainUserGoal: 'get_pregnant',
+    loggedSymptoms: [24, 24, 7],
+    deviceLocale: 'en_US',
+    userUuid: 'user-7',
+    xApiKey: 'E2E-API-KEY-SECRET',
+    authToken: 'E2E-TOKEN-SECRET',
+    baseUrl: 'https://backend.invalid',
+    ...extra,
+  };
+}
+
+describe('the module page as the home of the feature root', () => {
+  it('answers an unknown method with success and its debug line', async () => {
+    const id = await call('noSuchMethod');
+    expect((await replyTo(id)).status).toBe('success');
+    expect(consoleLines).toContain('not implemented method noSuchMethod');
+  });
+
+  it.each([
+    ['a map', (payload: object) => JSON.stringify(payload)],
+    ['a JSON string', (payload: object) => JSON.stringify(JSON.stringify(payload))],
+  ])('runs "init" sent as %s: one "getSymptomsDetails", then success', async (_, encode) => {
+    const id = await call('init', encode(initPayload()));
+    const ask = await waitForMessage((m) => m.type === 'call' && m.method === 'getSymptomsDetails');
+    // Tomorrow has no phase, so the period symptoms of its phase day are asked for; duplicates stay.
+    expect(ask.arguments).toEqual([...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 24, 7]);
+    // Answer as a host does: some elements as maps, some as JSON text, in any order.
+    await post({
+      type: 'reply',
+      id: ask.id,
+      status: 'success',
+      result: [
+        JSON.stringify({ id: 7, title: 'Acne', image_url: '//cdn.invalid/7.png', color: '#AA0000' }),
+        { id: 24, title: 'Cramps', image_url: '//cdn.invalid/24.png', color: '#00AA00' },
+      ],
+    });
+    expect((await replyTo(id)).status).toBe('success');
+    expect(await callsOf('getSymptomsDetails')).toHaveLength(1);
+    expect(consoleLines).toContain('symptoms 2 [7, 24]');
+    expect(consoleLines.join('\n')).not.toMatch(/E2E-API-KEY-SECRET|E2E-TOKEN-SECRET/);
+  });
+
+  it.each([
+    ['"statusBarHeight" 24.0', JSON.stringify(initPayload()).replace('{', '{"statusBarHeight":24.0,')],
+    [
+      '"statusBarHeight" 24.0 in JSON text',
+      JSON.stringify(JSON.stringify(initPayload()).replace('{', '{"statusBarHeight":24.0,')),
+    ],
+    ['no device locale', JSON.stringify(initPayload({ deviceLocale: null }))],
+    ['another feature', JSON.stringify(initPayload({ feature: 'Highlights' }))],
+  ])('answers a malformed "init" (%s) with success and asks nothing', async (_, payload) => {
+    const id = await call('init', payload);
+    expect((await replyTo(id)).status).toBe('success');
+    expect(await callsOf('getSymptomsDetails')).toEqual([]);
+    expect(consoleLines.join('\n')).not.toMatch(/E2E-API-KEY-SECRET|E2E-TOKEN-SECRET/);
+  });
+
+  it('answers "init" text that is not JSON with an error and no secret in the log', async () => {
+    const id = await call('init', JSON.stringify('{"xApiKey":"E2E-API-KEY-SECRET",'));
+    const reply = await replyTo(id);
+    expect(reply.status).toBe('error');
+    expect(JSON.stringify(reply)).not.toContain('E2E-API-KEY-SECRET');
+    expect(consoleLines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
+  });
+
+  it('tells the host when a nested route opens, and "clearState" closes it again', async () => {
+    // As text: the test runner would rewrite a dynamic import written in this file.
+    await module.evaluate(`(async () => {
+      const shell = await import('/src/app/my-app.tsx');
+      const nav = await import('/src/base/platform/navigator.tsx');
+      void shell.navigatorKey.current.push(new nav.PageRoute({ builder: () => null }));
+    })()`);
+    await waitForMessage((m) => m.method === 'nestedNavigationEnabled' && m.arguments === true);
+    const id = await call('clearState');
+    expect((await replyTo(id)).status).toBe('success');
+    const reports = (await callsOf('nestedNavigationEnabled')).map((m) => m.arguments);
+    expect(reports).toEqual([true, false]);
+  });
+
+  it('keeps working after messages it cannot read', async () => {
+    await page.evaluate(() => (window as unknown as HostWindow).sendToModule('not json'));
+    await post({ type: 'shout', id: 1 });
+    await page.evaluate(
+      (c) =>
+        (window as unknown as HostWindow).sendToModule(
+          JSON.stringify({ channel: c + 'x', type: 'call', id: 2, method: 'onPause' }),
+        ),
+      CHANNEL,
+    );
+    const id = await call('onResume');
+    expect((await replyTo(id)).status).toBe('success');
+    expect((await messages()).filter((m) => m.type === 'reply')).toHaveLength(1);
+    expect(consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
+  });
+});
