@@ -1,21 +1,17 @@
-import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { startDemo } from '../dev/start.mjs';
 
-interface Demo {
-  origin: string;
-  simulatorUrl: string;
-  close(): Promise<void>;
-}
+type Demo = Awaited<ReturnType<typeof startDemo>>;
 
 let demo: Demo;
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  demo = (await startDemo({ port: 0 })) as Demo;
+  demo = await startDemo({ port: 0 });
   browser = await launchChromium();
   context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1600, height: 1000 } });
 });
@@ -125,27 +121,51 @@ describe('host simulator with a stand-in module page', () => {
 });
 
 describe('host simulator with the module page', () => {
-  it('frames /index.html and hears the module\'s "ready"', async (ctx) => {
+  it('frames /index.html, hears its "ready" and gets "init" answered after the symptom exchange', async () => {
     const page = await context.newPage();
     await page.goto(demo.simulatorUrl);
-    const frame = page.frameLocator('iframe[title="Highlights module"]');
     await expect.poll(() => page.frames().some((f) => f.url() === demo.origin + '/index.html')).toBe(true);
-    await expect(frame.locator('#root').count()).resolves.toBe(1);
-
-    // The module says "ready" once its app shell shows the feature root, which installs the
-    // handler of host calls; until the shell does, there is only the framing to check.
-    const shell = readFileSync(new URL('../src/app/my-app.tsx', import.meta.url), 'utf8');
-    if (!shell.includes('HighlightFeatureWidget')) {
-      await page.close();
-      ctx.skip();
-      return;
-    }
     await expect
       .poll(() => page.locator('.status').getAttribute('data-ready'), { timeout: 20_000 })
       .toBe('true');
+    const symptoms = logEntries(
+      page,
+      '[data-direction="in"][data-kind="call"][data-method="getSymptomsDetails"]',
+    );
+    await expect.poll(() => symptoms.count()).toBe(1);
+    expect(await symptoms.locator('.detail').textContent()).toMatch(/^\[\d+(,\d+)*\]$/);
     await expect
-      .poll(() => logEntries(page, '[data-kind="call"][data-method="init"]').count())
-      .toBeGreaterThan(0);
+      .poll(() =>
+        logEntries(page, '[data-direction="in"][data-kind="reply"][data-method="init"]').textContent(),
+      )
+      .toContain('success');
+    await page.close();
+  });
+
+  it('plays the sample highlights, fetched from the backend with the headers it checks', async (ctx) => {
+    // Until the player model lands, "init" loads nothing.
+    const model = new URL(
+      '../src/feature-highlights/presentation/highlights-player/highlights-player-model.ts',
+      import.meta.url,
+    );
+    if (!existsSync(model)) {
+      ctx.skip();
+      return;
+    }
+    demo.backend.reset();
+    const page = await context.newPage();
+    await page.goto(demo.simulatorUrl);
+    const highlightRequests = () =>
+      demo.backend
+        .requests()
+        .filter((r) => r.path.startsWith('/content/highlights/raw/') && r.method === 'GET');
+    await expect
+      .poll(() => highlightRequests().filter((r) => r.status === 200).length, { timeout: 20_000 })
+      .toBe(7);
+    expect(highlightRequests().every((r) => r.status === 200)).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('position').textContent(), { timeout: 20_000 })
+      .toMatch(/^page 0 · story 0 of \d+$/);
     await page.close();
   });
 });
