@@ -1,6 +1,33 @@
 import { fmt, openPlayground } from './support.mjs';
 
 /**
+ * Heap snapshot totals after a full collection: everything, and the compiled code in it. Code
+ * grows while the optimiser warms up on paths the first moves had not taken yet (page turns,
+ * window changes); that is the engine getting faster, not state piling up.
+ */
+async function heapSnapshotTotals(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt];
+    total += size;
+    if (types[snapshot.nodes[i + typeAt]] === 'code') code += size;
+  }
+  return { total, code, objects: total - code };
+}
+
+/**
  * 100 pages × 10 stories: move through every story and watch mounted views, DOM nodes and the
  * heap (after a full collection) stay flat.
  */
@@ -42,6 +69,7 @@ export async function scale(browser, baseUrl) {
 
   await steps(10);
   const first = await reading();
+  const firstSnapshot = await heapSnapshotTotals(cdp);
   const samples = [first];
   let moves = 10;
   // 1,000 moves in all: through the 1,000 stories and back to the start of the last page
@@ -52,6 +80,8 @@ export async function scale(browser, baseUrl) {
     samples.push(await reading());
   }
   const last = samples[samples.length - 1];
+  const lastSnapshot = await heapSnapshotTotals(cdp);
+  const objectGrowth = (lastSnapshot.objects - firstSnapshot.objects) / firstSnapshot.objects;
   const position = await page.evaluate(() => [
     window.__player.controller.currentPageIndex,
     window.__player.controller.currentStoryIndex,
@@ -86,6 +116,13 @@ export async function scale(browser, baseUrl) {
       unit: '',
       goal: 'within 10 %',
       ok: Math.abs(growth) <= 0.1,
+    },
+    {
+      name: 'scale: heap objects without compiled code, after 10 / after 1,000 moves',
+      value: `${fmt(firstSnapshot.objects / 1e6, 2)} MB / ${fmt(lastSnapshot.objects / 1e6, 2)} MB (${objectGrowth >= 0 ? '+' : ''}${fmt(objectGrowth * 100)} %); compiled code ${fmt(firstSnapshot.code / 1e6, 2)} → ${fmt(lastSnapshot.code / 1e6, 2)} MB`,
+      unit: '',
+      goal: 'within 10 %',
+      ok: Math.abs(objectGrowth) <= 0.1,
     },
     {
       name: 'scale: heap after 510 / after 1,000 moves (steady state)',

@@ -2,15 +2,23 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import preact from '@preact/preset-vite';
 import { createServer } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/** The project's Vite dev server on a free loopback port. */
+/**
+ * A Vite dev server for the playground on a free loopback port, without Preact's debug and
+ * devtools layers: they keep every rendered tree reachable for inspection, which would be weighed
+ * as the pager's own memory, and they add work to every render.
+ */
 export async function startServer() {
   const server = await createServer({
     root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    configFile: false,
+    // its own dependency cache, so re-bundling for this config never disturbs another dev server
+    cacheDir: fileURLToPath(new URL('../node_modules/.vite-bench', import.meta.url)),
+    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
