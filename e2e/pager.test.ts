@@ -204,6 +204,51 @@ describe('drag down', () => {
   });
 });
 
+describe('touch input', () => {
+  type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+
+  async function touchPath(points: Array<{ x: number; y: number }>, end: 'touchEnd' | 'touchCancel') {
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: TouchType, point?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
+    const [first, ...rest] = points;
+    await send('touchStart', first);
+    for (const point of rest) {
+      await send('touchMove', point);
+      await page.waitForTimeout(8);
+    }
+    await send(end);
+    await cdp.detach();
+  }
+
+  const line = (from: { x: number; y: number }, dx: number, dy: number, steps = 16) =>
+    Array.from({ length: steps + 1 }, (_, i) => ({
+      x: from.x + (dx * i) / steps,
+      y: from.y + (dy * i) / steps,
+    }));
+
+  it('a finger tap steps forward and a finger swipe turns the page', async () => {
+    await open('duration=20000&pages=3&stories=4');
+    await touchPath([at(0.75, 0.5)], 'touchEnd');
+    expect(await position()).toEqual([0, 1]);
+    await touchPath(line(at(0.85, 0.5), -phone.width * 0.75, 0), 'touchEnd');
+    await idle();
+    expect(await position()).toEqual([1, 0]);
+    expect(await page.getAttribute('[data-sp-pager]', 'data-playback')).toBe('play');
+  });
+
+  it('a drag down the system cancels springs back without closing, and playback resumes', async () => {
+    await open('duration=20000&pages=2&stories=2');
+    await touchPath(line(at(0.5, 0.3), 0, 260), 'touchCancel');
+    await page.waitForFunction(
+      () => new DOMMatrix(getComputedStyle(document.querySelector('[data-sp-pager]')!).transform).m42 === 0,
+    );
+    expect((await events()).filter((entry) => entry === 'close')).toEqual([]);
+    expect(await position()).toEqual([0, 0]);
+    expect(await page.getAttribute('[data-sp-pager]', 'data-playback')).toBe('play');
+  });
+});
+
 describe('timed progress', () => {
   it('a bar reaching its end moves to the next story', async () => {
     await open('duration=1200&pages=2&stories=2');

@@ -210,7 +210,9 @@ export class StoryPageViewState {
       const length = clamp(Math.abs(target - this.pagePosition) * 600, 120, 300);
       this._runPage(target, length, easeOut, 'settling');
     } else if (g.axis === 'vertical') {
-      this._onVerticalDragEnd();
+      // A cancelled drag (the system took the touch) only springs back; it never closes.
+      if (event.type === 'pointercancel') this._springBack();
+      else this._onVerticalDragEnd();
     }
   };
 
@@ -220,7 +222,11 @@ export class StoryPageViewState {
 
   _onVerticalDragEnd(): void {
     if (this.dragValue >= dragCloseThreshold) this.widget.onClose();
-    // Spring back in either case; the reverse run takes its share of the full 300 ms.
+    this._springBack();
+  }
+
+  // The reverse run takes its share of the full 300 ms.
+  private _springBack(): void {
     const from = this.dragValue;
     this._cancelRun('drag');
     if (from <= 0) {
