@@ -119,6 +119,26 @@ describe('touch layer', () => {
     expect(await events()).toEqual(expect.arrayContaining(['debug close button clicked', 'close']));
     expect(await position()).toEqual([0, 0]);
   });
+
+  it('draws one near-white 2 px bar per story, 4 px apart, after the close control', async () => {
+    const bars = await page.$$eval('[data-page-index="0"] [data-indicator]', (elements) =>
+      elements.map((e) => {
+        const track = getComputedStyle(e);
+        const fill = getComputedStyle(e.firstElementChild!);
+        return [track.height, track.marginLeft, track.backgroundColor, fill.backgroundColor];
+      }),
+    );
+    expect(bars).toEqual([
+      ['2px', '0px', 'rgba(252, 252, 252, 0.5)', 'rgb(252, 252, 252)'],
+      ...Array.from({ length: 3 }, () => ['2px', '4px', 'rgba(252, 252, 252, 0.5)', 'rgb(252, 252, 252)']),
+    ]);
+    const close = await page.$eval('[data-testid="highlightPlayerCloseButton"]', (e) => {
+      const r = e.getBoundingClientRect();
+      const bars = e.nextElementSibling!.getBoundingClientRect();
+      return [r.width, r.height, bars.left - r.right];
+    });
+    expect(close).toEqual([32, 32, 12]);
+  });
 });
 
 describe('swipes', () => {
