@@ -1,0 +1,89 @@
+// The registered repository inside the module page, against the sample backend, once the host
+// simulator's "init" filled the environment map.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchChromium } from './support/browser';
+import { startDemo } from '../dev/start.mjs';
+
+type Demo = Awaited<ReturnType<typeof startDemo>>;
+
+let demo: Demo;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  demo = await startDemo({ port: 0 });
+  browser = await launchChromium();
+  context = await browser.newContext({ ignoreHTTPSErrors: true });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await demo?.close();
+});
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url() === demo.origin + '/index.html')).toBe(true);
+  return page.frames().find((f) => f.url() === demo.origin + '/index.html') as Frame;
+}
+
+/** Runs `repository.getHighlights(ids)` in the module page; returns the ids it answered. */
+function getHighlights(frame: Frame, ids: string[]): Promise<string[]> {
+  // As text: the test runner would rewrite a dynamic import written in this file.
+  return frame.evaluate(`(async () => {
+    const { sl } = await import('/src/base/platform/service-locator.ts');
+    const { HighlightsRepository } = await import('/src/feature-highlights/data/highlights-repository.ts');
+    const highlights = await sl.get(HighlightsRepository).getHighlights(new Set(${JSON.stringify(ids)}));
+    return highlights.map((h) => h.id);
+  })()`);
+}
+
+it('fetches each highlight once, with the backend headers and no "authorization" for an empty token', async () => {
+  const page = await context.newPage();
+  await page.goto(demo.simulatorUrl);
+  const frame = await moduleFrame(page);
+  // The simulator sends its default "init" (empty auth token) as soon as the module is ready.
+  await expect.poll(() => frame.evaluate(() => document.title), { timeout: 20_000 }).toBe('Velora');
+  await expect
+    .poll(
+      () => page.locator('.log .entry[data-direction="in"][data-kind="reply"][data-method="init"]').count(),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(1);
+  demo.backend.reset();
+
+  expect(await getHighlights(frame, ['sample-cycle-basics', 'sample-list-stories'])).toEqual([
+    'sample-cycle-basics',
+    'sample-list-stories',
+  ]);
+  expect(
+    await getHighlights(frame, ['sample-list-stories', 'sample-video-stories', 'sample-cycle-basics']),
+  ).toEqual(['sample-list-stories', 'sample-video-stories', 'sample-cycle-basics']);
+
+  const requests = demo.backend.requests().filter((r) => r.path.startsWith('/content/highlights/raw/'));
+  expect(requests.map((r) => r.path).sort()).toEqual([
+    '/content/highlights/raw/sample-cycle-basics',
+    '/content/highlights/raw/sample-list-stories',
+    '/content/highlights/raw/sample-video-stories',
+  ]);
+  for (const request of requests) {
+    expect(request.status).toBe(200);
+    expect(request.headers).toMatchObject({
+      platform: 'android',
+      version: '9',
+      'content-type': 'application/json',
+      'x-api-key': expect.any(String),
+      uuid: 'demo-user-0001',
+      locale: 'en_US',
+      language: 'en',
+      'client-version': '1.0.0',
+      'timezone-offset': expect.stringMatching(/^-?\d+$/),
+    });
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('debug');
+  }
+  await page.close();
+});
