@@ -87,6 +87,10 @@ export class StoryPageViewState {
   private _userScroll = false;
   private _listening = false;
   private _mounted: number[];
+  /** Frame that mounts the neighbours held back while the pager moved. */
+  private _neighbourFrame = 0;
+  /** Pager height seen when the drag down began; the drag offset never reads layout per frame. */
+  private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
 
   constructor(
@@ -96,7 +100,7 @@ export class StoryPageViewState {
     this.widget = widget;
     this.pagePosition = widget.controller.currentPageIndex;
     this._lastReportedPage = widget.controller.currentPageIndex;
-    this._mounted = this._window();
+    this._mounted = this._window(true);
     this._subscribe();
     this._cleanups.push(
       widget.controller.playbackNotifier.addListener(() => {
@@ -179,6 +183,7 @@ export class StoryPageViewState {
       } else if (this.widget.verticalDragEnabled && dy > 0) {
         g.axis = 'vertical';
         g.lastY = event.clientY;
+        this._dragHeight = g.height;
         this._cancelRun('drag');
         this._setState('dragging');
       } else {
@@ -201,6 +206,8 @@ export class StoryPageViewState {
     const g = this._gesture;
     if (!g || event.pointerId !== g.pointerId) return;
     this._gesture = null;
+    // a tap or a hold may have moved the position while the finger was down
+    if (this.state === 'idle') this._scheduleNeighbours();
     if (g.axis === 'horizontal') {
       const velocity = this._velocity(g.samples, event);
       let target = this.pagePosition;
@@ -262,7 +269,9 @@ export class StoryPageViewState {
     }
     const root = this.root;
     if (root) {
-      const offset = easeInOut(this.dragValue) * (root.clientHeight || window.innerHeight);
+      // Reading the height here would force a layout right after the transforms above were written.
+      const height = this.dragValue === 0 ? 0 : this._dragHeight || root.clientHeight || window.innerHeight;
+      const offset = easeInOut(this.dragValue) * height;
       this._write(root, 'transform', `translate3d(0, ${round(offset)}px, 0)`);
     }
   }
@@ -271,6 +280,7 @@ export class StoryPageViewState {
     this._unsubscribe();
     this._cancelRun('page');
     this._cancelRun('drag');
+    this._cancelNeighbourFrame();
     for (const clean of this._cleanups.splice(0)) clean();
     this.pageElements.clear();
   }
@@ -314,6 +324,7 @@ export class StoryPageViewState {
   private _setState(next: PagerState): void {
     this.state = next;
     this.root?.setAttribute('data-state', next);
+    if (next === 'idle') this._scheduleNeighbours();
   }
 
   private _runPage(to: number, length: number, curve: (t: number) => number, state: PagerState): void {
@@ -379,24 +390,40 @@ export class StoryPageViewState {
 
   // The current page, its neighbours, and the (at most two) pages the position shows. A long
   // turn mounts the pages it passes one after another instead of the whole range at once.
-  private _window(): number[] {
+  // While the pager moves, a neighbour not yet mounted waits for the frame after it comes to rest:
+  // building a page with its stories in the task of a pointer move or a turn's frame would stall
+  // that frame, and the page is not on screen yet anyway.
+  private _window(withNewNeighbours: boolean): number[] {
     const current = this.widget.controller.currentPageIndex;
     const last = this.widget.pageCount - 1;
+    const mounted = this._mounted as readonly number[] | undefined;
     const pages = new Set<number>();
-    for (const page of [
-      current - 1,
-      current,
-      current + 1,
-      Math.floor(this.pagePosition),
-      Math.ceil(this.pagePosition),
-    ]) {
+    for (const page of [current, Math.floor(this.pagePosition), Math.ceil(this.pagePosition)]) {
       if (page >= 0 && page <= last) pages.add(page);
+    }
+    for (const page of [current - 1, current + 1]) {
+      if (page < 0 || page > last) continue;
+      if (withNewNeighbours || !mounted || mounted.includes(page)) pages.add(page);
     }
     return [...pages].sort((a, b) => a - b);
   }
 
+  private _scheduleNeighbours(): void {
+    if (this._neighbourFrame) return;
+    this._neighbourFrame = this.frames.request(() => {
+      this._neighbourFrame = 0;
+      if (this.state === 'idle' && !this._gesture) this._updateWindow();
+    });
+  }
+
+  private _cancelNeighbourFrame(): void {
+    if (!this._neighbourFrame) return;
+    this.frames.cancel(this._neighbourFrame);
+    this._neighbourFrame = 0;
+  }
+
   private _updateWindow(): void {
-    const next = this._window();
+    const next = this._window(this.state === 'idle' && !this._gesture);
     if (next.length === this._mounted.length && next.every((page, i) => page === this._mounted[i])) return;
     this._mounted = next;
     this._rebuild();
