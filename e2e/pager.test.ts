@@ -170,6 +170,9 @@ describe('swipes', () => {
     expect((await events()).filter((line) => line.startsWith('index'))).toEqual(['index 1 0']);
     const rest = await page.$eval('[data-sp-page="1"]', (e) => getComputedStyle(e).transform);
     expect(rest).toMatch(/^matrix3d\(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, -0.003, 0, 0, 0, 1\)$/);
+    // the new neighbour is built once the pager is at rest, and its page is the one the swipe brought in
+    await page.waitForSelector('[data-page-index="2"]', { state: 'attached', timeout: 2000 });
+    expect(await page.getAttribute('[data-page-index="1"]', 'data-state')).toBe('current');
   });
 
   it('a swipe right from a later story lands on story 0 of the previous page', async () => {

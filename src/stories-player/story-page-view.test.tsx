@@ -126,6 +126,29 @@ describe('StoryPageView', () => {
     expect(stories).toEqual(['9-2', '9-3', '9-4', '9-5', '9-6', '9-7', '9-8']);
   });
 
+  it('holds back a new neighbour while the cube turns and mounts it in the frame after, keeping page state', () => {
+    const { controller, view, frames, fillOf } = setup(5, 2);
+    const pages = () =>
+      [...view.container.querySelectorAll('[data-page-index]')].map((e) => e.getAttribute('data-page-index'));
+    const pageOne = view.container.querySelector('[data-page-index="1"]');
+    act(() => controller.nextPage());
+    act(() => frames.advance(250));
+    expect(pages()).toEqual(['0', '1']);
+    act(() => frames.advance(260));
+    expect(view.container.querySelector<HTMLElement>('[data-sp-pager]')!.dataset.state).toBe('idle');
+    act(() => frames.advance(20));
+    expect(pages()).toEqual(['0', '1', '2']);
+    // the page that became current is the same view, not a rebuilt one, and its bar runs on
+    expect(view.container.querySelector('[data-page-index="1"]')).toBe(pageOne);
+    act(() => frames.advance(1_000));
+    expect(fillOf(1, 0)).toMatch(/^scaleX\(0\.[01]/);
+    // a turn back drops the far page at once and adds the new one after the turn
+    act(() => controller.previousPage());
+    expect(pages()).toEqual(['0', '1']);
+    act(() => frames.advance(600));
+    expect(pages()).toEqual(['0', '1']);
+  });
+
   it('turns the cube to a page a timer or tap moved to, over 500 ms', () => {
     const { controller, view, frames } = setup();
     const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;

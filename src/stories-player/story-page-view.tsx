@@ -122,8 +122,9 @@ export class StoryPageViewState {
   readonly _storyIndexChangedListener = (): void => {
     const current = this.widget.controller.currentPageIndex;
     this.root?.setAttribute('data-page', String(current));
-    this._updateWindow();
+    // the turn starts first, so a new neighbour waits until it is over
     if (Math.trunc(this.pagePosition) !== current) this.animateToPage(current);
+    this._updateWindow();
   };
 
   /** Page steps from timers and taps: turn the cube to the page. */
