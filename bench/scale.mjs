@@ -81,6 +81,7 @@ export async function scale(browser, baseUrl) {
   }
   const last = samples[samples.length - 1];
   const lastSnapshot = await heapSnapshotTotals(cdp);
+  const codeGrowth = lastSnapshot.code - firstSnapshot.code;
   const objectGrowth = (lastSnapshot.objects - firstSnapshot.objects) / firstSnapshot.objects;
   const position = await page.evaluate(() => [
     window.__player.controller.currentPageIndex,
@@ -106,13 +107,14 @@ export async function scale(browser, baseUrl) {
       ok: maxOf('stories') <= 5 * 7,
     },
     {
-      name: 'scale: DOM nodes after 10 / after 1,000 moves (max)',
-      value: `${first.nodes} / ${last.nodes} (${maxOf('nodes')})`,
+      name: 'scale: DOM nodes after 10 / after 1,000 moves (max); event listeners',
+      value: `${first.nodes} / ${last.nodes} (${maxOf('nodes')}); ${first.listeners} / ${last.listeners} (${maxOf('listeners')})`,
       unit: '',
     },
     {
       name: 'scale: heap after 10 / after 1,000 moves',
-      value: `${fmt(first.heap / 1e6, 2)} MB / ${fmt(last.heap / 1e6, 2)} MB (${growth >= 0 ? '+' : ''}${fmt(growth * 100)} %)`,
+      // The raw figure counts compiled code too; the row below weighs the objects without it.
+      value: `${fmt(first.heap / 1e6, 2)} MB / ${fmt(last.heap / 1e6, 2)} MB (${growth >= 0 ? '+' : ''}${fmt(growth * 100)} %); of the ${fmt((last.heap - first.heap) / 1e6, 2)} MB added, ${fmt(codeGrowth / 1e6, 2)} MB is compiled code (optimiser warm-up; see the steady-state row), not retained objects`,
       unit: '',
       goal: 'within 10 %',
       ok: Math.abs(growth) <= 0.1,

@@ -1,0 +1,88 @@
+// Where the time of the throttled swipe goes: a CPU profile of the benchmark's swipe (CPU 4×),
+// its busiest stretches of main-thread work, each with the functions by total and by self time.
+// Usage: node bench/profile-swipe.mjs
+import { at, launch, openPlayground, startServer } from './support.mjs';
+const { server, baseUrl } = await startServer();
+const browser = await launch();
+try {
+  const page = await openPlayground(browser, baseUrl, 'duration=20000&pages=5&stories=4&quiet=1');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    window.__lt = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask' });
+  });
+  await page.waitForTimeout(300);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const from = at(0.85, 0.5),
+    to = at(0.1, 0.5);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 20, from.y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  await page.waitForSelector('[data-sp-pager][data-state="idle"]');
+  await page.waitForTimeout(200);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log('long tasks', JSON.stringify(await page.evaluate(() => window.__lt)));
+  // find the longest contiguous non-idle stretch
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  let t = profile.startTime;
+  const times = [];
+  profile.timeDeltas.forEach((d) => {
+    t += d;
+    times.push(t);
+  });
+  // busy segments
+  const segs = [];
+  let cur = null;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const idle = n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)';
+    if (!idle) {
+      if (!cur || times[i] - cur.end > 2000) {
+        cur = { start: times[i], end: times[i], idx: [] };
+        segs.push(cur);
+      }
+      cur.end = times[i];
+      cur.idx.push(i);
+    }
+  });
+  segs.sort((a, b) => b.end - b.start - (a.end - a.start));
+  for (const seg of segs.slice(0, 3)) {
+    console.log(`\nsegment ${((seg.end - seg.start) / 1000).toFixed(1)} ms, ${seg.idx.length} samples`);
+    const total = new Map(),
+      self = new Map();
+    for (const i of seg.idx) {
+      let id = profile.samples[i];
+      const seen = new Set();
+      self.set(name(byId.get(id)), (self.get(name(byId.get(id))) ?? 0) + 1);
+      while (id !== undefined) {
+        const k = name(byId.get(id));
+        if (!seen.has(k)) {
+          seen.add(k);
+          total.set(k, (total.get(k) ?? 0) + 1);
+        }
+        id = parent.get(id);
+      }
+    }
+    console.log('total:');
+    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log('  ', v, k);
+    console.log('self:');
+    for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log('  ', v, k);
+  }
+  await page.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
