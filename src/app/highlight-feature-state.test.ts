@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inboundLogLine } from '../base/channel';
 import { JsonDouble, stringifyJson, type JsonObject, type JsonValue } from '../base/json';
 import { LifecycleState } from '../base/lifecycle-state-notifier';
 import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier } from '../base/notifiers';
@@ -26,9 +25,6 @@ class FakeChannel implements FeatureRootChannel {
   }
   send(method: string, argument: JsonValue = null): void {
     this.sent.push([method, argument]);
-  }
-  inboundLogLine(method: string, argument: JsonValue): string {
-    return inboundLogLine(method, argument);
   }
   call(method: string, argument: JsonValue = null): Promise<JsonValue | void> {
     if (!this.handler) throw new Error('no handler installed');

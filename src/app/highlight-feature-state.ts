@@ -5,15 +5,13 @@ import { debugPrint, logError } from '../base/platform/debug-log';
 import { PlatformMethod } from '../base/methods';
 import { CyclePhase } from '../base/cycle-phase';
 import { Symptom } from '../base/symptom';
-import type { MethodChannel } from '../base/channel';
+import { inboundLogLine, type MethodChannel } from '../base/channel';
 import { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { ConfigNotifier } from '../feature-highlights/main/configs/config-notifier';
 import { SymptomForecastUtils } from '../feature-highlights/presentation/forecast/symptom-forecast-utils';
 
 /** The part of the host channel the feature root uses. */
-export type FeatureRootChannel = Pick<MethodChannel, 'setMethodCallHandler' | 'invokeMethod' | 'send'> & {
-  inboundLogLine(method: string, argument: JsonValue): string;
-};
+export type FeatureRootChannel = Pick<MethodChannel, 'setMethodCallHandler' | 'invokeMethod' | 'send'>;
 
 /** The part of the navigation stack the feature root drives. */
 export interface FeatureRootNavigator {
@@ -57,7 +55,7 @@ export class HighlightFeatureState {
   }
 
   private async _handle(method: string, argument: JsonValue): Promise<null> {
-    debugPrint(this._channel.inboundLogLine(method, argument));
+    debugPrint(inboundLogLine(method, argument));
     const platformMethod = PlatformMethod.fromString(method);
     switch (platformMethod) {
       case PlatformMethod.VOLUME_CHANGED:

@@ -9,7 +9,7 @@ import {
   type ChannelMessage,
   type ReplyMessage,
 } from './envelope';
-import { inboundLogLine, maskSecretsInText } from './secret-mask';
+import { maskSecretsInText } from './secret-mask';
 
 /** An error reply, either way: thrown by a handler to choose the reply, or by `invokeMethod`. */
 export class PlatformException extends Error {
@@ -143,11 +143,6 @@ export class MethodChannel {
       const oldest = this._unanswered.keys().next();
       if (!oldest.done) this._unanswered.delete(oldest.value);
     }
-  }
-
-  /** The inbound dispatch debug line, secrets masked. */
-  inboundLogLine(method: string, argument: JsonValue): string {
-    return inboundLogLine(method, argument);
   }
 
   /** Stops listening; calls still waiting fail. */
