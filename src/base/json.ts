@@ -44,9 +44,10 @@ export function parseJson(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
 }
 
-export function stringifyJson(value: unknown): string {
+/** JSON text of a value; `indent` spaces per level give the indented form for log lines. */
+export function stringifyJson(value: unknown, indent?: number): string {
   return (
-    stringify(value, undefined, undefined, [
+    stringify(value, undefined, indent, [
       { test: (v: unknown) => v instanceof JsonDouble, stringify: (v: unknown) => (v as JsonDouble).source },
       { test: (v: unknown) => typeof v === 'bigint', stringify: (v: unknown) => String(v) },
     ]) ?? 'null'

@@ -1,5 +1,4 @@
-import { stringify } from 'lossless-json';
-import { JsonDouble, type JsonValue } from '../../base/json';
+import { stringifyJson, type JsonValue } from '../../base/json';
 import { debugPrint } from '../../base/platform/debug-log';
 import {
   requestUrl,
@@ -53,10 +52,5 @@ export function maskedHeaderLines(headers: Record<string, string>): string[] {
 function indentedJson(value: JsonValue | undefined): string {
   if (value === undefined) return '';
   if (typeof value === 'string') return value;
-  return (
-    stringify(value, undefined, 2, [
-      { test: (v: unknown) => v instanceof JsonDouble, stringify: (v: unknown) => (v as JsonDouble).source },
-      { test: (v: unknown) => typeof v === 'bigint', stringify: (v: unknown) => String(v) },
-    ]) ?? ''
-  );
+  return stringifyJson(value, 2);
 }
