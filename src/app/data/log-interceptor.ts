@@ -1,3 +1,4 @@
+import { isSecretKey } from '../../base/channel';
 import { stringifyJson, type JsonValue } from '../../base/json';
 import { debugPrint } from '../../base/platform/debug-log';
 import {
@@ -8,8 +9,7 @@ import {
   type Interceptor,
 } from './http-client';
 
-/** Headers whose values never reach the log. */
-const maskedHeaders: ReadonlySet<string> = new Set(['authorization', 'x-api-key']);
+/** What a secret header's value reads as in the log. */
 const mask = '*****';
 
 /** Writes every request, response and error to the debug log, with the secrets masked. */
@@ -44,7 +44,7 @@ export class LogInterceptor implements Interceptor {
 /** The header lines of a log entry; secret values are replaced before any line is built. */
 export function maskedHeaderLines(headers: Record<string, string>): string[] {
   return Object.entries(headers).map(([name, value]) => {
-    const shown = maskedHeaders.has(name.toLowerCase()) ? mask : value;
+    const shown = isSecretKey(name) ? mask : value;
     return ` ${name}: ${shown}`;
   });
 }
