@@ -77,20 +77,14 @@ export class ContentLoadingStatusModel extends Notifier {
   }
 }
 
-export class PlaybackNotifierModel extends Notifier {
-  constructor(private _state: PlaybackState) {
-    super();
-  }
-
+/** The play/pause state; notifies only when it changes. */
+export class PlaybackNotifierModel extends ValueNotifier<PlaybackState> {
   get state(): PlaybackState {
-    return this._state;
+    return this.value;
   }
 
-  /** Sets the state and notifies, only when it changes. */
   set state(next: PlaybackState) {
-    if (next === this._state) return;
-    this._state = next;
-    this.notifyListeners();
+    this.value = next;
   }
 }
 
