@@ -66,23 +66,36 @@ interface IndexSchema extends DBSchema {
   entries: { key: string; value: CacheEntry; indexes: { storedAt: number } };
 }
 
+/**
+ * Opens something once and hands out the same promise from then on; an opening that failed is
+ * tried again on the next call rather than never.
+ */
+function openedOnce<T>(open: () => Promise<T>): () => Promise<T> {
+  let opened: Promise<T> | undefined;
+  return () => {
+    if (opened === undefined) {
+      const attempt = open();
+      opened = attempt;
+      attempt.catch(() => {
+        if (opened === attempt) opened = undefined;
+      });
+    }
+    return opened;
+  };
+}
+
 /** The index in a small IndexedDB database of its own. */
 export class IndexedDbCacheIndex implements CacheIndex {
-  private _db: Promise<IDBPDatabase<IndexSchema>> | undefined;
+  private readonly _open: () => Promise<IDBPDatabase<IndexSchema>>;
 
-  constructor(private readonly _name: string) {}
-
-  private _open(): Promise<IDBPDatabase<IndexSchema>> {
-    this._db ??= openDB<IndexSchema>(this._name, 1, {
-      upgrade(db) {
-        db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
-      },
-    });
-    // A database that failed to open is tried again next time rather than never.
-    this._db.catch(() => {
-      this._db = undefined;
-    });
-    return this._db;
+  constructor(name: string) {
+    this._open = openedOnce(() =>
+      openDB<IndexSchema>(name, 1, {
+        upgrade(db) {
+          db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
+        },
+      }),
+    );
   }
 
   async get(url: string): Promise<CacheEntry | undefined> {
@@ -112,19 +125,10 @@ export class IndexedDbCacheIndex implements CacheIndex {
 
 /** The files in Cache Storage, under the cache's key. */
 export class CacheStorageFiles implements CacheFiles {
-  private _cache: Promise<Cache> | undefined;
+  private readonly _open: () => Promise<Cache>;
 
-  constructor(
-    private readonly _storage: CacheStorage,
-    private readonly _name: string,
-  ) {}
-
-  private _open(): Promise<Cache> {
-    this._cache ??= this._storage.open(this._name);
-    this._cache.catch(() => {
-      this._cache = undefined;
-    });
-    return this._cache;
+  constructor(storage: CacheStorage, name: string) {
+    this._open = openedOnce(() => storage.open(name));
   }
 
   async get(url: string): Promise<Blob | undefined> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from './debug-log';
 import { createMediaFileCache, MediaFileCacheImpl, type MediaFetch } from './media-file-cache';
 import {
+  CacheStorageFiles,
   IndexedDbCacheIndex,
   MemoryCacheFiles,
   MemoryCacheIndex,
@@ -191,6 +192,24 @@ describe('downloads', () => {
     await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
     await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
     expect(network.requested).toHaveLength(1);
+  });
+});
+
+describe('CacheStorageFiles', () => {
+  it('opens its cache once, and tries again after an opening that failed', async () => {
+    const file = new Blob(['x'], { type: 'image/png' });
+    const cache = { match: vi.fn(async () => new Response(file)) } as unknown as Cache;
+    const open = vi
+      .fn<(name: string) => Promise<Cache>>()
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockResolvedValue(cache);
+    const files = new CacheStorageFiles({ open } as unknown as CacheStorage, 'veloraPlayerKey');
+
+    await expect(files.get('https://cdn.test/a.png')).rejects.toThrow('storage unavailable');
+    expect(await (await files.get('https://cdn.test/a.png'))?.text()).toBe('x');
+    await files.get('https://cdn.test/b.png');
+
+    expect(open.mock.calls).toEqual([['veloraPlayerKey'], ['veloraPlayerKey']]);
   });
 });
 
