@@ -1,4 +1,5 @@
 import { cubeAngleDeg, cubePerspective, cubeShadeMax } from './constants';
+import { clamp, round } from './numbers';
 
 export interface CubeFace {
   /** CSS transform of the face, to go after the page's own translation. */
@@ -9,8 +10,6 @@ export interface CubeFace {
   shade: number | null;
   angle: number;
 }
-
-const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 /**
  * The face of page `index` while the pager stands at fractional page `position`: turned up to 30°
@@ -30,14 +29,9 @@ export function cubeFace(index: number, position: number): CubeFace {
   // Column-major: perspective (row 4, column 3 = −k) times a turn about the vertical axis.
   const m = [c, 0, -s, k * s, 0, 1, 0, 0, s, 0, c, -k * c, 0, 0, 0, 1];
   return {
-    matrix: `matrix3d(${m.map((v) => round(v)).join(',')})`,
+    matrix: `matrix3d(${m.map((v) => round(v, 6)).join(',')})`,
     origin: offset <= 0 ? 'right center' : 'left center',
     shade: offset > 0 && shade !== cubeShadeMax ? shade : null,
     angle,
   };
-}
-
-function round(value: number): string {
-  const r = Math.round(value * 1e6) / 1e6;
-  return Object.is(r, -0) ? '0' : String(r);
 }

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dragCloseThreshold, dragRangeFactor, dragReturnMs, dragSlopPx, pageTurnMs } from './constants';
 import { cubeFace } from './cube-transform';
 import { ease, easeInOut, easeOut } from './easing';
+import { clamp, round } from './numbers';
 import type { PlayerController } from './player-controller';
 import { browserFrames, type FrameScheduler } from './progress-animation';
 import {
@@ -60,8 +61,6 @@ type StyleKey = 'transform' | 'transformOrigin' | 'display' | 'opacity';
 
 // What we last wrote per element, so a frame that changes nothing touches no style.
 const lastWritten = new WeakMap<HTMLElement, Partial<Record<StyleKey, string>>>();
-
-const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 /** Finger speed above which a release turns to the page it was heading for (px/s). */
 const flingVelocity = 50;
@@ -259,13 +258,13 @@ export class StoryPageViewState {
   paint(): void {
     for (const [index, element] of this.pageElements) {
       const face = cubeFace(index, this.pagePosition);
-      const transform = `translate3d(${round((index - this.pagePosition) * 100)}%, 0, 0) ${face.matrix}`;
+      const transform = `translate3d(${round((index - this.pagePosition) * 100, 4)}%, 0, 0) ${face.matrix}`;
       this._write(element, 'transform', transform);
       this._write(element, 'transformOrigin', face.origin);
       const shade = element.lastElementChild as HTMLElement | null;
       if (shade && shade.hasAttribute('data-sp-shade')) {
         this._write(shade, 'display', face.shade === null ? 'none' : 'block');
-        if (face.shade !== null) this._write(shade, 'opacity', String(round(face.shade)));
+        if (face.shade !== null) this._write(shade, 'opacity', String(round(face.shade, 4)));
       }
     }
     const root = this.root;
@@ -273,7 +272,7 @@ export class StoryPageViewState {
       // Reading the height here would force a layout right after the transforms above were written.
       const height = this.dragValue === 0 ? 0 : this._dragHeight || root.clientHeight || window.innerHeight;
       const offset = easeInOut(this.dragValue) * height;
-      this._write(root, 'transform', `translate3d(0, ${round(offset)}px, 0)`);
+      this._write(root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
     }
   }
 
@@ -429,11 +428,6 @@ export class StoryPageViewState {
     this._mounted = next;
     this._rebuild();
   }
-}
-
-function round(value: number): number {
-  const r = Math.round(value * 1e4) / 1e4;
-  return Object.is(r, -0) ? 0 : r;
 }
 
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
