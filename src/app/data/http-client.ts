@@ -177,32 +177,24 @@ export class HttpClient {
     const text = await raw.text().catch((caught: unknown) => {
       throw new HttpError('connection', request, `${label}: reading the body failed: ${errorText(caught)}`);
     });
-    const ok = raw.status >= 200 && raw.status <= 299;
     let data: JsonValue | undefined;
+    let notJson: { cause: unknown } | undefined;
     if (text.trim() !== '') {
       try {
         data = parseJson(text);
       } catch (caught) {
-        const response: HttpResponse = {
-          request,
-          status: raw.status,
-          statusMessage: raw.statusText,
-          data: text,
-        };
-        if (!ok) throw badStatus(label, response);
-        throw new HttpError(
-          'badBody',
-          request,
-          `${label}: the body is not JSON: ${errorText(caught)}`,
-          response,
-          {
-            cause: caught,
-          },
-        );
+        // Kept as text, so the log shows what the backend sent.
+        data = text;
+        notJson = { cause: caught };
       }
     }
     const response: HttpResponse = { request, status: raw.status, statusMessage: raw.statusText, data };
-    if (!ok) throw badStatus(label, response);
+    // A bad status says more than a body that is not JSON.
+    if (raw.status < 200 || raw.status > 299) throw badStatus(label, response);
+    if (notJson !== undefined) {
+      const message = `${label}: the body is not JSON: ${errorText(notJson.cause)}`;
+      throw new HttpError('badBody', request, message, response, notJson);
+    }
     return response;
   }
 }
