@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { dragCloseThreshold, dragRangeFactor, dragReturnMs, dragSlopPx, pageTurnMs } from './constants';
 import { cubeFace } from './cube-transform';
 import { ease, easeInOut, easeOut } from './easing';
@@ -14,6 +14,7 @@ import {
   type OverlayBuilder,
   type StoryBuilder,
 } from './story-page-widget';
+import { useViewState } from './use-view-state';
 
 export interface StoryPageViewProps {
   controller: PlayerController;
@@ -434,12 +435,9 @@ export class StoryPageViewState {
 const MemoStoryPageWidget = memo(StoryPageWidget);
 
 function PagerBody(props: StoryPageViewProps): VNode {
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new StoryPageViewState(props, () => setVersion((v) => v + 1)));
-  state.widget = props;
+  const state = useViewState(props, (widget, rebuild) => new StoryPageViewState(widget, rebuild));
   const rootRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => () => state.dispose(), [state]);
   useLayoutEffect(() => {
     state.root = rootRef.current;
     state.paint();

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   barFill,
   barGap,
@@ -17,6 +17,7 @@ import {
 import type { PlayerController } from './player-controller';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
 import type { StoryProgressCallback } from './story-item-mixin';
+import { useViewState } from './use-view-state';
 
 /** Insets that keep the top bar and the content clear of the system bars (CSS pixels). */
 export interface EdgeInsets {
@@ -245,12 +246,8 @@ function ensureOverlayStyle(): void {
 
 /** One page: the story list, the top shade, the top bar, the touch layer and the overlay. */
 export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new StoryPageWidgetState(props, () => setVersion((v) => v + 1)));
-  state.widget = props;
+  const state = useViewState(props, (widget, rebuild) => new StoryPageWidgetState(widget, rebuild));
   const barsRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => () => state.dispose(), [state]);
 
   const { storyCount, pageIndex, controller, contentInsets } = props;
   const storyIndex = state.storyIndex;
