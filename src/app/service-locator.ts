@@ -25,6 +25,7 @@ export async function _provideRepositoryModule(): Promise<void> {
 }
 
 export async function _provideUtilsModule(): Promise<void> {
-  // Registers Analytics (an AnalyticsImpl over the host channel), then the media file cache.
+  // Analytics (an AnalyticsImpl over the host channel) is not built yet; it registers here, before
+  // the media file cache, once it is.
   sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }
