@@ -5,6 +5,7 @@ import { dragCloseThreshold, dragRangeFactor, dragReturnMs, dragSlopPx, pageTurn
 import { cubeFace } from './cube-transform';
 import { ease, easeInOut, easeOut } from './easing';
 import { clamp, round } from './numbers';
+import { isPrimaryPress, pointerProps } from './pointer-input';
 import type { PlayerController } from './player-controller';
 import { browserFrames, type FrameScheduler } from './progress-animation';
 import {
@@ -147,8 +148,7 @@ export class StoryPageViewState {
   }
 
   readonly onPointerDown = (event: PointerEvent): void => {
-    if (this._gesture || !event.isPrimary) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (this._gesture || !isPrimaryPress(event)) return;
     const rect = this.root?.getBoundingClientRect();
     this._gesture = {
       pointerId: event.pointerId,
@@ -493,10 +493,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
       data-state={state.state}
       data-page={controller.currentPageIndex}
       data-playback={controller.playbackState}
-      onPointerDown={state.onPointerDown}
-      onPointerMove={state.onPointerMove}
-      onPointerUp={state.onPointerUp}
-      onPointerCancel={state.onPointerUp}
+      {...pointerProps(state)}
       style={{
         position: 'absolute',
         inset: 0,

@@ -15,6 +15,7 @@ import {
   videoLagWindowMs,
 } from './constants';
 import type { PlayerController } from './player-controller';
+import { isPrimaryPress, pointerProps } from './pointer-input';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
 import type { StoryProgressCallback } from './story-item-mixin';
 import { useViewState } from './use-view-state';
@@ -172,8 +173,7 @@ export class StoryPageWidgetState {
 
   // Raw pointer handling of the touch layer: tap halves, hold to pause, release always resumes.
   readonly onPointerDown = (event: PointerEvent): void => {
-    if (this._downPointer !== null || !event.isPrimary) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    if (this._downPointer !== null || !isPrimaryPress(event)) return;
     const target = event.currentTarget as Element | null;
     try {
       target?.setPointerCapture(event.pointerId);
@@ -380,10 +380,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
       </div>
       <div
         data-sp-touch-layer
-        onPointerDown={state.onPointerDown}
-        onPointerMove={state.onPointerMove}
-        onPointerUp={state.onPointerUp}
-        onPointerCancel={state.onPointerUp}
+        {...pointerProps(state)}
         style={{
           position: 'absolute',
           top: contentInsets.top + touchLayerTopGap,
