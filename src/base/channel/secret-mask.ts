@@ -67,8 +67,12 @@ export function maskSecretsInText(text: string): string {
 // A secret key, quoted or not (also with escaped quotes, as inside a JSON string), then ":" or
 // "=", then its value: a whole JSON string when there is one, else everything up to the next
 // delimiter, so an unterminated or oddly quoted value is masked as well.
-const SECRET_PATTERN =
-  /((?:xApiKey|authToken|x-api-key|authorization)[\\"'\s]*[:=]\s*)("(?:[^"\\]|\\.)*"|[^,;}\]\r\n&]*)/gi;
+const SECRET_SEPARATOR = /[\\"'\s]*[:=]\s*/;
+const SECRET_VALUE = /"(?:[^"\\]|\\.)*"|[^,;}\]\r\n&]*/;
+const SECRET_PATTERN = new RegExp(
+  `((?:${[...SECRET_KEYS].join('|')})${SECRET_SEPARATOR.source})(${SECRET_VALUE.source})`,
+  'gi',
+);
 
 export function maskSecretsByPattern(text: string): string {
   return text.replace(
