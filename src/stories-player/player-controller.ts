@@ -88,6 +88,9 @@ export class PlaybackNotifierModel extends ValueNotifier<PlaybackState> {
   }
 }
 
+/** Where the engine's debug lines go unless a caller gives its own sink. */
+export const consoleDebug = (line: string): void => console.debug(line);
+
 export interface PlayerControllerOptions {
   /** `true` starts with the sound off. */
   muted: boolean;
@@ -133,7 +136,7 @@ export class PlayerController {
     for (let i = 0; i < pageCount; i++) byPage.set(i, storyCounts[i] ?? 0);
     this.storyCountByPage = byPage;
     this.onComplete = options.onComplete;
-    this._log = options.log ?? ((line) => console.debug(line));
+    this._log = options.log ?? consoleDebug;
     this.playbackNotifier = new PlaybackNotifierModel(
       options.playNow ? PlaybackState.play : PlaybackState.pause,
     );

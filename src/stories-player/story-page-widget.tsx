@@ -14,7 +14,7 @@ import {
   videoCatchUpMs,
   videoLagWindowMs,
 } from './constants';
-import type { PlayerController } from './player-controller';
+import { consoleDebug, type PlayerController } from './player-controller';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
 import type { StoryProgressCallback } from './story-item-mixin';
@@ -319,7 +319,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   }
 
   const onClose = () => {
-    (props.log ?? ((line: string) => console.debug(line)))('close button clicked');
+    (props.log ?? consoleDebug)('close button clicked');
     props.onClose();
   };
 
