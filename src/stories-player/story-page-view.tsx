@@ -49,15 +49,9 @@ interface Gesture {
   samples: Array<{ t: number; x: number }>;
 }
 
-interface Run {
-  from: number;
-  to: number;
-  start: number;
-  length: number;
-  curve: (t: number) => number;
-  handle: number;
-  done: () => void;
-}
+/** Stops a run under way; calling it after the run ended, or twice, does nothing. */
+type CancelRun = () => void;
+const noRun: CancelRun = () => {};
 
 type StyleKey = 'transform' | 'transformOrigin' | 'display' | 'opacity';
 
@@ -83,8 +77,8 @@ export class StoryPageViewState {
   readonly pageElements = new Map<number, HTMLElement>();
   private _lastReportedPage: number;
   private _gesture: Gesture | null = null;
-  private _pageRun: Run | null = null;
-  private _dragRun: Run | null = null;
+  private _cancelPageRun = noRun;
+  private _cancelDragRun = noRun;
   private _userScroll = false;
   private _listening = false;
   private _mounted: number[];
@@ -175,7 +169,7 @@ export class StoryPageViewState {
         g.axis = this.widget.pageCount > 1 ? 'horizontal' : 'ignored';
         if (g.axis === 'horizontal') {
           // A finger on the pager takes the page over from any turn under way.
-          this._cancelRun('page');
+          this._cancelPageRun();
           g.startPage = this.pagePosition;
           g.originX = event.clientX;
           this._userScroll = true;
@@ -185,7 +179,7 @@ export class StoryPageViewState {
         g.axis = 'vertical';
         g.lastY = event.clientY;
         this._dragHeight = g.height;
-        this._cancelRun('drag');
+        this._cancelDragRun();
         this._setState('dragging');
       } else {
         g.axis = 'ignored';
@@ -236,22 +230,19 @@ export class StoryPageViewState {
   // The reverse run takes its share of the full 300 ms.
   private _springBack(): void {
     const from = this.dragValue;
-    this._cancelRun('drag');
+    this._cancelDragRun();
     if (from <= 0) {
       this._setState('idle');
       return;
     }
     this._setState('returning');
-    this._dragRun = this._startRun(
+    this._cancelDragRun = this._startRun(
       from,
       0,
       dragReturnMs * from,
       (t) => t,
       (v) => this._setDragValue(v),
-      () => {
-        this._dragRun = null;
-        this._setState('idle');
-      },
+      () => this._setState('idle'),
     );
   }
 
@@ -279,8 +270,8 @@ export class StoryPageViewState {
 
   dispose(): void {
     this._unsubscribe();
-    this._cancelRun('page');
-    this._cancelRun('drag');
+    this._cancelPageRun();
+    this._cancelDragRun();
     this._cancelNeighbourFrame();
     for (const clean of this._cleanups.splice(0)) clean();
     this.pageElements.clear();
@@ -329,16 +320,15 @@ export class StoryPageViewState {
   }
 
   private _runPage(to: number, length: number, curve: (t: number) => number, state: PagerState): void {
-    this._cancelRun('page');
+    this._cancelPageRun();
     this._setState(state);
-    this._pageRun = this._startRun(
+    this._cancelPageRun = this._startRun(
       this.pagePosition,
       to,
       length,
       curve,
       (v) => this._setPagePosition(v),
       () => {
-        this._pageRun = null;
         this._userScroll = false;
         this._setState('idle');
       },
@@ -352,33 +342,30 @@ export class StoryPageViewState {
     curve: (t: number) => number,
     apply: (value: number) => void,
     done: () => void,
-  ): Run | null {
+  ): CancelRun {
     if (length <= 0 || from === to) {
       apply(to);
       done();
-      return null;
+      return noRun;
     }
     const frames = this.frames;
-    const run: Run = { from, to, start: frames.now(), length, curve, handle: 0, done };
+    const start = frames.now();
+    let handle = 0;
     const frame = () => {
-      const t = Math.min(1, (frames.now() - run.start) / run.length);
+      const t = Math.min(1, (frames.now() - start) / length);
       apply(t >= 1 ? to : from + (to - from) * curve(t));
       if (t >= 1) {
-        run.handle = 0;
+        handle = 0;
         done();
       } else {
-        run.handle = frames.request(frame);
+        handle = frames.request(frame);
       }
     };
-    run.handle = frames.request(frame);
-    return run;
-  }
-
-  private _cancelRun(which: 'page' | 'drag'): void {
-    const run = which === 'page' ? this._pageRun : this._dragRun;
-    if (run && run.handle) this.frames.cancel(run.handle);
-    if (which === 'page') this._pageRun = null;
-    else this._dragRun = null;
+    handle = frames.request(frame);
+    return () => {
+      if (handle) frames.cancel(handle);
+      handle = 0;
+    };
   }
 
   private _velocity(samples: Array<{ t: number; x: number }>, end: PointerEvent): number {
