@@ -218,6 +218,7 @@ describe('init', () => {
   it.each<[string, () => Promise<JsonValue>]>([
     ['a failed call', () => Promise.reject(new Error('host said no'))],
     ['a reply that is not a list', () => Promise.resolve({ id: 24 })],
+    ['an empty text instead of a list', () => Promise.resolve('')],
     ['a malformed element', () => Promise.resolve([symptomJson(24), { id: 'x' }])],
     ['an element that is not JSON', () => Promise.resolve(['{"id":'])],
   ])('ends the flow on %s of "getSymptomsDetails"', async (_, answer) => {

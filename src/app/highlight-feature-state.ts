@@ -136,7 +136,7 @@ export class HighlightFeatureState {
 
   async getSymptomsByIds(ids: readonly number[]): Promise<Symptom[]> {
     const reply = await this._channel.invokeMethod('getSymptomsDetails', [...ids]);
-    if (reply === null || reply === undefined || reply === '') return [];
+    if (reply === null || reply === undefined) return [];
     if (!Array.isArray(reply)) throw new Error('"getSymptomsDetails" reply is not a list: ' + kindOf(reply));
     return Symptom.fromJsonList(reply);
   }
