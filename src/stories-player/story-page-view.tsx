@@ -84,7 +84,7 @@ export class StoryPageViewState {
   private _mounted: number[];
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _neighbourFrame = 0;
-  /** Pager height seen when the drag down began; the drag offset never reads layout per frame. */
+  /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
   private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
 
@@ -192,7 +192,7 @@ export class StoryPageViewState {
       const page = g.startPage - (event.clientX - g.originX) / g.width;
       this._setPagePosition(clamp(page, 0, this.widget.pageCount - 1));
     } else if (g.axis === 'vertical') {
-      this._onVerticalDragUpdate(event.clientY - g.lastY, g.height);
+      this._onVerticalDragUpdate(event.clientY - g.lastY);
       g.lastY = event.clientY;
     }
   };
@@ -218,8 +218,8 @@ export class StoryPageViewState {
     }
   };
 
-  _onVerticalDragUpdate(delta: number, height: number): void {
-    this._setDragValue(clamp(this.dragValue + delta / (dragRangeFactor * height), 0, 1));
+  _onVerticalDragUpdate(delta: number): void {
+    this._setDragValue(clamp(this.dragValue + delta / (dragRangeFactor * this._dragHeight), 0, 1));
   }
 
   _onVerticalDragEnd(): void {
@@ -261,9 +261,7 @@ export class StoryPageViewState {
     }
     const root = this.root;
     if (root) {
-      // Reading the height here would force a layout right after the transforms above were written.
-      const height = this.dragValue === 0 ? 0 : this._dragHeight || root.clientHeight || window.innerHeight;
-      const offset = easeInOut(this.dragValue) * height;
+      const offset = easeInOut(this.dragValue) * this._dragHeight;
       this._write(root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
     }
   }
