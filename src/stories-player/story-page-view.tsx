@@ -248,6 +248,12 @@ export class StoryPageViewState {
 
   /** Writes every mounted page's transform and shade and the drag offset, skipping unchanged values. */
   paint(): void {
+    this._paintPages();
+    this._paintDragOffset();
+  }
+
+  // A page position frame leaves the drag offset alone and a drag frame leaves the faces alone.
+  private _paintPages(): void {
     for (const [index, element] of this.pageElements) {
       const face = cubeFace(index, this.pagePosition);
       const transform = `translate3d(${round((index - this.pagePosition) * 100, 4)}%, 0, 0) ${face.matrix}`;
@@ -259,11 +265,12 @@ export class StoryPageViewState {
         if (face.shade !== null) this._write(shade, 'opacity', String(round(face.shade, 4)));
       }
     }
-    const root = this.root;
-    if (root) {
-      const offset = easeInOut(this.dragValue) * this._dragHeight;
-      this._write(root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
-    }
+  }
+
+  private _paintDragOffset(): void {
+    if (!this.root) return;
+    const offset = easeInOut(this.dragValue) * this._dragHeight;
+    this._write(this.root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
   }
 
   dispose(): void {
@@ -297,7 +304,7 @@ export class StoryPageViewState {
 
   private _setPagePosition(page: number): void {
     this.pagePosition = page;
-    this.paint();
+    this._paintPages();
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
@@ -308,7 +315,7 @@ export class StoryPageViewState {
 
   private _setDragValue(value: number): void {
     this.dragValue = value;
-    this.paint();
+    this._paintDragOffset();
   }
 
   private _setState(next: PagerState): void {
