@@ -401,11 +401,16 @@ export class StoryPageViewState {
     return [...pages].sort((a, b) => a - b);
   }
 
+  /** No finger down and no run under way: a new neighbour may be built now. */
+  private get _atRest(): boolean {
+    return this.state === 'idle' && !this._gesture;
+  }
+
   private _scheduleNeighbours(): void {
     if (this._neighbourFrame) return;
     this._neighbourFrame = this.frames.request(() => {
       this._neighbourFrame = 0;
-      if (this.state === 'idle' && !this._gesture) this._updateWindow();
+      if (this._atRest) this._updateWindow();
     });
   }
 
@@ -416,7 +421,7 @@ export class StoryPageViewState {
   }
 
   private _updateWindow(): void {
-    const next = this._window(this.state === 'idle' && !this._gesture);
+    const next = this._window(this._atRest);
     if (next.length === this._mounted.length && next.every((page, i) => page === this._mounted[i])) return;
     this._mounted = next;
     this._rebuild();
