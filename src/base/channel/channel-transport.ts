@@ -57,15 +57,14 @@ function textOnly(listener: (text: string) => void, kind: string): MessageListen
 
 export function highlightsHostTransport(host: HighlightsHostObject): ChannelTransport {
   const kind = 'highlightsHost';
+  if (typeof host.addEventListener === 'function') {
+    return portTransport(host as HighlightsHostObject & MessagePortLike, kind);
+  }
   return {
     kind,
     send: (text) => host.postMessage(text),
     onReceive(listener) {
       const handle = textOnly(listener, kind);
-      if (typeof host.addEventListener === 'function') {
-        host.addEventListener('message', handle);
-        return () => host.removeEventListener?.('message', handle);
-      }
       // Older hosts only offer the onmessage slot; keep whoever was there before us.
       const previous = host.onmessage ?? null;
       host.onmessage = (event) => {
@@ -79,8 +78,8 @@ export function highlightsHostTransport(host: HighlightsHostObject): ChannelTran
   };
 }
 
-export function portTransport(port: MessagePortLike): ChannelTransport {
-  const kind = 'port';
+/** Anything with `postMessage` and message listeners; `kind` names it in log lines. */
+export function portTransport(port: MessagePortLike, kind = 'port'): ChannelTransport {
   return {
     kind,
     send: (text) => port.postMessage(text),
