@@ -118,6 +118,7 @@ export function framedParentTransport(options: FramedParentOptions): ChannelTran
       for (const origin of targets) win.parent.postMessage(text, origin);
     },
     onReceive(listener) {
+      const handleText = textOnly(listener, kind);
       const handle = (event: MessageEvent) => {
         if (event.source !== win.parent) {
           debugPrint('host channel (' + kind + '): ignored a message from a window other than the host');
@@ -128,7 +129,7 @@ export function framedParentTransport(options: FramedParentOptions): ChannelTran
           return;
         }
         hostOrigin = event.origin;
-        textOnly(listener, kind)(event);
+        handleText(event);
       };
       win.addEventListener('message', handle);
       return () => win.removeEventListener('message', handle);
