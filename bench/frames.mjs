@@ -1,4 +1,4 @@
-import { at, fmt, openPlayground, percentile } from './support.mjs';
+import { at, fmt, mouseDrag, openPlayground, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
@@ -37,30 +37,20 @@ async function measure(page, gesture) {
   };
 }
 
-async function move(page, from, to, steps) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
-}
-
 /** Frame intervals with the CPU slowed 4×, during a swipe between pages and during a drag down. */
 export async function frameIntervals(browser, baseUrl) {
   const page = await openPlayground(browser, baseUrl, 'duration=20000&pages=5&stories=4&quiet=1');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.waitForTimeout(300);
-  const swipe = await measure(page, () => move(page, at(0.85, 0.5), at(0.1, 0.5), 20));
+  const swipe = await measure(page, () => mouseDrag(page, at(0.85, 0.5), at(0.1, 0.5), 20));
   const turn = await measure(page, async () => {
     const tap = at(0.75, 0.5);
     // three taps: through the stories of page 1 and on to page 2, whose cube turn runs 500 ms
     for (let i = 0; i < 4; i++) await page.mouse.click(tap.x, tap.y);
     await page.waitForTimeout(600);
   });
-  const dragDown = await measure(page, () => move(page, at(0.5, 0.3), at(0.5, 0.55), 20));
+  const dragDown = await measure(page, () => mouseDrag(page, at(0.5, 0.3), at(0.5, 0.55), 20));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
   const row = (name, m) => ({

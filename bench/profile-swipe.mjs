@@ -1,7 +1,7 @@
 // Where the time of the throttled swipe goes: a CPU profile of the benchmark's swipe (CPU 4×),
 // its busiest stretches of main-thread work, each with the functions by total and by self time.
 // Usage: node bench/profile-swipe.mjs
-import { at, launch, openPlayground, startServer } from './support.mjs';
+import { at, launch, mouseDrag, openPlayground, startServer } from './support.mjs';
 const { server, baseUrl } = await startServer();
 const browser = await launch();
 try {
@@ -18,15 +18,8 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
-  const from = at(0.85, 0.5),
-    to = at(0.1, 0.5);
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 20, from.y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  // the benchmark's own swipe
+  await mouseDrag(page, at(0.85, 0.5), at(0.1, 0.5), 20);
   await page.waitForSelector('[data-sp-pager][data-state="idle"]');
   await page.waitForTimeout(200);
   const { profile } = await cdp.send('Profiler.stop');

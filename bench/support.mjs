@@ -39,6 +39,17 @@ export async function openPlayground(browser, baseUrl, params) {
   return page;
 }
 
+/** A mouse drag from `from` to `to` in `steps` moves, one a frame. */
+export async function mouseDrag(page, from, to, steps) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** `performance.now()` of the first event `line` at or after index `from`, waiting for it. */
 export async function eventTime(page, line, timeout = 30_000) {
   await page.waitForFunction((l) => window.__events.includes(l), line, { timeout, polling: 'raf' });
