@@ -2,6 +2,15 @@ import { at, eventTime, fmt, openPlayground } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
+// A playground of 10-second timed stories, tapped on to story 0-1: the story being timed.
+async function onSecondStory(browser, baseUrl) {
+  const page = await openPlayground(browser, baseUrl, 'duration=10000&pages=3&stories=3&video=none&quiet=1');
+  await page.waitForTimeout(300);
+  const tap = at(0.75, 0.5);
+  await page.mouse.click(tap.x, tap.y);
+  return { page, tap, started: await eventTime(page, 'index 0 1') };
+}
+
 /**
  * One 10-second timed story: how many Preact commits it costs, and whether its bar ends 10 s
  * after it started (within a frame), also with a 2-second hold in the middle.
@@ -10,15 +19,7 @@ export async function storyTiming(browser, baseUrl) {
   const results = [];
 
   {
-    const page = await openPlayground(
-      browser,
-      baseUrl,
-      'duration=10000&pages=3&stories=3&video=none&quiet=1',
-    );
-    await page.waitForTimeout(300);
-    const tap = at(0.75, 0.5);
-    await page.mouse.click(tap.x, tap.y);
-    const started = await eventTime(page, 'index 0 1');
+    const { page, started } = await onSecondStory(browser, baseUrl);
     const before = await page.evaluate(() => ({ ...window.__player.counters }));
     const ended = await eventTime(page, 'index 0 2', 15_000);
     const after = await page.evaluate(() => ({ ...window.__player.counters }));
@@ -47,15 +48,7 @@ export async function storyTiming(browser, baseUrl) {
   }
 
   {
-    const page = await openPlayground(
-      browser,
-      baseUrl,
-      'duration=10000&pages=3&stories=3&video=none&quiet=1',
-    );
-    await page.waitForTimeout(300);
-    const tap = at(0.75, 0.5);
-    await page.mouse.click(tap.x, tap.y);
-    const started = await eventTime(page, 'index 0 1');
+    const { page, tap, started } = await onSecondStory(browser, baseUrl);
     await page.waitForTimeout(3_000);
     const fill = () =>
       page.$eval(
