@@ -24,12 +24,14 @@ export async function storyTiming(browser, baseUrl) {
     const ended = await eventTime(page, 'index 0 2', 15_000);
     const after = await page.evaluate(() => ({ ...window.__player.counters }));
     const error = ended - started - 10_000;
+    const commits = after.commits - before.commits;
     results.push(
       {
         name: 'commits during one 10 s story',
-        value: after.commits - before.commits,
+        value: commits,
         unit: 'commits',
         goal: '≤ 10',
+        ok: commits <= 10,
       },
       {
         name: 'component renders during one 10 s story',
