@@ -125,7 +125,7 @@ export class StoryPageWidgetState {
   }
 
   readonly _storyIndexListener = (): void => {
-    this._animationController.stop();
+    // setting the value stops the run first
     this._animationController.value = 0;
     const current = this.isCurrentPage;
     if (current) this.storyIndex = this.widget.controller.currentStoryIndex;
