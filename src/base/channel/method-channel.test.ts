@@ -259,6 +259,21 @@ describe('outbound calls', () => {
     expect(error).toMatchObject({ code: 'E42', message: 'unknown ids', details: [1] });
   });
 
+  it('masks secrets the host quotes in an error reply before the failure can be logged', async () => {
+    const call = channel.invokeMethod('getSymptomsDetails', [1]);
+    const { id } = await host.next();
+    host.reply(id ?? null, {
+      status: 'error',
+      code: 'error',
+      message: 'bad init {"xApiKey":"key-789","authToken":"tok-789"}',
+      details: null,
+    });
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).message).toBe('bad init {"xApiKey":"***","authToken":"***"}');
+    expect(String((error as PlatformException).stack)).not.toMatch(/key-789|tok-789/);
+  });
+
   it('rejects with MissingPluginException when the host does not implement the method', async () => {
     const call = channel.invokeMethod('getSymptomsDetails', [1]);
     const { id } = await host.next();

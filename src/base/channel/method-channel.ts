@@ -224,7 +224,7 @@ export class MethodChannel {
           pending.resolve(reply.result);
           return;
         case 'error':
-          pending.reject(new PlatformException(reply));
+          pending.reject(hostFailure(reply));
           return;
         case 'notImplemented':
           pending.reject(
@@ -240,12 +240,8 @@ export class MethodChannel {
     if (method !== undefined) {
       this._unanswered.delete(reply.id);
       if (reply.status === 'error') {
-        debugPrint(
-          'host channel: ' +
-            method +
-            ' failed: ' +
-            maskSecretsInText(reply.code + ' ' + (reply.message ?? '')),
-        );
+        const failure = hostFailure(reply);
+        debugPrint('host channel: ' + method + ' failed: ' + failure.code + ' ' + failure.message);
       } else if (reply.status === 'notImplemented') {
         debugPrint('host channel: ' + method + ' not implemented by the host');
       }
@@ -253,6 +249,18 @@ export class MethodChannel {
     }
     debugPrint('host channel: dropped a reply for unknown call ' + reply.id);
   }
+}
+
+/**
+ * The failure a host's error reply stands for. The host's texts may quote what we sent it, so
+ * they are masked here, before any caller can log them.
+ */
+function hostFailure(reply: Extract<ReplyMessage, { status: 'error' }>): PlatformException {
+  return new PlatformException({
+    code: maskSecretsInText(reply.code),
+    message: reply.message === null ? null : maskSecretsInText(reply.message),
+    details: reply.details,
+  });
 }
 
 function errorReply(id: number, error: unknown): ReplyMessage {
