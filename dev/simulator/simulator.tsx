@@ -140,7 +140,17 @@ function App() {
     setFrameKey((key) => key + 1);
   }
 
-  const update = (patch: Partial<InitForm>) => setForm((previous) => ({ ...previous, ...patch }));
+  const set =
+    <K extends keyof InitForm>(key: K) =>
+    (value: InitForm[K]) =>
+      setForm((previous) => ({ ...previous, [key]: value }));
+  // A field of the form under its payload key, as its label and input name.
+  const text = (key: KeyOf<string>, options: { type?: 'password'; list?: string } = {}) => (
+    <TextField label={key} value={form[key]} onInput={set(key)} {...options} />
+  );
+  const tristate = (key: KeyOf<Tristate>) => (
+    <TristateField label={key} value={form[key]} onChange={set(key)} />
+  );
   const payload = useMemo(() => buildInitPayload(form), [form]);
 
   return (
@@ -169,59 +179,17 @@ function App() {
         <h1>Host simulator</h1>
         <fieldset>
           <legend>"init"</legend>
-          <HighlightIdsEditor
-            ids={form.highlightIds}
-            known={highlights}
-            onChange={(highlightIds) => update({ highlightIds })}
-          />
+          <HighlightIdsEditor ids={form.highlightIds} known={highlights} onChange={set('highlightIds')} />
           <div class="grid">
-            <TextField
-              label="startPageIndex"
-              value={form.startPageIndex}
-              onInput={(startPageIndex) => update({ startPageIndex })}
-            />
-            <TextField
-              label="startStoryIndex"
-              value={form.startStoryIndex}
-              onInput={(startStoryIndex) => update({ startStoryIndex })}
-            />
-            <TextField
-              label="openedFrom"
-              value={form.openedFrom}
-              list="opened-from"
-              onInput={(openedFrom) => update({ openedFrom })}
-            />
-            <TextField
-              label="mainUserGoal"
-              value={form.mainUserGoal}
-              list="goals"
-              onInput={(mainUserGoal) => update({ mainUserGoal })}
-            />
-            <TextField
-              label="statusBarHeight"
-              value={form.statusBarHeight}
-              onInput={(statusBarHeight) => update({ statusBarHeight })}
-            />
-            <TextField
-              label="navigationBarHeight"
-              value={form.navigationBarHeight}
-              onInput={(navigationBarHeight) => update({ navigationBarHeight })}
-            />
-            <TristateField
-              label="verticalDraggingEnabled"
-              value={form.verticalDraggingEnabled}
-              onChange={(verticalDraggingEnabled) => update({ verticalDraggingEnabled })}
-            />
-            <TristateField
-              label="shouldPlayImmediately"
-              value={form.shouldPlayImmediately}
-              onChange={(shouldPlayImmediately) => update({ shouldPlayImmediately })}
-            />
-            <TextField
-              label="volumeState"
-              value={form.volumeState}
-              onInput={(volumeState) => update({ volumeState })}
-            />
+            {text('startPageIndex')}
+            {text('startStoryIndex')}
+            {text('openedFrom', { list: 'opened-from' })}
+            {text('mainUserGoal', { list: 'goals' })}
+            {text('statusBarHeight')}
+            {text('navigationBarHeight')}
+            {tristate('verticalDraggingEnabled')}
+            {tristate('shouldPlayImmediately')}
+            {text('volumeState')}
           </div>
           <datalist id="opened-from">
             <option value="home" />
@@ -234,58 +202,28 @@ function App() {
             <option value="track_cycle" />
             <option value="other" />
           </datalist>
-          <CycleEditor label="todayCycleInfo" value={form.today} onChange={(today) => update({ today })} />
-          <CycleEditor
-            label="tomorrowCycleInfo"
-            value={form.tomorrow}
-            onChange={(tomorrow) => update({ tomorrow })}
-          >
-            <button type="button" onClick={() => update({ tomorrow: dayAfter(form.today) })}>
+          <CycleEditor label="todayCycleInfo" value={form.today} onChange={set('today')} />
+          <CycleEditor label="tomorrowCycleInfo" value={form.tomorrow} onChange={set('tomorrow')}>
+            <button type="button" onClick={() => set('tomorrow')(dayAfter(form.today))}>
               = today + 1 day
             </button>
           </CycleEditor>
           <SymptomPicker
             catalogue={catalogue}
             selected={form.loggedSymptoms}
-            onChange={(loggedSymptoms) => update({ loggedSymptoms })}
+            onChange={set('loggedSymptoms')}
           />
           <details>
             <summary>User, device and backend</summary>
             <form class="grid" onSubmit={(e) => e.preventDefault()}>
-              <TextField
-                label="deviceLocale"
-                value={form.deviceLocale}
-                onInput={(deviceLocale) => update({ deviceLocale })}
-              />
-              <TextField
-                label="userUuid"
-                value={form.userUuid}
-                onInput={(userUuid) => update({ userUuid })}
-              />
-              <TextField
-                label="xApiKey"
-                value={form.xApiKey}
-                type="password"
-                onInput={(xApiKey) => update({ xApiKey })}
-              />
-              <TextField
-                label="authToken"
-                value={form.authToken}
-                type="password"
-                onInput={(authToken) => update({ authToken })}
-              />
-              <TextField label="baseUrl" value={form.baseUrl} onInput={(baseUrl) => update({ baseUrl })} />
-              <TextField
-                label="environment"
-                value={form.environment}
-                onInput={(environment) => update({ environment })}
-              />
-              <TristateField label="debug" value={form.debug} onChange={(debug) => update({ debug })} />
-              <TextField
-                label="clientVersion"
-                value={form.clientVersion}
-                onInput={(clientVersion) => update({ clientVersion })}
-              />
+              {text('deviceLocale')}
+              {text('userUuid')}
+              {text('xApiKey', { type: 'password' })}
+              {text('authToken', { type: 'password' })}
+              {text('baseUrl')}
+              {text('environment')}
+              {tristate('debug')}
+              {text('clientVersion')}
             </form>
           </details>
           <div class="row">
@@ -364,6 +302,9 @@ function App() {
     </div>
   );
 }
+
+/** The keys of the form whose values are of type T. */
+type KeyOf<T> = { [K in keyof InitForm]: InitForm[K] extends T ? K : never }[keyof InitForm];
 
 interface HostState {
   position?: string;
@@ -610,15 +551,11 @@ function OtherCalls(props: { host: HostSide }) {
     <fieldset>
       <legend>Other calls</legend>
       <div class="row">
-        <button type="button" data-action="onResume" onClick={() => void host.call('onResume', null)}>
-          "onResume"
-        </button>
-        <button type="button" data-action="onPause" onClick={() => void host.call('onPause', null)}>
-          "onPause"
-        </button>
-        <button type="button" data-action="clearState" onClick={() => void host.call('clearState', null)}>
-          "clearState"
-        </button>
+        {(['onResume', 'onPause', 'clearState'] as const).map((name) => (
+          <button type="button" key={name} data-action={name} onClick={() => void host.call(name, null)}>
+            "{name}"
+          </button>
+        ))}
       </div>
       <div class="row">
         <label class="field inline">
@@ -636,18 +573,15 @@ function OtherCalls(props: { host: HostSide }) {
       </div>
       <div class="row">
         <span>"paymentCompleted":</span>
-        <button type="button" onClick={() => void host.call('paymentCompleted', true)}>
-          true
-        </button>
-        <button type="button" onClick={() => void host.call('paymentCompleted', false)}>
-          false
-        </button>
-        <button type="button" onClick={() => void host.call('paymentCompleted', 'true')}>
-          "true"
-        </button>
-        <button type="button" onClick={() => void host.call('paymentCompleted', 'yes')}>
-          "yes"
-        </button>
+        {[true, false, 'true', 'yes'].map((value) => (
+          <button
+            type="button"
+            key={stringifyJson(value)}
+            onClick={() => void host.call('paymentCompleted', value)}
+          >
+            {stringifyJson(value)}
+          </button>
+        ))}
       </div>
       <div class="row">
         <label class="field inline">
