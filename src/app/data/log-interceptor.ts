@@ -1,4 +1,4 @@
-import { isSecretKey } from '../../base/channel';
+import { isSecretKey, maskSecrets, maskSecretsInText } from '../../base/channel';
 import { stringifyJson, type JsonValue } from '../../base/json';
 import { debugPrint } from '../../base/platform/debug-log';
 import {
@@ -49,8 +49,9 @@ export function maskedHeaderLines(headers: Record<string, string>): string[] {
   });
 }
 
+/** A body for the log. It comes from outside and may echo what we sent, so secrets are masked. */
 function indentedJson(value: JsonValue | undefined): string {
   if (value === undefined) return '';
-  if (typeof value === 'string') return value;
-  return stringifyJson(value, 2);
+  if (typeof value === 'string') return maskSecretsInText(value);
+  return stringifyJson(maskSecrets(value), 2);
 }

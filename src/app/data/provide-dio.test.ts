@@ -205,6 +205,23 @@ describe('logging', () => {
     expect(log).not.toContain('key-123');
     expect(log).not.toContain('token-456');
   });
+
+  it.each([
+    ['JSON', '{"error":"rejected","x-api-key":"key-123","authToken":"token-456"}'],
+    ['text', 'rejected: authorization=Bearer token-456; x-api-key: key-123'],
+  ])('masks secrets a backend echoes in a %s body', async (_kind, body) => {
+    const env = new Map(Object.entries(fullEnv));
+    const echoing = recordingFetch(() => new Response(body, { status: 401, statusText: 'Unauthorized' }));
+    await _provideDio({ env, fetch: echoing.fetch })
+      .get('/bad')
+      .catch(() => undefined);
+
+    const log = lines.join('\n');
+    expect(log).toContain('body: ');
+    expect(log).toContain('rejected');
+    expect(log).not.toContain('key-123');
+    expect(log).not.toContain('token-456');
+  });
 });
 
 describe('queued interceptor', () => {
