@@ -21,6 +21,7 @@ const DEFAULT_PORT = 5173;
  * @property {number} [port]  0 for any free port; default PORT or 5173, falling back to a free one
  * @property {string} [host]  interface to listen on; loopback by default
  * @property {(line: string) => void} [log]  start-up and backend lines; silent by default
+ * @property {boolean} [hmr]  reload pages when sources change; on by default
  * @property {import('./backend/server.mjs').BackendOptions} [backend]
  */
 
@@ -72,7 +73,7 @@ export async function startDemo(options = {}) {
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       logLevel: options.log ? 'info' : 'error',
       appType: 'mpa',
-      server: { middlewareMode: true, hmr: { server } },
+      server: { middlewareMode: true, hmr: options.hmr === false ? false : { server } },
     });
   } catch (error) {
     await closeServer(server);

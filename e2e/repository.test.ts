@@ -1,32 +1,11 @@
 // The registered repository inside the module page, against the sample backend, once the host
 // simulator's "init" filled the environment map.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startDemo } from '../dev/start.mjs';
+import { expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { framedDocument } from './support/frames';
+import { useDemoInChromium } from './support/setup';
 
-type Demo = Awaited<ReturnType<typeof startDemo>>;
-
-let demo: Demo;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  demo = await startDemo({ port: 0 });
-  browser = await launchChromium();
-  context = await browser.newContext({ ignoreHTTPSErrors: true });
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await demo?.close();
-});
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url() === demo.origin + '/index.html')).toBe(true);
-  return page.frames().find((f) => f.url() === demo.origin + '/index.html') as Frame;
-}
+const env = useDemoInChromium();
 
 /** Runs `repository.getHighlights(ids)` in the module page; returns the ids it answered. */
 function getHighlights(frame: Frame, ids: string[]): Promise<string[]> {
@@ -40,9 +19,13 @@ function getHighlights(frame: Frame, ids: string[]): Promise<string[]> {
 }
 
 it('fetches each highlight once, with the backend headers and no "authorization" for an empty token', async () => {
-  const page = await context.newPage();
-  await page.goto(demo.simulatorUrl);
-  const frame = await moduleFrame(page);
+  const page = await env.context.newPage();
+  await page.goto(env.demo.simulatorUrl);
+  const frame = await framedDocument(
+    page,
+    'iframe[title="Highlights module"]',
+    env.demo.origin + '/index.html',
+  );
   // The simulator sends its default "init" (empty auth token) as soon as the module is ready.
   await expect.poll(() => frame.evaluate(() => document.title), { timeout: 20_000 }).toBe('Velora');
   await expect
@@ -53,7 +36,7 @@ it('fetches each highlight once, with the backend headers and no "authorization"
       },
     )
     .toBe(1);
-  demo.backend.reset();
+  env.demo.backend.reset();
 
   expect(await getHighlights(frame, ['sample-cycle-basics', 'sample-list-stories'])).toEqual([
     'sample-cycle-basics',
@@ -63,7 +46,7 @@ it('fetches each highlight once, with the backend headers and no "authorization"
     await getHighlights(frame, ['sample-list-stories', 'sample-video-stories', 'sample-cycle-basics']),
   ).toEqual(['sample-list-stories', 'sample-video-stories', 'sample-cycle-basics']);
 
-  const requests = demo.backend.requests().filter((r) => r.path.startsWith('/content/highlights/raw/'));
+  const requests = env.demo.backend.requests().filter((r) => r.path.startsWith('/content/highlights/raw/'));
   expect(requests.map((r) => r.path).sort()).toEqual([
     '/content/highlights/raw/sample-cycle-basics',
     '/content/highlights/raw/sample-list-stories',

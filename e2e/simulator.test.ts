@@ -1,26 +1,10 @@
 import { existsSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/browser';
-import { startDemo } from '../dev/start.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { framedDocument } from './support/frames';
+import { useDemoInChromium } from './support/setup';
 
-type Demo = Awaited<ReturnType<typeof startDemo>>;
-
-let demo: Demo;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  demo = await startDemo({ port: 0 });
-  browser = await launchChromium();
-  context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1600, height: 1000 } });
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await demo?.close();
-});
+const env = useDemoInChromium({ viewport: { width: 1600, height: 1000 } });
 
 function logEntries(page: Page, selector: string) {
   return page.locator('.log .entry' + selector);
@@ -30,8 +14,8 @@ describe('host simulator with a stand-in module page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await context.newPage();
-    await page.goto(demo.simulatorUrl + '?module=/dev/simulator/echo-module/index.html');
+    page = await env.context.newPage();
+    await page.goto(env.demo.simulatorUrl + '?module=/dev/simulator/echo-module/index.html');
   });
 
   it('frames the page phone-sized and sends "init" on "ready", with the secrets masked in its log', async () => {
@@ -45,13 +29,13 @@ describe('host simulator with a stand-in module page', () => {
     const text = await init.first().textContent();
     expect(text).toContain('"xApiKey":"***"');
     expect(text).not.toContain('demo-key-not-a-secret');
-    expect(text).toContain('"baseUrl":"' + demo.origin + '"');
+    expect(text).toContain('"baseUrl":"' + env.demo.origin + '"');
   });
 
   it("gives the module page the forecast pictures' base address, where the backend serves them", async () => {
     const echo = page.frameLocator('iframe[title="Highlights module"]').locator('#status');
     const base = await echo.getAttribute('data-forecast-images-base');
-    expect(base).toBe(demo.origin + '/forecast-images/');
+    expect(base).toBe(env.demo.origin + '/forecast-images/');
     const response = await page.request.get(base + 'Frame_7772__28___1_.png');
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('image/png');
@@ -62,7 +46,9 @@ describe('host simulator with a stand-in module page', () => {
     const reply = echo.symptomsReply as { status: string; result: { id: number; image_url: string }[] };
     expect(reply.status).toBe('success');
     expect(reply.result.map((symptom) => symptom.id).sort()).toEqual([54, 59]);
-    expect(reply.result[0]?.image_url).toMatch(new RegExp('^' + demo.origin + '/media/symptom-\\d+\\.png$'));
+    expect(reply.result[0]?.image_url).toMatch(
+      new RegExp('^' + env.demo.origin + '/media/symptom-\\d+\\.png$'),
+    );
     await expect.poll(() => page.getByTestId('position').textContent()).toBe('page 0 · story 1 of 3');
     const arrived = echo.arguments as Record<string, unknown>;
     expect(arrived).toMatchObject({
@@ -108,23 +94,31 @@ describe('host simulator with a stand-in module page', () => {
   });
 
   it('hears only the framed page: a message the page posts to itself is ignored', async () => {
-    const before = await logEntries(page, '').count();
-    await page.evaluate(() =>
+    const logged = await page.evaluate(async () => {
+      const simulator = window.hostSimulator;
+      if (!simulator) throw new Error('no host simulator');
+      const before = simulator.entries().length;
       window.postMessage(
         JSON.stringify({ channel: 'com.quillory.velora/highlightsChannel', type: 'ready' }),
         location.origin,
-      ),
-    );
-    await page.waitForTimeout(200);
-    expect(await logEntries(page, '').count()).toBe(before);
+      );
+      // The framed page's reply is heard after the message above was handled, so anything it
+      // logged would stand between the call and its reply.
+      await simulator.call('noSuchMethod', null);
+      return simulator
+        .entries()
+        .slice(before)
+        .map((entry) => entry.direction + ' ' + entry.kind + ('method' in entry ? ' ' + entry.method : ''));
+    });
+    expect(logged.slice(0, 2)).toEqual(['out call noSuchMethod', 'in reply noSuchMethod']);
   });
 });
 
 describe('host simulator with the module page', () => {
   it('frames /index.html, hears its "ready" and gets "init" answered after the symptom exchange', async () => {
-    const page = await context.newPage();
-    await page.goto(demo.simulatorUrl);
-    await expect.poll(() => page.frames().some((f) => f.url() === demo.origin + '/index.html')).toBe(true);
+    const page = await env.context.newPage();
+    await page.goto(env.demo.simulatorUrl);
+    await framedDocument(page, 'iframe[title="Highlights module"]', env.demo.origin + '/index.html');
     await expect
       .poll(() => page.locator('.status').getAttribute('data-ready'), { timeout: 20_000 })
       .toBe('true');
@@ -152,11 +146,11 @@ describe('host simulator with the module page', () => {
       ctx.skip();
       return;
     }
-    demo.backend.reset();
-    const page = await context.newPage();
-    await page.goto(demo.simulatorUrl);
+    env.demo.backend.reset();
+    const page = await env.context.newPage();
+    await page.goto(env.demo.simulatorUrl);
     const highlightRequests = () =>
-      demo.backend
+      env.demo.backend
         .requests()
         .filter((r) => r.path.startsWith('/content/highlights/raw/') && r.method === 'GET');
     await expect
@@ -202,8 +196,8 @@ describe('sample media in Chromium', () => {
   it.each(['/media/sample-video.mp4', '/media/sample-video.webm'])(
     '%s plays with its WebVTT cues',
     async (path) => {
-      const page = await context.newPage();
-      await page.goto(demo.origin + '/dev/simulator/echo-module/index.html');
+      const page = await env.context.newPage();
+      await page.goto(env.demo.origin + '/dev/simulator/echo-module/index.html');
       const result = await page.evaluate(async (src) => {
         const video = document.createElement('video');
         video.muted = true;
@@ -225,7 +219,18 @@ describe('sample media in Chromium', () => {
           else track.addEventListener('load', resolve, { once: true });
         });
         await video.play();
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Playing has begun once the clock moves; a few seconds is a generous bound for that.
+        await new Promise((resolve) => {
+          const timer = setTimeout(resolve, 5_000);
+          const check = () => {
+            if (video.currentTime <= 0) return;
+            clearTimeout(timer);
+            video.removeEventListener('timeupdate', check);
+            resolve(null);
+          };
+          video.addEventListener('timeupdate', check);
+          check();
+        });
         return {
           duration: video.duration,
           width: video.videoWidth,
