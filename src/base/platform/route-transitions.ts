@@ -45,33 +45,33 @@ export class LayerTransition {
     return new LayerTransition(fadeFrames, durationMs);
   }
 
-  private _canAnimate(element: HTMLElement): boolean {
-    return (
-      this._frames !== null &&
-      this._durationMs > 0 &&
-      typeof element.animate === 'function' &&
-      !prefersReducedMotion()
-    );
+  /** The frames to play on `element`, or null when the layer simply appears and disappears. */
+  private _framesFor(element: HTMLElement): Frames | null {
+    const frames = this._frames;
+    if (frames === null || this._durationMs <= 0 || typeof element.animate !== 'function') return null;
+    return prefersReducedMotion() ? null : frames;
   }
 
   /** Resolves when the layer is in place (at once when there is nothing to animate). */
   enter(element: HTMLElement): Promise<void> {
-    if (!this._canAnimate(element) || this._frames === null) return Promise.resolve();
-    const animation = element.animate(this._frames, { duration: this._durationMs, easing: EASING });
+    const frames = this._framesFor(element);
+    if (frames === null) return Promise.resolve();
+    const animation = element.animate(frames, { duration: this._durationMs, easing: EASING });
     this._animation = animation;
     return settled(animation);
   }
 
   /** Resolves when the layer is out of sight and may be removed. */
   exit(element: HTMLElement): Promise<void> {
-    if (!this._canAnimate(element) || this._frames === null) return Promise.resolve();
+    const frames = this._framesFor(element);
+    if (frames === null) return Promise.resolve();
     const running = this._animation;
     let animation: Animation;
     if (running !== null && running.playState === 'running') {
       running.reverse();
       animation = running;
     } else {
-      animation = element.animate(this._frames, {
+      animation = element.animate(frames, {
         duration: this._durationMs,
         easing: EASING,
         direction: 'reverse',
