@@ -5,6 +5,7 @@ import {
   PlayerController,
   StoryPageView,
   storyItemMixin,
+  storyKey,
   type StoryProgressCallback,
 } from '../../src/stories-player';
 
@@ -109,7 +110,7 @@ function TimedStory({ pageIndex, storyIndex, onProgress }: StoryProps) {
   }, [pageIndex, storyIndex, onProgress]);
   return (
     <div
-      data-story={`${pageIndex}-${storyIndex}`}
+      data-story={storyKey(pageIndex, storyIndex)}
       style={{
         position: 'absolute',
         inset: 0,
@@ -181,7 +182,7 @@ function FakeVideoStory({ pageIndex, storyIndex, onProgress }: StoryProps) {
   }, [pageIndex, storyIndex, onProgress]);
   return (
     <div
-      data-story={`${pageIndex}-${storyIndex}`}
+      data-story={storyKey(pageIndex, storyIndex)}
       data-video
       style={{
         position: 'absolute',
@@ -193,7 +194,7 @@ function FakeVideoStory({ pageIndex, storyIndex, onProgress }: StoryProps) {
         font: '600 24px system-ui, sans-serif',
       }}
     >
-      Video {pageIndex}-{storyIndex} · {(position / 1000).toFixed(1)} s
+      Video {storyKey(pageIndex, storyIndex)} · {(position / 1000).toFixed(1)} s
     </div>
   );
 }
