@@ -116,10 +116,9 @@ export class StoryPageViewState {
 
   readonly _storyIndexChangedListener = (): void => {
     const current = this.widget.controller.currentPageIndex;
-    this.root?.setAttribute('data-page', String(current));
     // the turn starts first, so a new neighbour waits until it is over
     if (Math.trunc(this.pagePosition) !== current) this.animateToPage(current);
-    this._updateWindow();
+    this._showCurrentPage();
   };
 
   /** Page steps from timers and taps: turn the cube to the page. */
@@ -137,7 +136,12 @@ export class StoryPageViewState {
     if (page < controller.currentPageIndex) controller.previousPage();
     else if (page > controller.currentPageIndex) controller.nextPage();
     this._subscribe();
-    this.root?.setAttribute('data-page', String(controller.currentPageIndex));
+    this._showCurrentPage();
+  }
+
+  // After a move, whether the pager turns to it or the finger brought it.
+  private _showCurrentPage(): void {
+    this.root?.setAttribute('data-page', String(this.widget.controller.currentPageIndex));
     this._updateWindow();
   }
 
