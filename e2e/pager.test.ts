@@ -74,6 +74,11 @@ async function drag(
 }
 
 const idle = () => page.waitForSelector('[data-sp-pager][data-state="idle"]');
+/** Waits until the pager's drag-down offset is back at 0. */
+const sprungBack = () =>
+  page.waitForFunction(
+    () => new DOMMatrix(getComputedStyle(document.querySelector('[data-sp-pager]')!).transform).m42 === 0,
+  );
 
 describe('touch layer', () => {
   beforeEach(() => open('duration=20000&pages=3&stories=4'));
@@ -220,9 +225,7 @@ describe('drag down', () => {
     expect((await events()).filter((line) => line === 'close')).toEqual(expected);
     if (params === 'vertical=0') expect(midOffset).toBe(0);
     else expect(midOffset).toBeGreaterThan(0);
-    await page.waitForFunction(
-      () => new DOMMatrix(getComputedStyle(document.querySelector('[data-sp-pager]')!).transform).m42 === 0,
-    );
+    await sprungBack();
     expect(await position()).toEqual([0, 0]);
   });
 });
@@ -263,9 +266,7 @@ describe('touch input', () => {
   it('a drag down the system cancels springs back without closing, and playback resumes', async () => {
     await open('duration=20000&pages=2&stories=2');
     await touchPath(line(at(0.5, 0.3), 0, 260), 'touchCancel');
-    await page.waitForFunction(
-      () => new DOMMatrix(getComputedStyle(document.querySelector('[data-sp-pager]')!).transform).m42 === 0,
-    );
+    await sprungBack();
     expect((await events()).filter((entry) => entry === 'close')).toEqual([]);
     expect(await position()).toEqual([0, 0]);
     expect(await page.getAttribute('[data-sp-pager]', 'data-playback')).toBe('play');
