@@ -1,11 +1,9 @@
 // The module page framed by a host page of the same origin, driven over the envelope as a host app would.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { CHANNEL, hostMessages, openChannelHost, sendToModule } from './support/channel-host';
+import { useDevServerAndChromium } from './support/setup';
 
-const CHANNEL = 'com.quillory.velora/highlightsChannel';
 const PERIOD_DAY_1 = [24, 25, 63, 54, 53, 59, 46, 56];
 const PERIOD_DAY_2 = [25, 26, 63, 54, 53, 46, 59, 43];
 
@@ -18,54 +16,24 @@ interface Message {
   status?: string;
   result?: unknown;
 }
-interface HostWindow {
-  hostLog: string[];
-  sendToModule(text: string): void;
-}
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
+const env = useDevServerAndChromium();
 let page: Page;
 let module: Frame;
 let consoleLines: string[];
 let nextId = 1;
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startViteServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
   await page?.close();
-  page = await browser.newPage();
+  page = await env.browser.newPage();
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push('PAGEERROR ' + error.message));
-  const params = new URLSearchParams({ module: baseUrl + '/index.html' });
-  await page.goto(baseUrl + '/e2e/fixtures/channel-host.html?' + params.toString());
-  module = await moduleFrame();
+  module = await openChannelHost(page, env.baseUrl, { module: env.baseUrl + '/index.html' });
   await waitForMessage((m) => m.type === 'ready', 20_000);
 });
 
-async function moduleFrame(): Promise<Frame> {
-  for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => f.url().endsWith('/index.html'));
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the module page was not framed');
-}
-
-async function messages(): Promise<Message[]> {
-  const texts = await page.evaluate(() => (window as unknown as HostWindow).hostLog);
-  return texts.map((text) => JSON.parse(text) as Message);
-}
+const messages = () => hostMessages<Message>(page);
 
 async function waitForMessage(match: (m: Message) => boolean, timeoutMs = 5_000): Promise<Message> {
   const end = Date.now() + timeoutMs;
@@ -78,15 +46,14 @@ async function waitForMessage(match: (m: Message) => boolean, timeoutMs = 5_000)
 }
 
 function post(message: object): Promise<void> {
-  const text = JSON.stringify({ channel: CHANNEL, ...message });
-  return page.evaluate((t) => (window as unknown as HostWindow).sendToModule(t), text);
+  return sendToModule(page, JSON.stringify({ channel: CHANNEL, ...message }));
 }
 
 /** Sends a call with the argument as raw JSON text, so doubles stay doubles. */
 async function call(method: string, argumentsJson = 'null'): Promise<number> {
   const id = nextId++;
   const text = `{"channel":"${CHANNEL}","type":"call","id":${id},"method":${JSON.stringify(method)},"arguments":${argumentsJson}}`;
-  await page.evaluate((t) => (window as unknown as HostWindow).sendToModule(t), text);
+  await sendToModule(page, text);
   return id;
 }
 
@@ -183,14 +150,11 @@ describe('the module page as the home of the feature root', () => {
   });
 
   it('keeps working after messages it cannot read', async () => {
-    await page.evaluate(() => (window as unknown as HostWindow).sendToModule('not json'));
+    await sendToModule(page, 'not json');
     await post({ type: 'shout', id: 1 });
-    await page.evaluate(
-      (c) =>
-        (window as unknown as HostWindow).sendToModule(
-          JSON.stringify({ channel: c + 'x', type: 'call', id: 2, method: 'onPause' }),
-        ),
-      CHANNEL,
+    await sendToModule(
+      page,
+      JSON.stringify({ channel: CHANNEL + 'x', type: 'call', id: 2, method: 'onPause' }),
     );
     const id = await call('onResume');
     expect((await replyTo(id)).status).toBe('success');

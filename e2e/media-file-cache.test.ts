@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useDevServerAndChromium } from './support/setup';
 
 // A 1×1 opaque PNG: enough for the browser to decode a real image from the cached blob.
 const png = Buffer.from(
@@ -13,26 +11,12 @@ const imageUrl = 'https://cdn.example.test/story/background.png';
 
 type CacheModule = typeof import('../src/base/platform/media-file-cache');
 
-let browser: Browser;
-let server: ViteDevServer;
-let origin: string;
-
-beforeAll(async () => {
-  const started = await startViteServer();
-  server = started.server;
-  origin = started.baseUrl;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useDevServerAndChromium();
 
 /** A blank page of the dev server's origin (a secure context), with the CDN stood in by a route. */
 async function openPage(context: BrowserContext, downloads: string[]): Promise<Page> {
   const page = await context.newPage();
-  await page.route(origin + '/blank.html', (route) =>
+  await page.route(env.baseUrl + '/blank.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>cache</title>' }),
   );
   await page.route('https://cdn.example.test/**', (route) => {
@@ -44,7 +28,7 @@ async function openPage(context: BrowserContext, downloads: string[]): Promise<P
       body: png,
     });
   });
-  await page.goto(origin + '/blank.html');
+  await page.goto(env.baseUrl + '/blank.html');
   return page;
 }
 
@@ -73,7 +57,7 @@ function loadThroughCache(url: string): Promise<PageResult> {
 
 describe('media file cache in Chromium', () => {
   it('keeps a downloaded image in Cache Storage and finds it again after a reload', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const downloads: string[] = [];
     const page = await openPage(context, downloads);
 
@@ -98,7 +82,7 @@ describe('media file cache in Chromium', () => {
   });
 
   it('refuses a URL that is not https: without a request', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const downloads: string[] = [];
     const page = await openPage(context, downloads);
     const failure = await page.evaluate(

@@ -1,34 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import { describe, expect, it } from 'vitest';
+import { useDevServerAndChromium } from './support/setup';
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  const started = await startViteServer();
-  server = started.server;
-  baseUrl = started.baseUrl;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useDevServerAndChromium();
 
 describe('module page', () => {
   it('starts: logs its version, survives the refused orientation lock, and shows a black full-screen shell', async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await env.browser.newPage({ viewport: { width: 390, height: 844 } });
     const lines: string[] = [];
     const pageErrors: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(error.message));
     try {
-      await page.goto(baseUrl + '/index.html');
+      await page.goto(env.baseUrl + '/index.html');
       await page.waitForSelector('.velora-app .navigator [data-route-name="/"]');
 
       expect(lines).toContain('init version 1.2.5');
@@ -76,12 +59,12 @@ interface NavWindow {
 
 describe('Navigator in the browser', () => {
   it('the back button pops the top route; programmatic pops keep History in step; at the root back leaves', async () => {
-    const page = await browser.newPage();
+    const page = await env.browser.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     try {
-      await page.goto(baseUrl + '/e2e/fixtures/navigator-page.html?start');
-      await page.goto(baseUrl + '/e2e/fixtures/navigator-page.html');
+      await page.goto(env.baseUrl + '/e2e/fixtures/navigator-page.html?start');
+      await page.goto(env.baseUrl + '/e2e/fixtures/navigator-page.html');
       await page.waitForFunction(() => 'nav' in window);
       const names = () => page.evaluate(() => (window as unknown as NavWindow).nav.names());
 
@@ -124,7 +107,7 @@ describe('Navigator in the browser', () => {
 
       // Nothing of ours is left in History: back now goes to the page before (the host's).
       await page.goBack();
-      expect(page.url()).toBe(baseUrl + '/e2e/fixtures/navigator-page.html?start');
+      expect(page.url()).toBe(env.baseUrl + '/e2e/fixtures/navigator-page.html?start');
       expect(pageErrors).toEqual([]);
     } finally {
       await page.close();
