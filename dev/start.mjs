@@ -4,6 +4,7 @@
 // framed module only hears its own origin by default.
 
 import { createServer as createHttpsServer } from 'node:https';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import selfsigned from 'selfsigned';
 import { createServer as createViteServer } from 'vite';
@@ -73,6 +74,10 @@ export async function startDemo(options = {}) {
       configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
       logLevel: options.log ? 'info' : 'error',
       appType: 'mpa',
+      // Vite keys its dependency cache on NODE_ENV ("test" under Vitest, unset for `npm start`):
+      // one cache per value, so going between the tests and the demo re-bundles nothing, and a
+      // demo started while tests run never swaps the files under their dev servers.
+      cacheDir: join(root, 'node_modules', '.vite-demo', process.env.NODE_ENV || 'development'),
       server: { middlewareMode: true, hmr: options.hmr === false ? false : { server } },
     });
   } catch (error) {
