@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   barFill,
@@ -244,6 +245,37 @@ function ensureOverlayStyle(): void {
   document.head.append(style);
 }
 
+interface IndicatorProps {
+  storyIndex: number;
+  fillColor: string;
+  trackColor: string;
+  height: number;
+}
+
+/**
+ * One progress bar: a track and its fill. The fill's value is not a prop: the page writes it
+ * straight to the DOM on every tick of its progress animation, so a bar renders only when it mounts.
+ */
+function _Indicator({ storyIndex, fillColor, trackColor, height }: IndicatorProps): VNode {
+  return (
+    <div
+      data-indicator={storyIndex}
+      style={{
+        flex: '1 1 0',
+        marginLeft: storyIndex === 0 ? 0 : barGap,
+        height,
+        background: trackColor,
+        overflow: 'hidden',
+        borderRadius: height / 2,
+      }}
+    >
+      <div style={{ height: '100%', background: fillColor, transformOrigin: 'left center' }} />
+    </div>
+  );
+}
+
+const Indicator = memo(_Indicator);
+
 /** One page: the story list, the top shade, the top bar, the touch layer and the overlay. */
 export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   const state = useViewState(props, (widget, rebuild) => new StoryPageWidgetState(widget, rebuild));
@@ -301,20 +333,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   const bars: VNode[] = [];
   for (let i = 0; i < storyCount; i++) {
     bars.push(
-      <div
-        key={i}
-        data-indicator={i}
-        style={{
-          flex: '1 1 0',
-          marginLeft: i === 0 ? 0 : barGap,
-          height,
-          background: trackColor,
-          overflow: 'hidden',
-          borderRadius: height / 2,
-        }}
-      >
-        <div style={{ height: '100%', background: fillColor, transformOrigin: 'left center' }} />
-      </div>,
+      <Indicator key={i} storyIndex={i} fillColor={fillColor} trackColor={trackColor} height={height} />,
     );
   }
 
