@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import selfsigned from 'selfsigned';
 import { createServer as createViteServer } from 'vite';
 import { createSampleBackend, FORECAST_IMAGES_PATH } from './backend/server.mjs';
+import { closeServer, listen } from './node-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -60,34 +61,13 @@ export async function startDemo(options = {}) {
     res.end('The demo is still starting');
   };
   const server = createHttpsServer({ cert, key }, (req, res) => app(req, res));
-  const port = await listen(server, host, options.port ?? portFromEnv());
+  const port = await listenOrAnyPort(server, host, options.port ?? portFromEnv());
   const origin = 'https://localhost:' + port;
 
-  // Vite reads VITE_* settings while it resolves its config; the pictures' base is only known
-  // once the port is, so the server is made after listening and the setting put back after.
-  const previous = process.env[FORECAST_IMAGES_SETTING];
-  process.env[FORECAST_IMAGES_SETTING] = origin + FORECAST_IMAGES_PATH;
-  let vite;
-  try {
-    vite = await createViteServer({
-      root,
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: options.log ? 'info' : 'error',
-      appType: 'mpa',
-      // Vite keys its dependency cache on NODE_ENV ("test" under Vitest, unset for `npm start`):
-      // one cache per value, so going between the tests and the demo re-bundles nothing, and a
-      // demo started while tests run never swaps the files under their dev servers.
-      cacheDir: join(root, 'node_modules', '.vite-demo', process.env.NODE_ENV || 'development'),
-      server: { middlewareMode: true, hmr: options.hmr === false ? false : { server } },
-    });
-  } catch (error) {
+  const vite = await createVite(server, origin, options).catch(async (error) => {
     await closeServer(server);
     throw error;
-  } finally {
-    if (previous === undefined) delete process.env[FORECAST_IMAGES_SETTING];
-    else process.env[FORECAST_IMAGES_SETTING] = previous;
-  }
-  const viteServer = vite;
+  });
 
   app = (req, res) => {
     if (req.url === '/' || req.url === '/dev/simulator') {
@@ -95,7 +75,7 @@ export async function startDemo(options = {}) {
       res.end();
       return;
     }
-    void backend.handle(req, res, () => viteServer.middlewares(req, res));
+    void backend.handle(req, res, () => vite.middlewares(req, res));
   };
 
   const simulatorUrl = origin + SIMULATOR_PATH;
@@ -116,10 +96,37 @@ export async function startDemo(options = {}) {
     port,
     backend,
     close: async () => {
-      await viteServer.close();
+      await vite.close();
       await closeServer(server);
     },
   };
+}
+
+/**
+ * Vite in middleware mode on the demo's server. Vite reads VITE_* settings while it resolves its
+ * config, and the pictures' base is only known once the port is: the setting is in place for
+ * that moment only.
+ * @param {import('node:https').Server} server @param {string} origin @param {DemoOptions} options
+ */
+async function createVite(server, origin, options) {
+  const previous = process.env[FORECAST_IMAGES_SETTING];
+  process.env[FORECAST_IMAGES_SETTING] = origin + FORECAST_IMAGES_PATH;
+  try {
+    return await createViteServer({
+      root,
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      logLevel: options.log ? 'info' : 'error',
+      appType: 'mpa',
+      // Vite keys its dependency cache on NODE_ENV ("test" under Vitest, unset for `npm start`):
+      // one cache per value, so going between the tests and the demo re-bundles nothing, and a
+      // demo started while tests run never swaps the files under their dev servers.
+      cacheDir: join(root, 'node_modules', '.vite-demo', process.env.NODE_ENV || 'development'),
+      server: { middlewareMode: true, hmr: options.hmr === false ? false : { server } },
+    });
+  } finally {
+    if (previous === undefined) delete process.env[FORECAST_IMAGES_SETTING];
+    else process.env[FORECAST_IMAGES_SETTING] = previous;
+  }
 }
 
 function portFromEnv() {
@@ -136,35 +143,13 @@ function portFromEnv() {
  * @param {import('node:https').Server} server @param {string} host @param {number} port
  * @returns {Promise<number>}
  */
-async function listen(server, host, port) {
+async function listenOrAnyPort(server, host, port) {
   try {
-    return await listenOnce(server, host, port);
+    return await listen(server, host, port);
   } catch (error) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE' || port === 0) throw error;
-    return listenOnce(server, host, 0);
+    return listen(server, host, 0);
   }
-}
-
-/** @param {import('node:https').Server} server @param {string} host @param {number} port */
-function listenOnce(server, host, port) {
-  return new Promise((resolve, reject) => {
-    const onError = (/** @type {Error} */ error) => reject(error);
-    server.once('error', onError);
-    server.listen(port, host, () => {
-      server.off('error', onError);
-      const address = server.address();
-      if (!address || typeof address === 'string') reject(new Error('the demo server has no port'));
-      else resolve(address.port);
-    });
-  });
-}
-
-/** @param {import('node:https').Server} server @returns {Promise<void>} */
-function closeServer(server) {
-  return new Promise((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -14,6 +14,7 @@ import { createServer } from 'node:http';
 import { readFileSync, readdirSync, statSync, createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join, extname } from 'node:path';
+import { closeServer, listen } from '../node-server.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const FIXTURES_DIR = join(here, 'fixtures');
@@ -387,23 +388,14 @@ export async function startSampleBackend(options = {}) {
   const { host = '127.0.0.1', port = 0, ...backendOptions } = options;
   const backend = createSampleBackend(backendOptions);
   const server = createServer((req, res) => void backend.handle(req, res));
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(undefined));
-  });
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('sample backend has no port');
+  const boundPort = await listen(server, host, port);
   return {
     backend,
     server,
-    port: address.port,
-    url: 'http://' + host + ':' + address.port,
+    port: boundPort,
+    url: 'http://' + host + ':' + boundPort,
     /** @returns {Promise<void>} */
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }
 
