@@ -247,28 +247,10 @@ export function createSampleBackend(options = {}) {
       sendJson(res, knob.status, { error: 'Status ' + knob.status + ' set by a knob for "' + path + '"' });
       return;
     }
-    let relative;
-    if (path.startsWith(FORECAST_IMAGES_PATH))
-      relative = ['forecast', path.slice(FORECAST_IMAGES_PATH.length)];
-    else relative = path.slice('/media/'.length).split('/');
-    let names;
-    try {
-      names = relative.map((part) => decodeURIComponent(part));
-    } catch {
-      names = [];
-    }
-    const file = names.length > 0 && names.every(isSafeName) ? join(mediaDir, ...names) : undefined;
+    const file = mediaFile(mediaDir, path);
     const type = file ? CONTENT_TYPES[extname(file).toLowerCase()] : undefined;
-    let size = -1;
-    if (file && type) {
-      try {
-        const stat = statSync(file);
-        if (stat.isFile()) size = stat.size;
-      } catch {
-        size = -1;
-      }
-    }
-    if (!file || !type || size < 0) {
+    const size = file && type ? fileSize(file) : undefined;
+    if (!file || !type || size === undefined) {
       sendJson(res, 404, { error: 'No media at ' + path });
       return;
     }
@@ -502,6 +484,34 @@ function describeKnobs(knob) {
   return Object.entries(knob)
     .map(([key, value]) => key + '=' + String(value))
     .join(', ');
+}
+
+/**
+ * The file a media path names in the media folder, or undefined when a name in it is not one
+ * of ours (percent-encoding that does not decode, dots, slashes).
+ * @param {string} mediaDir @param {string} path
+ */
+function mediaFile(mediaDir, path) {
+  const parts = path.startsWith(FORECAST_IMAGES_PATH)
+    ? ['forecast', path.slice(FORECAST_IMAGES_PATH.length)]
+    : path.slice('/media/'.length).split('/');
+  let names;
+  try {
+    names = parts.map((part) => decodeURIComponent(part));
+  } catch {
+    return undefined;
+  }
+  return names.every(isSafeName) ? join(mediaDir, ...names) : undefined;
+}
+
+/** The size of the regular file at `file`, or undefined when there is none. @param {string} file */
+function fileSize(file) {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? stat.size : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** @param {string} name */
