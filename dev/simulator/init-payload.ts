@@ -1,5 +1,6 @@
 import {
   JsonDouble,
+  isJsonInteger,
   isJsonObject,
   stringifyJson,
   type JsonObject,
@@ -59,20 +60,17 @@ export interface InitForm {
 export const DEMO_API_KEY = 'demo-key-not-a-secret';
 
 export function defaultInitForm(origin: string, highlightIds: string[]): InitForm {
+  const today: CycleForm = {
+    enabled: true,
+    cyclePhase: 'luteal_phase',
+    days: { cycleDay: '20', phaseDay: '5', ovuDay: '15', lastLutealDay: '28', lastPeriodDay: '5' },
+  };
   return {
     highlightIds,
     startPageIndex: '0',
     startStoryIndex: '0',
-    today: {
-      enabled: true,
-      cyclePhase: 'luteal_phase',
-      days: { cycleDay: '20', phaseDay: '5', ovuDay: '15', lastLutealDay: '28', lastPeriodDay: '5' },
-    },
-    tomorrow: {
-      enabled: true,
-      cyclePhase: 'luteal_phase',
-      days: { cycleDay: '21', phaseDay: '6', ovuDay: '15', lastLutealDay: '28', lastPeriodDay: '5' },
-    },
+    today,
+    tomorrow: dayAfter(today),
     openedFrom: 'home',
     mainUserGoal: 'get_pregnant',
     loggedSymptoms: [43, 59],
@@ -89,6 +87,18 @@ export function defaultInitForm(origin: string, highlightIds: string[]): InitFor
     environment: 'stage',
     debug: 'false',
     clientVersion: '1.0.0',
+  };
+}
+
+/** The same cycle one day on: cycle day and phase day one higher. */
+export function dayAfter(today: CycleForm): CycleForm {
+  const plusOne = (text: string) => {
+    const value = numberValue(text);
+    return isJsonInteger(value) ? String(value + 1) : text;
+  };
+  return {
+    ...today,
+    days: { ...today.days, cycleDay: plusOne(today.days.cycleDay), phaseDay: plusOne(today.days.phaseDay) },
   };
 }
 

@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  isJsonInteger,
   isJsonObject,
   ownValue,
   parseJson,
@@ -14,6 +13,7 @@ import {
   buildInitPayload,
   CYCLE_DAY_KEYS,
   CYCLE_PHASES,
+  dayAfter,
   defaultInitForm,
   maskedText,
   numberValue,
@@ -352,17 +352,6 @@ function eventName(method: string, args: JsonValue): string {
   if (method !== 'trackEvent' || !isJsonObject(args)) return '';
   const keys = Object.keys(args);
   return keys.length === 1 ? ' ' + keys[0] : '';
-}
-
-function dayAfter(today: CycleForm): CycleForm {
-  const plusOne = (text: string) => {
-    const value = numberValue(text);
-    return isJsonInteger(value) ? String(value + 1) : text;
-  };
-  return {
-    ...today,
-    days: { ...today.days, cycleDay: plusOne(today.days.cycleDay), phaseDay: plusOne(today.days.phaseDay) },
-  };
 }
 
 function TextField(props: {
