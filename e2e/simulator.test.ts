@@ -33,7 +33,10 @@ describe('host simulator with a stand-in module page', () => {
   });
 
   it("gives the module page the forecast pictures' base address, where the backend serves them", async () => {
-    const echo = page.frameLocator('iframe[title="Highlights module"]').locator('#status');
+    // The stand-in sets the attribute when its script runs: wait for it rather than count on an earlier test.
+    const echo = page
+      .frameLocator('iframe[title="Highlights module"]')
+      .locator('#status[data-forecast-images-base]');
     const base = await echo.getAttribute('data-forecast-images-base');
     expect(base).toBe(env.demo.origin + '/forecast-images/');
     const response = await page.request.get(base + 'Frame_7772__28___1_.png');
