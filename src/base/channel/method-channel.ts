@@ -163,6 +163,14 @@ export class MethodChannel {
   private _receive(text: string): void {
     const decoded = decodeMessage(this.name, text);
     if (!decoded.ok) {
+      const unreadable = decoded.unreadable;
+      if (unreadable?.type === 'call') {
+        // The sender waits for an answer to that id; a call we cannot read is still a call.
+        debugPrint('host channel: cannot read a call, ' + decoded.reason + ': ' + droppedText(text));
+        this._reply(errorReply(unreadable.id, new Error('cannot read the call: ' + decoded.reason)));
+        return;
+      }
+      if (unreadable?.type === 'reply' && this._settleUnreadable(unreadable.id, decoded.reason)) return;
       debugPrint('host channel: dropped a message ' + decoded.reason + ': ' + droppedText(text));
       return;
     }
@@ -214,6 +222,28 @@ export class MethodChannel {
         // the transport itself is gone; nothing more to do
       }
     }
+  }
+
+  /**
+   * A reply we cannot read, to a call of ours: the call fails rather than waiting for ever.
+   * Returns false when no call of ours has that id.
+   */
+  private _settleUnreadable(id: number, reason: string): boolean {
+    const pending = this._pending.get(id);
+    if (pending !== undefined) {
+      pending.reject(
+        new PlatformException({
+          code: 'error',
+          message: 'unreadable reply to ' + pending.method + ': ' + reason,
+        }),
+      );
+      return true;
+    }
+    const method = this._unanswered.get(id);
+    if (method === undefined) return false;
+    this._unanswered.delete(id);
+    debugPrint('host channel: unreadable reply to ' + method + ': ' + reason);
+    return true;
   }
 
   private _handleReply(reply: ReplyMessage): void {
