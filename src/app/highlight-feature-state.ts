@@ -19,7 +19,10 @@ import { ConfigNotifier } from '../feature-highlights/main/configs/config-notifi
 import { SymptomForecastUtils } from '../feature-highlights/presentation/forecast/symptom-forecast-utils';
 
 /** The part of the host channel the feature root uses. */
-export type FeatureRootChannel = Pick<MethodChannel, 'setMethodCallHandler' | 'invokeMethod' | 'send'>;
+export type FeatureRootChannel = Pick<
+  MethodChannel,
+  'setMethodCallHandler' | 'invokeMethod' | 'send' | 'isClosed'
+>;
 
 /** The part of the navigation stack the feature root drives. */
 export interface FeatureRootNavigator {
@@ -141,6 +144,8 @@ export class HighlightFeatureState {
 
       const symptoms = await this._symptomsOrNone([...todayIds, ...tomorrowIds, ...config.loggedSymptoms]);
       debugPrint('symptoms ' + symptoms.length + ' [' + symptoms.map((s) => s.id).join(', ') + ']');
+      // A closed channel means the module was taken down while the host was asked.
+      if (this._channel.isClosed) return;
       if (ticket !== this._latestInit) {
         debugPrint('init superseded by a newer "init" or "clearState": its configuration is not handed on');
         return;

@@ -70,6 +70,7 @@ export class MethodChannel {
   private readonly _pending = new Map<number, PendingCall>();
   private readonly _unanswered = new Map<number, string>();
   private _stopReceiving: (() => void) | null;
+  private _closed = false;
 
   constructor(
     readonly name: string,
@@ -83,6 +84,7 @@ export class MethodChannel {
    * knows calls from now on are handled.
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (this._closed) return;
     this._handler = handler;
     if (handler !== null && !this._readySent) {
       this._readySent = true;
@@ -145,8 +147,14 @@ export class MethodChannel {
     }
   }
 
-  /** Stops listening; calls still waiting fail. */
+  /** Whether `dispose` ran: the channel hears and sends nothing more. */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Stops listening and sending; calls still waiting fail, later ones fail at once. */
   dispose(): void {
+    this._closed = true;
     this._stopReceiving?.();
     this._stopReceiving = null;
     this._handler = null;
@@ -157,6 +165,7 @@ export class MethodChannel {
   }
 
   private _post(message: ChannelMessage): void {
+    if (this._closed) throw new ChannelClosedException('the channel is closed');
     this._transport.send(encodeMessage(this.name, message));
   }
 
