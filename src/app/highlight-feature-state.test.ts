@@ -350,6 +350,20 @@ describe('init', () => {
     expect([env.get('USER_UUID'), env.get('X-API-KEY')]).toEqual(['user-2', 'KEY-2']);
   });
 
+  it.each<[string, JsonObject]>([
+    ['fails', { authToken: null }],
+    ['names another feature', { feature: 'stories' }],
+  ])('lets an "init" still waiting win over a newer one that %s', async (_, bad) => {
+    const release = holdSymptomReplies();
+    const first = host.call('init', payload({ highlightIds: ['first'] }));
+    await asked(1);
+    await host.call('init', payload({ highlightIds: ['second'], userUuid: 'user-2', ...bad }));
+    release[0]!();
+    await expect(first).resolves.toBeNull();
+    expect(configs.map((c) => c?.highlightIds[0])).toEqual(['first']);
+    expect(env.get('USER_UUID')).toBe('user-1');
+  });
+
   it('does not bring back what "clearState" cleared while "init" waited', async () => {
     const release = holdSymptomReplies();
     const init = host.call('init', payload());
