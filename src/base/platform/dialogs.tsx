@@ -37,15 +37,15 @@ interface AlertDialogProps {
 }
 
 const actionStyle = {
-  minWidth: 64,
-  minHeight: 40,
+  minWidth: '64px',
+  minHeight: '40px',
   padding: '0 12px',
   border: 'none',
-  borderRadius: 20,
+  borderRadius: '20px',
   background: 'transparent',
   color: '#4C61C7',
   font: 'inherit',
-  fontSize: 14,
+  fontSize: '14px',
   fontWeight: 600,
   cursor: 'pointer',
 } as const;
@@ -63,14 +63,14 @@ function AlertDialog({ navigator, title, cancelText, confirmText }: AlertDialogP
         boxSizing: 'border-box',
         width: 'min(280px, calc(100vw - 80px))',
         padding: '24px 24px 16px',
-        borderRadius: 28,
+        borderRadius: '28px',
         background: '#FFFFFF',
         color: '#322E48',
         boxShadow: '0 8px 24px rgba(0, 0, 0, 0.24)',
       }}
     >
-      <h2 style={{ margin: '0 0 24px', fontSize: 20, fontWeight: 600, lineHeight: 1.3 }}>{title}</h2>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+      <h2 style={{ margin: '0 0 24px', fontSize: '20px', fontWeight: 600, lineHeight: 1.3 }}>{title}</h2>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
         <button type="button" style={actionStyle} onClick={() => close(false)}>
           {cancelText}
         </button>

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { px } from './css';
 // `?no-inline`: the page's CSP takes images from the page itself, never data: URLs.
 import arrowUrl from '../../assets/icons/arrow.png?no-inline';
 import checkedUrl from '../../assets/icons/checked.png?no-inline';
@@ -48,7 +49,13 @@ export class AssetGenImage {
           alt={alt ?? ''}
           draggable={false}
           data-asset={this.path}
-          style={{ display: 'block', flexShrink: 0, width, height, objectFit: 'contain' }}
+          style={{
+            display: 'block',
+            flexShrink: 0,
+            width: px(width),
+            height: px(height),
+            objectFit: 'contain',
+          }}
         />
       );
     }
@@ -63,8 +70,8 @@ export class AssetGenImage {
         style={{
           display: 'block',
           flexShrink: 0,
-          width,
-          height,
+          width: px(width),
+          height: px(height),
           backgroundColor: color,
           mask,
           WebkitMask: mask,

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
+import { px } from './css';
 
 /** Only `https:` addresses are fetched for the page; anything else is refused before a request. */
 export function isHttpsUrl(url: string): boolean {
@@ -76,7 +77,14 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): JSX.Element 
     };
   }, [url, mediaFileCache]);
 
-  const box = { display: 'block', flexShrink: 0, width, height, borderRadius, overflow: 'hidden' } as const;
+  const box = {
+    display: 'block',
+    flexShrink: 0,
+    width: px(width),
+    height: px(height),
+    borderRadius: typeof borderRadius === 'number' ? px(borderRadius) : borderRadius,
+    overflow: 'hidden',
+  } as const;
   if (image.status !== 'loaded') {
     return <span data-state={image.status} style={{ ...box, background: placeholderColor }} />;
   }

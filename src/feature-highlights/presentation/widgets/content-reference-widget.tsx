@@ -26,11 +26,11 @@ export function ContentReferenceWidget(props: ContentReferenceWidgetProps): JSX.
         alignItems: 'center',
         alignSelf: 'flex-start',
         width: 'max-content',
-        gap: 6,
+        gap: '6px',
         margin: 0,
         padding: '9.5px 12px',
         border: 'none',
-        borderRadius: 14,
+        borderRadius: '14px',
         background: '#FFFFFF',
         font: 'inherit',
         cursor: 'pointer',
@@ -38,14 +38,14 @@ export function ContentReferenceWidget(props: ContentReferenceWidgetProps): JSX.
     >
       <span
         style={{
-          maxWidth: 200,
+          maxWidth: '200px',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
           color: INK,
-          fontSize: 15,
+          fontSize: '15px',
           fontWeight: 600,
-          letterSpacing: -0.24,
+          letterSpacing: '-0.24px',
         }}
       >
         {buttonText}

@@ -13,7 +13,7 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
   return (
     <div
       class="error-tap-to-retry"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '24px' }}
     >
       <p
         style={{
@@ -21,7 +21,7 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
           whiteSpace: 'pre-line',
           textAlign: 'center',
           color: LIGHT,
-          fontSize: 28,
+          fontSize: '28px',
           fontWeight: 700,
           lineHeight: 1.2,
         }}
@@ -32,15 +32,15 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
         type="button"
         onClick={() => onRetry()}
         style={{
-          minWidth: 200,
-          minHeight: 44,
+          minWidth: '200px',
+          minHeight: '44px',
           padding: '0 16px',
           border: `1px solid ${LIGHT}`,
-          borderRadius: 14,
+          borderRadius: '14px',
           background: 'transparent',
           color: '#4C61C7',
           font: 'inherit',
-          fontSize: 17,
+          fontSize: '17px',
           fontWeight: 600,
           cursor: 'pointer',
         }}

@@ -7,7 +7,7 @@ import { errorText, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Assets } from './asset-gen-image';
 import { CachedNetworkImage } from './cached-network-image';
-import { cssColor } from './css-color';
+import { cssColor } from './css';
 
 export interface MedicalExpertWidgetProps {
   /** Called with the expert's "id". */
@@ -63,7 +63,7 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 4,
+        gap: '4px',
         width: '100%',
         margin: 0,
         padding: 0,
@@ -74,7 +74,7 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
         cursor: 'pointer',
       }}
     >
-      <span style={{ position: 'relative', display: 'block', flexShrink: 0, width: 52, height: 52 }}>
+      <span style={{ position: 'relative', display: 'block', flexShrink: 0, width: '52px', height: '52px' }}>
         <CachedNetworkImage
           url={expert.previewImageUrl}
           mediaFileCache={mediaFileCache}
@@ -83,22 +83,22 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
           borderRadius="50%"
           placeholderColor="rgba(255, 255, 255, 0.2)"
         />
-        <span style={{ position: 'absolute', right: 0, bottom: 0 }}>
+        <span style={{ position: 'absolute', right: '0px', bottom: '0px' }}>
           {Assets.icons.expertBadge.image({ width: 18, height: 18 })}
         </span>
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '0px' }}>
         <span
           data-role-tag
           style={{
             display: 'block',
             padding: '2px 4px',
-            borderRadius: 4,
+            borderRadius: '4px',
             background: '#FFFFFF',
             color: '#322E48',
-            fontSize: 8,
+            fontSize: '8px',
             fontWeight: 700,
-            letterSpacing: -0.05,
+            letterSpacing: '-0.05px',
           }}
         >
           {expertRoleTag(expertRole)}
@@ -106,11 +106,11 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
         <span
           style={{
             display: 'block',
-            marginTop: 3,
+            marginTop: '3px',
             color,
-            fontSize: 14,
+            fontSize: '14px',
             fontWeight: 700,
-            letterSpacing: 0.25,
+            letterSpacing: '0.25px',
             lineHeight: 1.28,
           }}
         >
@@ -119,11 +119,11 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
         <span
           style={{
             display: 'block',
-            marginTop: 4,
+            marginTop: '4px',
             color,
-            fontSize: 12,
+            fontSize: '12px',
             fontWeight: 500,
-            letterSpacing: 0.25,
+            letterSpacing: '0.25px',
             lineHeight: 1.16,
           }}
         >

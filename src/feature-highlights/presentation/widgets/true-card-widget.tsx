@@ -11,7 +11,7 @@ export function TrueCardWidget({ child }: TrueCardWidgetProps): JSX.Element {
       class="true-card"
       style={{
         background: '#FFFFFF',
-        borderRadius: 32,
+        borderRadius: '32px',
         // 0x14000000: black at 20/255.
         boxShadow: '0 3px 16px 5px rgba(0, 0, 0, 0.078)',
       }}

@@ -4,3 +4,10 @@ export function cssColor(argb: number): string {
   const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].join(', ');
   return alpha === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+/** A length in CSS pixels for a style object (Preact writes numbers to the style as they are). */
+export function px(value: number): string;
+export function px(value: number | undefined): string | undefined;
+export function px(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : `${value}px`;
+}
