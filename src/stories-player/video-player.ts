@@ -37,6 +37,9 @@ const playerEvents = [
  */
 const quietPlayingMs = 300;
 
+/** `HTMLMediaElement.HAVE_NOTHING`. */
+const haveNothing = 0;
+
 /**
  * One network video in its own `HTMLVideoElement`, made for one address and never pointed at
  * another: a fresh attempt is a fresh player. Listeners hear every change of its state.
@@ -109,7 +112,8 @@ export class VideoPlayer extends Notifier {
   seekTo(positionMs: number): Promise<void> {
     const video = this.element;
     const target = positionMs / 1000;
-    if (this.isDisposed || video.readyState === HTMLMediaElement.HAVE_NOTHING) return Promise.resolve();
+    // with nothing loaded there is nothing to seek in: it starts at 0 anyway
+    if (this.isDisposed || video.readyState === haveNothing) return Promise.resolve();
     if (!video.seeking && video.currentTime === target) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const finish = (error: string | null) => {
