@@ -102,6 +102,36 @@ const lastEventOf = (index: number, type: string) =>
     [index, type] as const,
   );
 
+/** Waits until the bar of (p, s) has not moved for 400 ms. */
+const barSettles = (p: number, s: number) =>
+  page.waitForFunction(
+    ([p, s]) => {
+      const fill = document.querySelector<HTMLElement>(
+        `[data-page-index="${p}"] [data-indicator="${s}"] > div`,
+      );
+      const value = fill?.style.transform ?? '';
+      const seen = ((window as unknown as { __barSeen?: { value: string; since: number } }).__barSeen ??= {
+        value,
+        since: performance.now(),
+      });
+      if (seen.value !== value) Object.assign(seen, { value, since: performance.now() });
+      return performance.now() - seen.since >= 400;
+    },
+    [p, s] as const,
+    { polling: 50 },
+  );
+
+/** Holds the page's requests for `path` until the returned function is called. */
+async function holdRequests(path: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**' + path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Two frames, so whatever a finished seek or a listener set going has happened. */
 const twoFrames = () =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -122,11 +152,12 @@ describe('a video story in the pager', () => {
       return !!element && element.paused && element.currentTime === 0;
     });
 
-    // the tap pauses, moves and resumes in one go: the video still starts, from 0
+    // the tap pauses, moves and resumes in one go: the video still starts, from 0 (its clock may
+    // have moved a frame by the time the play event is out)
     await tap('right');
     await playedPast(0, 1, 0.5);
     const { index } = (await videoOf(0, 1))!;
-    expect((await lastEventOf(index, 'play'))?.at).toBe(0);
+    expect((await lastEventOf(index, 'play'))?.at).toBeLessThan(0.1);
 
     // Sent back in time, the video takes its bar back with it: the bar is no timer of its own.
     await playedPast(0, 1, 2);
@@ -137,7 +168,7 @@ describe('a video story in the pager', () => {
     });
     // A video that stalls (here playing at rate 0: not paused, going nowhere) stops its bar.
     await page.evaluate(() => (window.__video.videos[0]!.playbackRate = 0));
-    await page.waitForTimeout(500);
+    await barSettles(0, 1);
     const stalled = await bar(0, 1);
     await page.waitForTimeout(500);
     expect(await bar(0, 1)).toBe(stalled);
@@ -201,11 +232,14 @@ describe('a video story in the pager', () => {
     expect(await videoState(0, 0)).toBe('failed');
     expect(await page.locator('[data-video-spinner]').count()).toBe(0);
 
-    env.demo.backend.setKnobs({ [WEBM]: { latencyMs: 1500 } });
+    // the file is back, held until the spinner has been seen
+    env.demo.backend.setKnobs({ [WEBM]: null });
+    const release = await holdRequests(WEBM);
     await page.getByTestId('retry').click();
     await waitForVideoState(0, 0, 'loading');
     expect(await page.locator(`${storySelector(0, 0)} [data-video-spinner]`).count()).toBe(1);
     expect(await page.getByTestId('retry').count()).toBe(0);
+    release();
     await playedPast(0, 0, 0.3);
     expect(await videoState(0, 0)).toBe('ready');
     expect(await page.locator('[data-video-spinner]').count()).toBe(0);
@@ -222,6 +256,34 @@ describe('a video story in the pager', () => {
     await playedPast(0, 1, 0.3);
     expect(await statusOf(0, 1)).toBe('undefined');
     expect(await page.getByTestId('retry').count()).toBe(0);
+  });
+
+  it('tries a video that failed while current afresh when it comes up again, without the retry view over it', async () => {
+    env.demo.backend.setKnobs({ [WEBM]: { status: 500 } });
+    await open([[video(), 'timed']]);
+    await page.getByTestId('retry').waitFor();
+    env.demo.backend.setKnobs({ [WEBM]: null });
+    await tap('right');
+    await page.waitForFunction(() => window.__video.controller.currentStoryIndex === 1);
+    await tap('left');
+    await playedPast(0, 0, 0.3);
+    expect(await statusOf(0, 0)).toBe('loading');
+    expect(await page.getByTestId('retry').count()).toBe(0);
+  });
+
+  it('starts a video that became current while still loading once it is ready, with the one element it began with', async () => {
+    await open([['timed']]); // a page of our own first, so the video's requests can be held from the start
+    const release = await holdRequests(WEBM);
+    const query = new URLSearchParams({ pages: JSON.stringify([['timed', video()]]) });
+    await page.goto(`${env.demo.origin}/e2e/fixtures/story-video.html?${query}`);
+    await waitForVideoState(0, 1, 'loading');
+    await tap('right');
+    await page.waitForFunction(() => window.__video.controller.currentStoryIndex === 1);
+    expect(await videoState(0, 1)).toBe('loading');
+    release();
+    await playedPast(0, 1, 0.3);
+    expect(await page.evaluate(() => window.__video.videos.length)).toBe(1);
+    expect((await lastEventOf(0, 'play'))?.at).toBeLessThan(0.1);
   });
 
   it('draws the active subtitle cue itself: white 20 px text on 60 % black, full width, 76 px up', async () => {
@@ -315,7 +377,7 @@ describe('a video story in the pager', () => {
     // and one that stays current plays, from 0
     await page.evaluate(() => window.__video.controller.storyIndexModel.setPlayerPosition(0, 0));
     await playedPast(0, 0, 0.2);
-    expect((await lastEventOf(0, 'play'))?.at).toBe(0);
+    expect((await lastEventOf(0, 'play'))?.at).toBeLessThan(0.1);
   });
 });
 
