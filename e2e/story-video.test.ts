@@ -379,6 +379,20 @@ describe('a video story in the pager', () => {
     await playedPast(0, 0, 0.2);
     expect((await lastEventOf(0, 'play'))?.at).toBeLessThan(0.1);
   });
+
+  it('waits for a paused player: a video that becomes current meanwhile plays only once the player does', async () => {
+    await open([['timed', video()]]);
+    await waitForVideoState(0, 1, 'ready');
+    await page.evaluate(() => {
+      const controller = window.__video.controller;
+      controller.pause(); // the host went to the background, say
+      controller.storyIndexModel.setPlayerPosition(0, 1);
+    });
+    await twoFrames();
+    expect(await videoOf(0, 1)).toMatchObject({ paused: true, currentTime: 0 });
+    await page.evaluate(() => window.__video.controller.play());
+    await playedPast(0, 1, 0.2);
+  });
 });
 
 describe('addresses from content', () => {
