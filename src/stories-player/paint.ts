@@ -6,28 +6,35 @@ import { writeStyle } from './style-writer';
 /** Marks the dark layer of a page face. */
 export const shadeAttribute = 'data-sp-shade';
 
-/** Each mounted page's cube face and shade for the fractional page `position`. */
-export function paintPageFaces(pages: ReadonlyMap<number, HTMLElement>, position: number): void {
+/** Each mounted page's cube face for the fractional page `position`, and its shade over it. */
+export function paintPageFaces(
+  pages: ReadonlyMap<number, HTMLElement>,
+  shades: ReadonlyMap<number, HTMLElement>,
+  position: number,
+): void {
   for (const [index, element] of pages) {
     const face = cubeFace(index, position);
-    writeStyle(
-      element,
-      'transform',
-      `translate3d(${round((index - position) * 100, 4)}%, 0, 0) ${face.matrix}`,
-    );
+    const transform = `translate3d(${round((index - position) * 100, 4)}%, 0, 0) ${face.matrix}`;
+    writeStyle(element, 'transform', transform);
     writeStyle(element, 'transformOrigin', face.origin);
-    const shade = element.lastElementChild as HTMLElement | null;
-    if (shade && shade.hasAttribute(shadeAttribute)) {
-      writeStyle(shade, 'display', face.shade === null ? 'none' : 'block');
-      if (face.shade !== null) writeStyle(shade, 'opacity', String(round(face.shade, 4)));
-    }
+    const shade = shades.get(index);
+    if (!shade) continue;
+    writeStyle(shade, 'display', face.shade === null ? 'none' : 'block');
+    if (face.shade === null) continue;
+    writeStyle(shade, 'transform', transform);
+    writeStyle(shade, 'transformOrigin', face.origin);
+    writeStyle(shade, 'opacity', String(round(face.shade, 4)));
   }
 }
 
-/** The pager shifted down by the eased drag value times the height the drag began with. */
+/**
+ * The pager shifted down by the eased drag value times the height the drag began with. With no
+ * offset it has no transform at all, so outside a drag it is no layer of its own for the
+ * compositor to draw on every frame of a swipe.
+ */
 export function paintDragOffset(root: HTMLElement, dragValue: number, height: number): void {
-  const offset = easeInOut(dragValue) * height;
-  writeStyle(root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
+  const offset = round(easeInOut(dragValue) * height, 4);
+  writeStyle(root, 'transform', offset === 0 ? 'none' : `translate3d(0, ${offset}px, 0)`);
 }
 
 /** A page's bars: full before the story on screen, empty after it, `value` for it. */

@@ -67,6 +67,9 @@ export class StoryPageViewState {
   dragValue = 0;
   root: HTMLElement | null = null;
   readonly pageElements = new Map<number, HTMLElement>();
+  /** The dark layer of each mounted page, drawn over it with the same turn. */
+  readonly shadeElements = new Map<number, HTMLElement>();
+  private readonly _refs = new Map<string, (element: HTMLElement | null) => void>();
   /** The page the pager rests on, or null while the pages move; pages out of sight start over. */
   readonly restingPage: ValueNotifier<number | null>;
   private _pageMotion: PageMotion = 'idle';
@@ -213,10 +216,38 @@ export class StoryPageViewState {
     this._springBack();
   }
 
+  /** A stable ref per page, so a re-render does not detach and re-attach every page. */
+  pageRef(index: number): (element: HTMLElement | null) => void {
+    return this._ref(`page${index}`, this.pageElements, index);
+  }
+
+  shadeRef(index: number): (element: HTMLElement | null) => void {
+    return this._ref(`shade${index}`, this.shadeElements, index);
+  }
+
+  private _ref(
+    key: string,
+    elements: Map<number, HTMLElement>,
+    index: number,
+  ): (element: HTMLElement | null) => void {
+    let ref = this._refs.get(key);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elements.set(index, element);
+        else {
+          elements.delete(index);
+          this._refs.delete(key);
+        }
+      };
+      this._refs.set(key, ref);
+    }
+    return ref;
+  }
+
   /** Writes every mounted page's face, the drag offset and the pager's states, skipping unchanged values. */
   paint(): void {
     if (!this.root) return;
-    paintPageFaces(this.pageElements, this.pagePosition);
+    paintPageFaces(this.pageElements, this.shadeElements, this.pagePosition);
     paintDragOffset(this.root, this.dragValue, this._dragHeight);
     this._paintAttributes();
   }
@@ -230,6 +261,7 @@ export class StoryPageViewState {
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
     this.pageElements.clear();
+    this.shadeElements.clear();
   }
 
   private _startSwipe(): void {
@@ -308,7 +340,7 @@ export class StoryPageViewState {
 
   private _setPagePosition(page: number): void {
     this.pagePosition = page;
-    paintPageFaces(this.pageElements, page);
+    paintPageFaces(this.pageElements, this.shadeElements, page);
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
@@ -423,10 +455,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
       <div
         key={i}
         data-sp-page={i}
-        ref={(element: HTMLDivElement | null) => {
-          if (element) state.pageElements.set(i, element);
-          else state.pageElements.delete(i);
-        }}
+        ref={state.pageRef(i)}
         style={{ position: 'absolute', inset: 0, willChange: 'transform', backfaceVisibility: 'hidden' }}
       >
         <MemoStoryPageWidget
@@ -443,13 +472,24 @@ function PagerBody(props: StoryPageViewProps): VNode {
           log={props.log}
           restingPage={state.restingPage}
         />
-        {/* its display and opacity are the painter's */}
-        <div
-          {...{ [shadeAttribute]: true }}
-          aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, background: '#000000DD', pointerEvents: 'none' }}
-        />
       </div>,
+      // The dark layer of a face, beside the page rather than in it, turned with the same
+      // transform: a layer inside a turned page would make the compositor draw the page into a
+      // surface of its own first on every frame. Its display and opacity are the painter's.
+      <div
+        key={`shade${i}`}
+        {...{ [shadeAttribute]: i }}
+        ref={state.shadeRef(i)}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#000000DD',
+          pointerEvents: 'none',
+          willChange: 'transform, opacity',
+          backfaceVisibility: 'hidden',
+        }}
+      />,
     );
   }
 
@@ -464,7 +504,6 @@ function PagerBody(props: StoryPageViewProps): VNode {
         overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
-        willChange: 'transform',
         background: '#000',
       }}
     >

@@ -335,7 +335,8 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
       style={{ ...fill, overflow: 'hidden', background: '#000' }}
     >
       <div key={`content${pageIndex}`} data-sp-stories style={{ ...fill, overflow: 'hidden' }}>
-        <div style={{ ...fill, transform: `translate3d(${-storyIndex * 100}%, 0, 0)` }}>{items}</div>
+        {/* a flat shift: a layer of its own inside the turning page would cost a surface per frame */}
+        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>{items}</div>
       </div>
       <div
         aria-hidden="true"
