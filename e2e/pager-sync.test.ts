@@ -82,7 +82,15 @@ type Step =
   | { tap: number; input?: Input }
   | { wait: number }
   | { swipe: number; from?: number; input?: Input }
-  | { drag: number; upFirst?: number; input?: Input; duringDrag?: 'nextStory' }
+  | {
+      drag: number;
+      upFirst?: number;
+      fromY?: number;
+      gapMs?: number;
+      input?: Input;
+      duringDrag?: 'nextStory';
+    }
+  | { barPast: number }
   | { expect: [number, number] };
 
 async function run(steps: Step[]): Promise<void> {
@@ -97,20 +105,30 @@ async function run(steps: Step[]): Promise<void> {
         gapMs: 8,
       });
     } else if ('drag' in step) {
-      const from = at(0.5, 0.3);
+      const from = at(0.5, step.fromY ?? 0.3);
       const up = step.upFirst ?? 0;
       const points = [
         ...line(from, 0, -up, 4),
         ...line({ x: from.x, y: from.y - up }, 0, step.drag, 12).slice(1),
       ];
       await path(points, step.input ?? 'mouse', {
-        gapMs: 8,
+        gapMs: step.gapMs ?? 8,
         duringAt: Math.round(points.length * 0.6),
         // a story's bar ending under the finger moves the controller just as this does
         during: step.duringDrag
           ? () => page.evaluate(() => window.__player.controller.nextStory())
           : undefined,
       });
+    } else if ('barPast' in step) {
+      await page.waitForFunction(
+        (value) => {
+          const { currentPageIndex: p, currentStoryIndex: s } = window.__player.controller;
+          const fill = document.querySelector(`[data-page-index="${p}"] [data-indicator="${s}"] > div`);
+          return fill !== null && new DOMMatrix(getComputedStyle(fill).transform).a > value;
+        },
+        step.barPast,
+        { timeout: 10_000 },
+      );
     } else {
       expect(await controllerPosition()).toEqual(step.expect);
     }
@@ -233,6 +251,14 @@ const cases: Case[] = [
     closes: closed,
   })),
   {
+    // on the top bar the finger pauses nothing, so the bar runs on and ends under it
+    name: 'a bar that ends while the finger drags down from the top bar',
+    params: 'pages=3&stories=2&start=0-1&duration=1500',
+    steps: [{ barPast: 0.85 }, { drag: 260, fromY: 0.035, gapMs: 30 }],
+    position: [1, 0],
+    closes: 1,
+  },
+  {
     name: 'a drag down while a turn runs',
     params: 'pages=3&stories=2&start=0-1',
     steps: [{ tap: 0.75 }, { drag: 230 }],
@@ -255,7 +281,7 @@ const cases: Case[] = [
 
 describe('after overlapping input the pager rests on the controller page and story', () => {
   it.each(cases)('$name', async ({ params, steps, position, closes: expectedCloses = 0 }) => {
-    await open(`duration=20000&${params}`);
+    await open(params.includes('duration=') ? params : `duration=20000&${params}`);
     await run(steps);
     await rested();
     expect(await controllerPosition()).toEqual(position);

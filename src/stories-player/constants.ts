@@ -35,6 +35,8 @@ export const dragRangeFactor = 1.2;
 export const cubeAngleDeg = 30;
 export const cubePerspective = 0.003;
 export const cubeShadeMax = 0.8;
+/** The dark layer over a face coming in from the right: black at alpha 0xDD, shown at its shade. */
+export const cubeShadeColor = '#000000DD';
 
 /** Stories built ahead of time on each side of the visible one, so their media load before they show. */
 export const preloadStories = 3;
@@ -50,4 +52,6 @@ export const barHeight = 2;
 export const barGap = 4;
 export const closeGap = 12;
 export const topShadeHeight = 103;
+/** Black at 15 % at the top, fading out, so the near-white bars read on a light story. */
+export const topShadeGradient = 'linear-gradient(to bottom, rgba(0, 0, 0, 0.15), rgba(0, 0, 0, 0))';
 export const touchLayerTopGap = 40;

@@ -2,6 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
+  cubeShadeColor,
   dragCloseThreshold,
   dragRangeFactor,
   dragReturnMs,
@@ -484,7 +485,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
         style={{
           position: 'absolute',
           inset: 0,
-          background: '#000000DD',
+          background: cubeShadeColor,
           pointerEvents: 'none',
           willChange: 'transform, opacity',
           backfaceVisibility: 'hidden',

@@ -8,6 +8,7 @@ import {
   barTrack,
   closeGap,
   preloadStories,
+  topShadeGradient,
   topShadeHeight,
   touchLayerTopGap,
   videoCatchUpMs,
@@ -346,7 +347,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
           left: 0,
           right: 0,
           height: topShadeHeight,
-          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.15), rgba(0, 0, 0, 0))',
+          background: topShadeGradient,
           pointerEvents: 'none',
         }}
       />
