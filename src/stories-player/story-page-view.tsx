@@ -89,7 +89,7 @@ export class StoryPageViewState {
   /** The pages move under the finger or its release: crossing a page's middle tells the controller. */
   private _userScroll = false;
   private _listening = false;
-  private _mounted: number[];
+  private _mounted: number[] = [];
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _cancelRestFrame: (() => void) | null = null;
   /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
@@ -400,7 +400,7 @@ export class StoryPageViewState {
       current: this.widget.controller.currentPageIndex,
       position: this.pagePosition,
       pageCount: this.widget.pageCount,
-      mounted: this._mounted ?? [],
+      mounted: this._mounted,
       withNewNeighbours,
     });
   }
