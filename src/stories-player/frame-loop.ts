@@ -57,7 +57,7 @@ export function frameLoopOf(frames: FrameScheduler): FrameLoop {
   return loop;
 }
 
-export interface TweenSpec {
+export interface TweenOptions {
   from: number;
   to: number;
   /** Milliseconds; zero or less jumps to `to` at once. */
@@ -68,8 +68,8 @@ export interface TweenSpec {
 }
 
 /** Drives a value from `from` to `to` over `duration` on the loop; the first step comes with the next frame. */
-export function tween(loop: FrameLoop, spec: TweenSpec): CancelRun {
-  const { from, to, duration, curve, onUpdate, onDone } = spec;
+export function tween(loop: FrameLoop, options: TweenOptions): CancelRun {
+  const { from, to, duration, curve, onUpdate, onDone } = options;
   if (!(duration > 0) || from === to) {
     onUpdate(to);
     onDone?.();
