@@ -65,7 +65,7 @@ describe('static stories in Chromium', () => {
   });
 
   it('holds the bar at 0 while the background downloads, and runs it once the picture is there', async () => {
-    env.demo.backend.setKnobs({ '/media/background-rose.png': { latencyMs: 2_000 } });
+    env.demo.backend.setKnobs({ '/media/background-rose.png': { latencyMs: 4_000 } });
     const page = await open('clock=manual&start=0-1');
     expect(await page.getAttribute(story(1), 'data-state')).toBe('loading');
     await advance(page, 3_000);

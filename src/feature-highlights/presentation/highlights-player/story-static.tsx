@@ -87,6 +87,8 @@ export class _StoryStaticState implements StoryItemMixin {
   readonly imageUrl: string | undefined;
   /** The background's `blob:` URL, once the file is at hand. */
   backgroundSrc: string | undefined;
+  /** The background's file could not be decoded; the story shows its colour. */
+  backgroundFailed = false;
   private _loaded = false;
   private _disposed = false;
   private _decodeStarted = false;
@@ -197,9 +199,6 @@ export class _StoryStaticState implements StoryItemMixin {
       },
     );
   };
-
-  /** The background's file could not be drawn; the story shows its colour. */
-  backgroundFailed = false;
 
   dispose(): void {
     this._disposed = true;
