@@ -112,6 +112,7 @@ function setup(options: {
   symptom?: Symptom;
   today?: CycleInfo;
   playNow?: boolean;
+  decodeImage?: StoryStaticProps['decodeImage'];
 }) {
   const controller = new PlayerController({
     muted: false,
@@ -136,7 +137,7 @@ function setup(options: {
     cacheManager,
     onProgress,
     svgCache,
-    decodeImage: () => Promise.resolve(),
+    decodeImage: options.decodeImage ?? (() => Promise.resolve()),
   };
   const view = render(<StoryStatic {...props} />);
   /** The reports as [playing] only: the duration is always 10 s from 0. */
@@ -188,6 +189,25 @@ describe('StoryStatic timing', () => {
     const image = root.querySelector('img[data-story-background]');
     expect(image?.getAttribute('src')).toBe('blob:test/bg.png');
     expect(root.querySelector('[data-story-static]')?.getAttribute('data-state')).toBe('loaded');
+  });
+
+  it.each([
+    ['decoded', true],
+    ['that cannot be decoded', false],
+  ])('a background is shown only once %s; the bar waits for the decode', async (_name, decodes) => {
+    const decoding = new Deferred<void>();
+    const url = 'https://cdn.test/bg.png';
+    const { reports, cacheManager, root } = setup({
+      story: withBackground('//cdn.test/bg.png'),
+      decodeImage: () => decoding.promise,
+    });
+    await cacheManager.answer(url);
+    const image = () => root.querySelector<HTMLElement>('img[data-story-background]');
+    expect(image()?.style.visibility).toBe('hidden');
+    expect(reports()).toEqual([]);
+    await act(async () => (decodes ? decoding.resolve() : decoding.reject(new Error('EncodingError'))));
+    expect(reports()).toEqual([true]);
+    expect(image()?.style.visibility ?? null).toBe(decodes ? 'visible' : null);
   });
 
   it('a background that fails to download still plays, on the story colour, and the failure is logged', async () => {
