@@ -4,7 +4,7 @@
 // Alone: node bench/static-content.mjs
 import { pathToFileURL } from 'node:url';
 import { startDemo } from '../dev/start.mjs';
-import { fmt, launch, percentile } from './support.mjs';
+import { fmt, launch, mouseDrag, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
 const rounds = 12;
@@ -72,7 +72,68 @@ async function tapOnce(page, { from, to, noImage = false }) {
   return { ...result, eventDuration: entry ? entry.d : null };
 }
 
-/** Tap-to-painted of a preloaded image story, per background kind. */
+/** Frame stamps and long tasks in the page, from `start` until `stop`. */
+const probe = {
+  start: () => {
+    window.__probe = { frames: [], longTasks: [] };
+    const loop = (t) => {
+      window.__probe.frames.push(t);
+      window.__probe.raf = requestAnimationFrame(loop);
+    };
+    window.__probe.raf = requestAnimationFrame(loop);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  },
+  stop: () => {
+    cancelAnimationFrame(window.__probe.raf);
+    return window.__probe;
+  },
+};
+
+/** Frame intervals (CPU 4×) while swiping over highlights of real static content to the next one. */
+async function swipeOverContent(context, origin) {
+  const page = await context.newPage();
+  const ids = 'sample-static-stories,sample-list-stories,sample-cycle-basics';
+  await page.goto(`${origin}/e2e/fixtures/story-static-page.html?play=1&start=0-2&ids=${ids}`);
+  // the first story of each neighbouring highlight is built and its pictures are in
+  for (const pageIndex of [0, 1])
+    await page.waitForSelector(`[data-page-index="${pageIndex}"] [data-story-static][data-state="loaded"]`);
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const runs = [];
+  for (const [from, to] of [
+    [0, 1],
+    [1, 2],
+  ]) {
+    await page.evaluate(probe.start);
+    await page.waitForTimeout(100);
+    await mouseDrag(page, { x: 320, y: 400 }, { x: 30, y: 400 }, 20);
+    await page.waitForFunction((p) => window.__static.controller.currentPageIndex === p, to);
+    await page.waitForSelector('[data-sp-pager][data-state="idle"]');
+    await page.waitForTimeout(100);
+    const { frames, longTasks } = await page.evaluate(probe.stop);
+    const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+    runs.push({ from, to, intervals, longTasks });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  const intervals = runs.flatMap((r) => r.intervals);
+  const longTasks = runs.flatMap((r) => r.longTasks);
+  const dropped = intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / frameMs) - 1), 0);
+  const p95 = percentile(intervals, 95);
+  const longest = longTasks.length ? Math.max(...longTasks) : 0;
+  return {
+    name: 'swipe over static content, two page turns (CPU 4×)',
+    value: `p95 ${fmt(p95)} ms, max ${fmt(Math.max(...intervals))} ms, ${dropped} dropped of ${intervals.length}, long tasks ${longTasks.length} (longest ${fmt(longest)} ms)`,
+    unit: '',
+    goal: 'p95 ≤ 16.7·1.1, no long task > 50 ms',
+    ok: p95 <= frameMs * 1.1 && longest <= 50,
+  };
+}
+
+/** Tap-to-painted of a preloaded image story, per background kind; frames of a swipe over such content. */
 export async function staticContent(browser) {
   const demo = await startDemo({ port: 0, hmr: false });
   const context = await browser.newContext({
@@ -112,6 +173,7 @@ export async function staticContent(browser) {
         ...(target.noImage ? {} : { goal: 'p50 ≤ baseline p50 + 1 frame', ok: p50 <= baselineP50 + frameMs }),
       });
     }
+    results.push(await swipeOverContent(context, demo.origin));
   } finally {
     await context.close();
     await demo.close();
