@@ -1,7 +1,7 @@
 import { documentToReactComponents, type Options } from '@contentful/rich-text-react-renderer';
 import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
 import { h, type ComponentChildren, type VNode } from 'preact';
-import { Children } from 'preact/compat';
+import { Children, memo } from 'preact/compat';
 import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { StoryTextAlign } from '../../data';
@@ -82,7 +82,7 @@ function rendererOptions(spacing: number): Options {
  * colour and alignment. A value that is not a document draws nothing. The document is copied
  * node by node first, so a malformed one cannot break the renderer or smuggle in anything but text.
  */
-export function RichText({ document, color, textAlign, spacing }: RichTextProps): VNode | null {
+function _RichText({ document, color, textAlign, spacing }: RichTextProps): VNode | null {
   const clean = toRichTextDocument(document);
   if (!clean) return null;
   let content: ComponentChildren;
@@ -109,6 +109,9 @@ export function RichText({ document, color, textAlign, spacing }: RichTextProps)
     </div>
   );
 }
+
+/** Drawn again only when the document (by identity), colour, alignment or spacing change. */
+export const RichText = memo(_RichText);
 
 /** The document as the renderer's types, or nothing when `value` is not one (none, or no "content"). */
 export function toRichTextDocument(value: JsonValue | undefined): Document | undefined {

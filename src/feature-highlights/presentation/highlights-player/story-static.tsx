@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { CyclePhase } from '../../../base/cycle-phase';
 import { ownValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
@@ -240,6 +240,13 @@ export function StoryStatic(props: StoryStaticProps): VNode {
   const story = state.story;
   const storyType = readContent(() => story.storyType, StoryType.notSupported);
   const background = readContent(() => story.backgroundColor, 0xffeff0f6);
+  const { highlightType, symptom, config, contentInsets, cacheManager, storyIndex } = props;
+  const { top, right, bottom, left } = contentInsets;
+  // The pager draws its stories again on every page change; the content only changes with these.
+  const content = useMemo(
+    () => _buildStoryWidgetById(props, storyType),
+    [story, storyType, highlightType, symptom, config, top, right, bottom, left, cacheManager, storyIndex],
+  );
   return (
     <div
       data-story-static={storyType}
@@ -262,7 +269,7 @@ export function StoryStatic(props: StoryStaticProps): VNode {
           }}
         />
       )}
-      {_buildStoryWidgetById(props, storyType)}
+      {content}
     </div>
   );
 }
