@@ -141,8 +141,16 @@ describe('static stories in Chromium', () => {
   it('no javascript: or http: address of the content reaches the DOM; links are text', async () => {
     // Stories 0 to 6 are built: every kind of picture and link of the fixture is on the page.
     const page = await open('start=0-3');
-    await page.waitForSelector(`${story(6)} [data-picture="symptom"][data-state="ready"]`);
-    await page.waitForSelector(`${story(5)}[data-state="loaded"]`);
+    const pictures = [
+      `${story(1)}[data-state="loaded"] img[data-story-background]`,
+      `${story(4)}[data-state="loaded"] img[data-story-background]`,
+      `${story(5)}[data-state="loaded"] img[data-story-background]`,
+      `${story(2)} [data-list-row="1"] [data-picture][data-state="ready"]`,
+      `${story(2)} [data-list-row="2"] [data-picture][data-state="ready"]`,
+      `${story(3)} [data-list-row="5"] [data-picture][data-state="ready"]`,
+      `${story(6)} [data-picture="symptom"][data-state="ready"]`,
+    ];
+    for (const picture of pictures) await page.waitForSelector(picture);
     const attributes = await page.evaluate(() =>
       [...document.querySelectorAll('[data-sp-pager] *')].flatMap((el) =>
         [...el.attributes].map((attribute) => ({ name: attribute.name, value: attribute.value })),
@@ -151,8 +159,7 @@ describe('static stories in Chromium', () => {
     const addresses = attributes
       .filter(({ name }) => /^(src|href|srcset|xlink:href|action|formaction|poster|data)$/i.test(name))
       .map(({ value }) => value);
-    // the two backgrounds, the SVG background, the list pictures and the symptom picture
-    expect(addresses.length).toBeGreaterThanOrEqual(6);
+    expect(addresses.length).toBeGreaterThanOrEqual(pictures.length);
     for (const address of addresses) expect(address).toMatch(/^(blob:|https:\/\/)/);
     for (const { value } of attributes) expect(value).not.toMatch(/javascript:|http:\/\//);
     expect(await page.$$('a, iframe, object, embed')).toEqual([]);
