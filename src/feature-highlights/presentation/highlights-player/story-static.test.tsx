@@ -242,6 +242,16 @@ describe('StoryStatic timing', () => {
     expect([cacheManager.asked, svgCache.asked]).toEqual([['https://cdn.test/WAVES.SVG'], []]);
   });
 
+  it('a forecast story whose background cannot be decoded drops the picture', async () => {
+    const { root, cacheManager } = setup({
+      story: withBackground('//cdn.test/forecast.png', 'storyDailyAdvice'),
+      highlightType: HighlightType.daily_advice_forecast,
+      decodeImage: () => Promise.reject(new Error('EncodingError')),
+    });
+    await cacheManager.answer('https://cdn.test/forecast.png');
+    expect(root.querySelector('img[data-story-background]')).toBeNull();
+  });
+
   it('a forecast story starts at once while its background still loads', () => {
     const { reports, cacheManager } = setup({
       story: withBackground('//cdn.test/forecast.png', 'storyDailyAdvice'),

@@ -196,6 +196,8 @@ export class _StoryStaticState implements StoryItemMixin {
         debugPrint(`background ${this.imageUrl ?? ''} could not be decoded: ${String(error)}`);
         this.backgroundFailed = true;
         this._isLoaded = true;
+        // a forecast story was loaded before: take the broken picture away all the same
+        if (!this._disposed) this._rebuild();
       },
     );
   };
