@@ -55,3 +55,9 @@ export const topShadeHeight = 103;
 /** Black at 15 % at the top, fading out, so the near-white bars read on a light story. */
 export const topShadeGradient = 'linear-gradient(to bottom, rgba(0, 0, 0, 0.15), rgba(0, 0, 0, 0))';
 export const touchLayerTopGap = 40;
+
+// Accessibility: the usual figures of touch and motion guidelines.
+/** The smallest hit area of a control, each way (CSS pixels). */
+export const minTouchTarget = 44;
+/** With reduced motion asked for, a page turn is a cross-fade this long instead of the cube. */
+export const reducedMotionTurnMs = 150;

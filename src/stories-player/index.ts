@@ -37,6 +37,7 @@ export {
   StoryPageViewState,
   type StoryPageViewProps,
   type PagerState,
+  type PagerAccessibility,
 } from './story-page-view';
 export {
   ProgressAnimation,

@@ -11,8 +11,15 @@ export function paintPageFaces(
   pages: ReadonlyMap<number, HTMLElement>,
   shades: ReadonlyMap<number, HTMLElement>,
   position: number,
+  reducedMotion = false,
 ): void {
+  if (reducedMotion) {
+    paintCrossFade(pages, shades, position);
+    return;
+  }
   for (const [index, element] of pages) {
+    writeStyle(element, 'opacity', '');
+    writeStyle(element, 'visibility', '');
     const face = cubeFace(index, position);
     const transform = `translate3d(${round((index - position) * 100, 4)}%, 0, 0) ${face.matrix}`;
     writeStyle(element, 'transform', transform);
@@ -24,6 +31,27 @@ export function paintPageFaces(
     writeStyle(shade, 'transform', transform);
     writeStyle(shade, 'transformOrigin', face.origin);
     writeStyle(shade, 'opacity', String(round(face.shade, 4)));
+  }
+}
+
+/**
+ * With reduced motion: no turn and no slide, the pages lie on each other and the one coming in
+ * from the right fades in over the one below (later pages are drawn on top). A page out of sight
+ * takes no touches and is not read.
+ */
+function paintCrossFade(
+  pages: ReadonlyMap<number, HTMLElement>,
+  shades: ReadonlyMap<number, HTMLElement>,
+  position: number,
+): void {
+  for (const [index, element] of pages) {
+    const offset = index - position;
+    const opacity = offset <= -1 || offset >= 1 ? 0 : offset <= 0 ? 1 : 1 - offset;
+    writeStyle(element, 'transform', 'none');
+    writeStyle(element, 'opacity', String(round(opacity, 4)));
+    writeStyle(element, 'visibility', opacity === 0 ? 'hidden' : '');
+    const shade = shades.get(index);
+    if (shade) writeStyle(shade, 'display', 'none');
   }
 }
 

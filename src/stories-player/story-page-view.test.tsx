@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerController } from './player-controller';
 import { amIOnScreen, type StoryProgressCallback } from './story-item-mixin';
-import { StoryPageView } from './story-page-view';
+import { StoryPageView, type StoryPageViewProps } from './story-page-view';
 import { ManualFrames } from './test-frames';
 
 afterEach(cleanup);
@@ -31,7 +31,7 @@ function TimedStory(props: {
   return <div data-story={`${pageIndex}-${storyIndex}`} />;
 }
 
-function setup(pageCount = 5, stories = 4) {
+function setup(pageCount = 5, stories = 4, extra: Partial<StoryPageViewProps> = {}) {
   const frames = new ManualFrames();
   const order: string[] = [];
   const controller = new PlayerController({
@@ -63,6 +63,7 @@ function setup(pageCount = 5, stories = 4) {
       verticalDragEnabled
       frames={frames}
       log={() => {}}
+      {...extra}
     />,
   );
   const fillOf = (page: number, story: number) =>
@@ -163,5 +164,177 @@ describe('StoryPageView', () => {
     expect(incoming.style.transform).toBe(
       'translate3d(0%, 0, 0) matrix3d(1,0,0,0,0,1,0,0,0,0,1,-0.003,0,0,0,1)',
     );
+  });
+});
+
+describe('StoryPageView for assistive tech and the keyboard', () => {
+  const accessibility = {
+    pauseLabel: 'Pause',
+    announcement: (page: number, story: number) => `Story ${story + 1} of 4, page ${page}`,
+  };
+  const pager = (view: ReturnType<typeof setup>['view']) =>
+    view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+  const pageFace = (view: ReturnType<typeof setup>['view'], page: number) =>
+    view.container.querySelector<HTMLElement>(`[data-sp-page="${page}"]`)!;
+  const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+    act(() => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+    });
+  const at = (controller: PlayerController) => [controller.currentPageIndex, controller.currentStoryIndex];
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('exposes only the current page and story: the others are hidden, and inert once the pages rest', () => {
+    const { controller, view, frames } = setup();
+    act(() => frames.advance(20));
+    expect(pageFace(view, 0).getAttribute('aria-hidden')).toBe('false');
+    expect(pageFace(view, 0).hasAttribute('inert')).toBe(false);
+    expect(pageFace(view, 1).getAttribute('aria-hidden')).toBe('true');
+    expect(pageFace(view, 1).hasAttribute('inert')).toBe(true);
+    const stories = [...pageFace(view, 0).querySelectorAll('[data-sp-stories] [data-story-index]')].map(
+      (e) => [e.getAttribute('data-story-index'), e.hasAttribute('inert')],
+    );
+    expect(stories).toEqual([
+      ['0', false],
+      ['1', true],
+      ['2', true],
+      ['3', true],
+    ]);
+    // mid-turn the outgoing page is no longer read but still takes a touch; at rest it is inert
+    act(() => controller.nextPage());
+    act(() => frames.advance(250));
+    expect(pageFace(view, 0).getAttribute('aria-hidden')).toBe('true');
+    expect(pageFace(view, 0).hasAttribute('inert')).toBe(false);
+    expect(pageFace(view, 1).getAttribute('aria-hidden')).toBe('false');
+    expect(pageFace(view, 1).hasAttribute('inert')).toBe(false);
+    act(() => frames.advance(300));
+    expect(pageFace(view, 0).hasAttribute('inert')).toBe(true);
+    expect(pageFace(view, 1).hasAttribute('inert')).toBe(false);
+  });
+
+  it.each([
+    ['ArrowRight', {}, [0, 1]],
+    ['ArrowLeft', {}, [0, 0]],
+    ['ArrowRight', { shiftKey: true }, [1, 0]],
+    ['PageDown', {}, [1, 0]],
+    ['PageUp', {}, [0, 0]],
+    ['ArrowRight', { ctrlKey: true }, [0, 0]],
+    ['ArrowRight', { altKey: true }, [0, 0]],
+    ['Enter', {}, [0, 0]],
+  ] as const)('%s %j moves to %j', (key, init, expected) => {
+    const { controller } = setup();
+    press(key, init);
+    expect(at(controller)).toEqual(expected);
+  });
+
+  it('steps back by Shift+Left and PageUp from a later page, and by Left within a page', () => {
+    const { controller } = setup();
+    act(() => controller.storyIndexModel.setPlayerPosition(2, 2));
+    press('ArrowLeft');
+    expect(at(controller)).toEqual([2, 1]);
+    press('ArrowLeft', { shiftKey: true });
+    expect(at(controller)).toEqual([1, 0]);
+    press('PageUp');
+    expect(at(controller)).toEqual([0, 0]);
+  });
+
+  it('Escape runs the close action; keys do nothing while the pager lies under something inert', () => {
+    const onClose = vi.fn();
+    const { controller, view } = setup(5, 4, { onClose });
+    press('Escape');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.container.setAttribute('inert', '');
+    press('Escape');
+    press('ArrowRight');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(at(controller)).toEqual([0, 0]);
+  });
+
+  it('leaves keys alone that went outside the pager, or that someone else handled', () => {
+    const { controller } = setup();
+    const outside = document.body.appendChild(document.createElement('div'));
+    press('ArrowRight', {}, outside);
+    const handled = new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true, cancelable: true });
+    handled.preventDefault();
+    act(() => {
+      document.body.dispatchEvent(handled);
+    });
+    expect(at(controller)).toEqual([0, 0]);
+    outside.remove();
+  });
+
+  it('has a pause control whose pressed state follows playback from any source; Space toggles it', () => {
+    const { controller, view } = setup(5, 4, { accessibility });
+    const pause = view.getByRole('button', { name: 'Pause' });
+    expect(pause.getAttribute('aria-pressed')).toBe('false');
+    act(() => pause.click());
+    expect(controller.playbackState).toBe('pause');
+    expect(pause.getAttribute('aria-pressed')).toBe('true');
+    act(() => controller.play());
+    expect(pause.getAttribute('aria-pressed')).toBe('false');
+    press(' ');
+    expect(controller.playbackState).toBe('pause');
+    press(' ', {}, pager(view));
+    expect(controller.playbackState).toBe('play');
+    // Space on a button presses that button, not the pause control
+    press(' ', {}, view.getByRole('button', { name: 'Close Button' }));
+    expect(controller.playbackState).toBe('play');
+  });
+
+  it('has no pause control and no live region without texts for them', () => {
+    const { view } = setup();
+    expect(view.container.querySelector('[data-sp-pause]')).toBeNull();
+    expect(view.container.querySelector('[role="status"]')).toBeNull();
+  });
+
+  it('announces the first story once the region is in the page, then every story change that reads differently', () => {
+    const announcement = vi.fn(accessibility.announcement);
+    const { controller, view, frames } = setup(5, 4, { accessibility: { ...accessibility, announcement } });
+    const region = view.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    act(() => frames.advance(20));
+    expect(region.textContent).toBe('Story 1 of 4, page 0');
+    act(() => controller.nextStory());
+    expect(region.textContent).toBe('Story 2 of 4, page 0');
+    act(() => controller.nextPage());
+    expect(region.textContent).toBe('Story 1 of 4, page 1');
+    const node = region.firstChild;
+    act(() => controller.storyIndexModel.setPlayerPosition(1, 0));
+    // the same story again: nothing new to read
+    expect(region.firstChild).toBe(node);
+  });
+
+  it('moves the focus to the current page when the page that held it goes away', () => {
+    const { controller, view, frames } = setup();
+    const closeOf = (page: number) =>
+      pageFace(view, page).querySelector<HTMLElement>('[data-testid="highlightPlayerCloseButton"]')!;
+    closeOf(0).focus();
+    press('PageDown', {}, closeOf(0));
+    act(() => frames.advance(600));
+    expect(at(controller)).toEqual([1, 0]);
+    expect(document.activeElement).toBe(closeOf(1));
+  });
+
+  it('with reduced motion asked for, cross-fades a turn in 150 ms instead of turning the cube', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    const { controller, view, frames } = setup();
+    act(() => controller.nextPage());
+    act(() => frames.advance(70));
+    const incoming = pageFace(view, 1);
+    expect(incoming.style.transform).toBe('none');
+    expect(pageFace(view, 0).style.transform).toBe('none');
+    expect(Number(incoming.style.opacity)).toBeGreaterThan(0);
+    expect(Number(incoming.style.opacity)).toBeLessThan(1);
+    act(() => frames.advance(100));
+    expect(pager(view).dataset.state).toBe('idle');
+    expect(incoming.style.opacity).toBe('1');
+    expect(pageFace(view, 0).style.visibility).toBe('hidden');
   });
 });

@@ -8,11 +8,15 @@ import {
   dragReturnMs,
   dragSlopPx,
   flingVelocity,
+  minTouchTarget,
   pageTurnMs,
+  reducedMotionTurnMs,
   settleMs,
   settleMsPerPage,
+  touchLayerTopGap,
 } from './constants';
 import { ease, easeOut } from './easing';
+import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
 import { ValueNotifier } from './listenable';
@@ -20,9 +24,11 @@ import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
 import type { PlayerController } from './player-controller';
+import { isOnControl, pagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './progress-animation';
-import { writeAttribute } from './style-writer';
+import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
+import { writeAttribute, writeFlag } from './style-writer';
 import {
   StoryPageWidget,
   zeroInsets,
@@ -45,6 +51,22 @@ export interface StoryPageViewProps {
   /** Frame source of every animation of the pager (tests and benchmarks swap it). */
   frames?: FrameScheduler;
   log?: (line: string) => void;
+  /**
+   * The texts that screen readers get from the pager (the engine holds none of its own). Without
+   * them the pager has no pause control and no live region; keys and hidden pages work either way.
+   */
+  accessibility?: PagerAccessibility;
+}
+
+/** What the pager tells assistive tech, in the caller's words. */
+export interface PagerAccessibility {
+  /** Name of the pause control; it shows as pressed while playback is paused. */
+  pauseLabel: string;
+  /**
+   * What the live region reads when story `storyIndex` of page `pageIndex` becomes current: its
+   * position ("Story 2 of 5"), its page's title, then the story's own title and text.
+   */
+  announcement(pageIndex: number, storyIndex: number): string;
 }
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
@@ -67,6 +89,9 @@ export class StoryPageViewState {
   /** Drag-down driver, 0 to 1. */
   dragValue = 0;
   root: HTMLElement | null = null;
+  /** The polite live region and the pause control, when the pager has texts for them. */
+  liveRegion: HTMLElement | null = null;
+  pauseControl: HTMLElement | null = null;
   readonly pageElements = new Map<number, HTMLElement>();
   /** The dark layer of each mounted page, drawn over it with the same turn. */
   readonly shadeElements = new Map<number, HTMLElement>();
@@ -95,6 +120,10 @@ export class StoryPageViewState {
   /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
   private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
+  /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
+  private _reducedMotion = prefersReducedMotion();
+  private _announced: string | null = null;
+  private _cancelFirstAnnouncement = noRun;
 
   constructor(
     widget: StoryPageViewProps,
@@ -108,7 +137,21 @@ export class StoryPageViewState {
     this.restingPage = new ValueNotifier<number | null>(current);
     this._mounted = this._window(true);
     this._subscribe();
-    this._cleanups.push(widget.controller.playbackNotifier.addListener(() => this._paintAttributes()));
+    this._cleanups.push(
+      widget.controller.playbackNotifier.addListener(() => this._paintAttributes()),
+      onReducedMotionChange(() => {
+        this._reducedMotion = prefersReducedMotion();
+        this.paint();
+      }),
+    );
+    if (typeof window !== 'undefined') {
+      window.addEventListener('keydown', this.onKeyDown);
+      this._cleanups.push(() => window.removeEventListener('keydown', this.onKeyDown));
+    }
+  }
+
+  get reducedMotion(): boolean {
+    return this._reducedMotion;
   }
 
   get frames(): FrameScheduler {
@@ -136,6 +179,7 @@ export class StoryPageViewState {
     // the pages head for the controller's page, turning a turn under way round if need be.
     if (this._pageMotion !== 'swiping' && current !== this._target) this.animateToPage(current);
     this._showCurrentPage();
+    this._announce();
   };
 
   /** Page steps from timers and taps: turn the cube to the page. */
@@ -143,7 +187,7 @@ export class StoryPageViewState {
     // a swipe under way gives the pages up; a drag down goes on
     if (this._gesture?.axis === 'horizontal') this._gesture = null;
     this._userScroll = false;
-    this._runPage(page, pageTurnMs, ease, 'turning');
+    this._runPage(page, this._reducedMotion ? reducedMotionTurnMs : pageTurnMs, ease, 'turning');
   }
 
   // The page nearest the centre changed under the user's finger: move by one page, without the
@@ -206,7 +250,81 @@ export class StoryPageViewState {
     }
     // a tap or a hold may have moved the position while the finger was down
     if (this.state === 'idle') this._scheduleRest();
+    this._paintAttributes();
   };
+
+  /**
+   * Keys for the whole pager, wherever the focus is inside it (or nowhere in particular): a pager
+   * under a dialog or under another player's route is inert and hears none.
+   */
+  readonly onKeyDown = (event: KeyboardEvent): void => {
+    const root = this.root;
+    if (event.defaultPrevented || !root || !root.isConnected || root.closest('[inert]')) return;
+    const target = event.target;
+    const document = root.ownerDocument;
+    const inPager = target instanceof Node && root.contains(target);
+    if (!inPager && target !== document.body && target !== document.documentElement) return;
+    const action = pagerKeyAction(event, isOnControl(target));
+    if (action === null) return;
+    event.preventDefault();
+    this.runKeyAction(action);
+  };
+
+  runKeyAction(action: PagerKeyAction): void {
+    const controller = this.widget.controller;
+    switch (action) {
+      case 'nextStory':
+        controller.nextStory();
+        break;
+      case 'previousStory':
+        controller.previousStory();
+        break;
+      case 'nextPage':
+        controller.nextPage();
+        break;
+      case 'previousPage':
+        controller.previousPage();
+        break;
+      case 'close':
+        this.widget.onClose();
+        break;
+      case 'togglePlayback':
+        this.togglePlayback();
+        break;
+      default:
+        action satisfies never;
+    }
+  }
+
+  /** The pause control: playback that moves on by itself can be stopped without a hold. */
+  readonly togglePlayback = (): void => {
+    const controller = this.widget.controller;
+    if (controller.playbackState === 'play') controller.pause();
+    else controller.play();
+  };
+
+  /** Once the live region is in the page: an update to a region made with its text is not read. */
+  announceFirstStory(): void {
+    this._cancelFirstAnnouncement();
+    const remove = this.loop.add(() => {
+      remove();
+      this._cancelFirstAnnouncement = noRun;
+      this._announce();
+    });
+    this._cancelFirstAnnouncement = remove;
+  }
+
+  // Polite, and only when the text changes: the same story started again is not read twice.
+  private _announce(): void {
+    const region = this.liveRegion;
+    const texts = this.widget.accessibility;
+    if (!region || !texts) return;
+    const controller = this.widget.controller;
+    const text = texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
+    if (text === this._announced) return;
+    this._announced = text;
+    region.textContent = text;
+  }
 
   _onVerticalDragUpdate(delta: number): void {
     this._setDragValue(clamp(this.dragValue + delta / (dragRangeFactor * this._dragHeight), 0, 1));
@@ -215,6 +333,11 @@ export class StoryPageViewState {
   _onVerticalDragEnd(): void {
     if (this.dragValue >= dragCloseThreshold) this.widget.onClose();
     this._springBack();
+  }
+
+  // Chosen on each use, so a page added after a re-render gets it too.
+  private _paintFaces(position: number): void {
+    paintPageFaces(this.pageElements, this.shadeElements, position, this._reducedMotion);
   }
 
   /** A stable ref per page, so a re-render does not detach and re-attach every page. */
@@ -248,7 +371,7 @@ export class StoryPageViewState {
   /** Writes every mounted page's face, the drag offset and the pager's states, skipping unchanged values. */
   paint(): void {
     if (!this.root) return;
-    paintPageFaces(this.pageElements, this.shadeElements, this.pagePosition);
+    this._paintFaces(this.pagePosition);
     paintDragOffset(this.root, this.dragValue, this._dragHeight);
     this._paintAttributes();
   }
@@ -259,6 +382,7 @@ export class StoryPageViewState {
     this._cancelDragRun();
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
+    this._cancelFirstAnnouncement();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
     this.pageElements.clear();
@@ -300,11 +424,12 @@ export class StoryPageViewState {
     }
   }
 
-  // The reverse run takes its share of the full 300 ms.
+  // The reverse run takes its share of the full 300 ms; with reduced motion the pager is back at once.
   private _springBack(): void {
     const from = this.dragValue;
     this._cancelDragRun();
-    if (from <= 0) {
+    if (this._reducedMotion) this._setDragValue(0);
+    if (this.dragValue <= 0) {
       this._setDragMotion('idle');
       return;
     }
@@ -322,9 +447,39 @@ export class StoryPageViewState {
   private _paintAttributes(): void {
     const root = this.root;
     if (!root) return;
+    const current = this.widget.controller.currentPageIndex;
     writeAttribute(root, 'data-state', this.state);
-    writeAttribute(root, 'data-page', String(this.widget.controller.currentPageIndex));
+    writeAttribute(root, 'data-page', String(current));
     writeAttribute(root, 'data-playback', this.widget.controller.playbackState);
+    if (this.pauseControl) {
+      writeAttribute(
+        this.pauseControl,
+        'aria-pressed',
+        String(this.widget.controller.playbackState !== 'play'),
+      );
+    }
+    this._hideOtherPages(current);
+  }
+
+  /**
+   * Only the current page is read: the others are hidden from assistive tech at once. They become
+   * inert (no focus, no touches) once the pages rest, so a touch on a page still turning away
+   * works as it always has; the focus in a page that went away moves to the current one.
+   */
+  private _hideOtherPages(current: number): void {
+    const atRest = this._atRest;
+    const focused = this.root?.ownerDocument.activeElement ?? null;
+    let focusLeft = false;
+    for (const [index, element] of this.pageElements) {
+      const hidden = index !== current;
+      writeAttribute(element, 'aria-hidden', String(hidden));
+      writeFlag(element, 'inert', hidden && atRest);
+      if (hidden && focused !== null && element.contains(focused)) focusLeft = true;
+    }
+    if (!focusLeft) return;
+    const next =
+      this.pageElements.get(current)?.querySelector<HTMLElement>('button') ?? this.pauseControl ?? null;
+    next?.focus({ preventScroll: true });
   }
 
   private _subscribe(): void {
@@ -341,7 +496,7 @@ export class StoryPageViewState {
 
   private _setPagePosition(page: number): void {
     this.pagePosition = page;
-    paintPageFaces(this.pageElements, this.shadeElements, page);
+    this._paintFaces(page);
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
@@ -442,14 +597,25 @@ function PagerBody(props: StoryPageViewProps): VNode {
   const state = useViewState(props, (widget, rebuild) => new StoryPageViewState(widget, rebuild));
   const rootRef = useRef<HTMLDivElement>(null);
 
+  const liveRef = useRef<HTMLDivElement>(null);
+  const pauseRef = useRef<HTMLButtonElement>(null);
+
   useLayoutEffect(() => {
     state.root = rootRef.current;
+    state.liveRegion = liveRef.current;
+    state.pauseControl = pauseRef.current;
     state.paint();
   });
+
+  useLayoutEffect(() => {
+    ensureEngineStyle();
+    state.announceFirstStory();
+  }, [state]);
 
   const { controller, storyCountOf } = props;
   const insets = props.contentInsets ?? zeroInsets;
   const onComplete = state.onPageComplete;
+  const texts = props.accessibility;
   const pages: VNode[] = [];
   for (const i of state.mountedPages) {
     pages.push(
@@ -508,10 +674,50 @@ function PagerBody(props: StoryPageViewProps): VNode {
         background: '#000',
       }}
     >
+      {texts && (
+        <button
+          ref={pauseRef}
+          type="button"
+          data-sp-pause
+          aria-label={texts.pauseLabel}
+          onClick={state.togglePlayback}
+          style={{
+            position: 'absolute',
+            zIndex: 1,
+            top: insets.top + touchLayerTopGap + 8,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            minWidth: minTouchTarget,
+            minHeight: minTouchTarget,
+            padding: '0 16px',
+            border: 0,
+            borderRadius: minTouchTarget / 2,
+            background: 'rgba(0, 0, 0, 0.6)',
+            color: '#FFFFFF',
+            font: '600 15px system-ui, sans-serif',
+            cursor: 'pointer',
+          }}
+        >
+          {texts.pauseLabel}
+        </button>
+      )}
+      {texts && (
+        <div ref={liveRef} role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden} />
+      )}
       {pages}
     </div>
   );
 }
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const controllerIds = new WeakMap<PlayerController, number>();
 let nextControllerId = 1;

@@ -17,6 +17,7 @@ import {
 import { consoleDebug, type PlayerController } from './player-controller';
 import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from './listenable';
+import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { paintBars } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
@@ -227,18 +228,6 @@ export class StoryPageWidgetState {
 
 const fill = { position: 'absolute', inset: '0' } as const;
 
-const overlayStyleId = 'stories-player-overlay-style';
-
-// The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
-function ensureOverlayStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
-  const style = document.createElement('style');
-  style.id = overlayStyleId;
-  style.textContent =
-    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }';
-  document.head.append(style);
-}
-
 interface IndicatorProps {
   storyIndex: number;
   fillColor: string;
@@ -290,7 +279,8 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     paint();
   });
 
-  useLayoutEffect(ensureOverlayStyle, []);
+  // The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
+  useLayoutEffect(ensureEngineStyle, []);
 
   const context: StoryBuildContext = { controller, pageIndex };
   const first = Math.max(0, storyIndex - preloadStories);
@@ -302,6 +292,9 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
         key={k}
         data-story-index={k}
         data-state={k === storyIndex ? 'visible' : 'preloaded'}
+        // a story built ahead of time is not read, nor reached by the keyboard
+        inert={k !== storyIndex}
+        aria-hidden={k === storyIndex ? undefined : 'true'}
         style={{
           position: 'absolute',
           top: 0,
@@ -366,6 +359,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
           type="button"
           aria-label="Close Button"
           data-testid="highlightPlayerCloseButton"
+          {...{ [hitAreaAttribute]: true }}
           onClick={onClose}
           style={{
             width: 32,

@@ -1,5 +1,5 @@
 /** Style properties the engine writes every frame or on every move. */
-export type StyleKey = 'transform' | 'transformOrigin' | 'display' | 'opacity';
+export type StyleKey = 'transform' | 'transformOrigin' | 'display' | 'opacity' | 'visibility';
 
 // What we last wrote per element, so a frame that changes nothing touches no style.
 const lastStyles = new WeakMap<HTMLElement, Partial<Record<StyleKey, string>>>();
@@ -24,4 +24,16 @@ export function writeAttribute(element: Element, name: string, value: string): v
   if (written.get(name) === value) return;
   written.set(name, value);
   element.setAttribute(name, value);
+}
+
+/** A boolean attribute (`inert`, …) present or absent, skipping unchanged values. */
+export function writeFlag(element: Element, name: string, on: boolean): void {
+  const value = on ? '' : null;
+  let written = lastAttributes.get(element);
+  if (!written) lastAttributes.set(element, (written = new Map()));
+  const key = '?' + name;
+  if (written.get(key) === (on ? '1' : '0')) return;
+  written.set(key, on ? '1' : '0');
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
 }

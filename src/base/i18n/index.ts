@@ -17,6 +17,7 @@ export {
   plainTextOf,
   type BoldRunBuilder,
   type NumberedText,
+  type PositionText,
   type RichText,
   type TextRun,
 } from './text-run';

@@ -680,6 +680,14 @@ export const baseTexts = {
   close_highlight_lesson_title: 'If you leave, your progress won’t be saved',
   action_cancel: 'Cancel',
   action_leave: 'Leave',
+  // What screen readers hear of the player beyond the texts on screen.
+  accessibility: {
+    story_position: (story: number, count: number): string =>
+      'Story ' + String(story) + ' of ' + String(count),
+    pause: 'Pause',
+    mute: 'Mute',
+    loading: 'Loading',
+  },
 };
 
 export type BaseTexts = typeof baseTexts;

@@ -17,6 +17,9 @@ export type RichText = (bold: BoldRunBuilder) => TextRun;
 /** A parameterised entry: fixed text around one integer. */
 export type NumberedText = (value: number) => string;
 
+/** A position entry: fixed text around a position and the count it is out of ("Story 2 of 5"). */
+export type PositionText = (position: number, count: number) => string;
+
 /** A run of fixed text with no style of its own. */
 export function plainRun(text: string): TextRun {
   return { text };

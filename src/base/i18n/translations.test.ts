@@ -147,6 +147,7 @@ const expectedPaths = [
   ]),
   ...['author', 'reviewer', 'ovu_sign', 'pregnancy_sign', 'pms_sign', 'close_highlight_lesson_title'],
   ...['action_cancel', 'action_leave'],
+  ...inGroup('accessibility', ['story_position', 'pause', 'mute', 'loading']),
 ];
 
 const numberedPaths = [
@@ -155,6 +156,7 @@ const numberedPaths = [
   'possible_pregnancy_day',
   'daily_advice_label_second.label_phase_luteal',
 ];
+const positionPaths = ['accessibility.story_position'];
 const richPaths = [
   'symptom_forecast.statistics_text_1',
   ...forecastGroups.flatMap((group) => inGroup(group, ['stat_today', 'stat_tomorrow'])),
@@ -184,7 +186,8 @@ const enUs = AppLocale.enUs.build();
 describe('key tree', () => {
   it('lists every leaf path in catalogue order', () => {
     expect(translationPaths).toEqual(expectedPaths);
-    expect(translationPaths).toHaveLength(257);
+    // the module's 257 texts and the 4 that only screen readers hear
+    expect(translationPaths).toHaveLength(261);
   });
 
   it.each([
@@ -205,6 +208,7 @@ describe('key tree', () => {
     ['pregnant_cta', 2],
     ['symptom_forecast', 12],
     ['symptom_forecast_tips', 17],
+    ['accessibility', 4],
     ...forecastGroups.map((group) => [group, 3] as const),
   ] as const)('group %s has %i entries by typed access', (group, count) => {
     const object = (enUs as unknown as Record<string, object>)[group];
@@ -232,12 +236,12 @@ describe('key tree', () => {
     }
   });
 
-  it('makes the four parameterised and the rich entries functions, every other entry a text', () => {
-    const functionPaths = new Set([...numberedPaths, ...richPaths]);
+  it('makes the four parameterised, the position and the rich entries functions, every other entry a text', () => {
+    const functionPaths = new Set([...numberedPaths, ...positionPaths, ...richPaths]);
     for (const path of translationPaths) {
       expect(typeof enUs.lookup(path), path).toBe(functionPaths.has(path) ? 'function' : 'string');
     }
-    expect(functionPaths.size).toBe(4 + 1 + 76);
+    expect(functionPaths.size).toBe(4 + 1 + 1 + 76);
   });
 });
 
@@ -348,6 +352,18 @@ describe('parameterised entries', () => {
   it('reads the same by typed access', () => {
     expect(enUs.cycle_day(-3)).toBe('Cycle day -3');
     expect(enUs.daily_advice_label_second.label_phase_luteal(1)).toBe('1 days');
+  });
+});
+
+describe('position entries', () => {
+  it.each([
+    [1, 1, 'Story 1 of 1'],
+    [2, 5, 'Story 2 of 5'],
+    [12, 10, 'Story 12 of 10'],
+  ])('story_position with %i and %i gives %j', (position, count, text) => {
+    const entry = enUs.lookup('accessibility.story_position') as (position: number, count: number) => string;
+    expect(entry(position, count)).toBe(text);
+    expect(enUs.accessibility.story_position(position, count)).toBe(text);
   });
 });
 

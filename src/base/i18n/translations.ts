@@ -1,9 +1,9 @@
 import type { AppLocale } from './app-locale';
 import { baseTexts, type BaseTexts } from './strings-en-us';
-import type { NumberedText, RichText } from './text-run';
+import type { NumberedText, PositionText, RichText } from './text-run';
 
-/** A leaf of the catalogue: a plain text, or the function of a parameterised or rich entry. */
-export type TranslationEntry = string | NumberedText | RichText;
+/** A leaf of the catalogue: a plain text, or the function of a parameterised, position or rich entry. */
+export type TranslationEntry = string | NumberedText | PositionText | RichText;
 
 type GroupOf<T> = { readonly [K in keyof T]: T[K] };
 

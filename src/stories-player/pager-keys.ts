@@ -1,0 +1,46 @@
+/** What a key does to the pager; the arrows step as the tap halves do. */
+export type PagerKeyAction =
+  'nextStory' | 'previousStory' | 'nextPage' | 'previousPage' | 'close' | 'togglePlayback';
+
+/** What `pagerKeyAction` needs of a key event. */
+export interface PagerKey {
+  key: string;
+  shiftKey: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+}
+
+/**
+ * The pager's action for a key, or null for keys it leaves alone (any with Ctrl, Alt or Meta,
+ * which belong to the browser or the system). Space toggles playback only where it would not
+ * press a control: `onControl` tells that the key went to a button or the like.
+ */
+export function pagerKeyAction(event: PagerKey, onControl: boolean): PagerKeyAction | null {
+  if (event.altKey || event.ctrlKey || event.metaKey) return null;
+  switch (event.key) {
+    case 'ArrowRight':
+      return event.shiftKey ? 'nextPage' : 'nextStory';
+    case 'ArrowLeft':
+      return event.shiftKey ? 'previousPage' : 'previousStory';
+    case 'PageDown':
+      return 'nextPage';
+    case 'PageUp':
+      return 'previousPage';
+    case 'Escape':
+      return 'close';
+    case ' ':
+      return onControl ? null : 'togglePlayback';
+    default:
+      return null;
+  }
+}
+
+const controlSelector = 'button, a[href], input, select, textarea, [role="button"], [contenteditable="true"]';
+
+/** The key went to a control that Space would press (or type into). */
+export function isOnControl(target: EventTarget | null): boolean {
+  return (
+    typeof Element !== 'undefined' && target instanceof Element && target.closest(controlSelector) !== null
+  );
+}
