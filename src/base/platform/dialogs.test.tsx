@@ -68,4 +68,39 @@ describe('DialogHelper.showAlertDialog', () => {
     await expect(result).resolves.toBe(true);
     expect(navigator.routes.map((route) => route.name)).toEqual(['/', 'player']);
   });
+
+  it('is named by its title, takes the focus to Cancel, keeps Tab inside and gives the focus back', async () => {
+    const navigator = new Navigator({
+      home: () => (
+        <button
+          type="button"
+          onClick={() => void DialogHelper.showAlertDialog(navigator, 'Leave?', 'Cancel', 'Leave')}
+        >
+          close
+        </button>
+      ),
+    });
+    render(<NavigatorView navigator={navigator} />);
+    const opener = screen.getByText('close', { selector: 'button' });
+    opener.focus();
+    act(() => opener.click());
+    await act(async () => {});
+    const dialog = screen.getByRole('dialog', { name: 'Leave?' });
+    const [cancel, leave] = [...dialog.querySelectorAll('button')];
+    expect(document.activeElement).toBe(cancel);
+    const tab = (shiftKey: boolean) =>
+      act(() => {
+        fireEvent.keyDown(document.activeElement as Element, { key: 'Tab', shiftKey });
+      });
+    tab(true);
+    expect(document.activeElement).toBe(leave);
+    tab(false);
+    expect(document.activeElement).toBe(cancel);
+    act(() => {
+      fireEvent.keyDown(cancel as Element, { key: 'Escape' });
+    });
+    await act(async () => {});
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/']);
+    expect(document.activeElement).toBe(opener);
+  });
 });

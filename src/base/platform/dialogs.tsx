@@ -22,6 +22,7 @@ export const DialogHelper = {
   ): Promise<boolean | undefined> {
     return showDialog<boolean>(navigator, {
       name: 'alertDialog',
+      label: title,
       builder: () => (
         <AlertDialog navigator={navigator} title={title} cancelText={cancelText} confirmText={confirmText} />
       ),

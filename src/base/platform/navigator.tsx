@@ -170,6 +170,8 @@ export interface DialogRouteOptions {
   barrierColor?: string;
   /** Accessible name of the barrier when it dismisses. */
   barrierLabel?: string;
+  /** Accessible name of the dialog, e.g. its title. */
+  label?: string;
   name?: string;
 }
 
@@ -179,12 +181,14 @@ export class DialogRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly barrierLabel: string;
+  readonly label: string | undefined;
 
   constructor(options: DialogRouteOptions) {
     super(options.builder, options.name);
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.barrierLabel = options.barrierLabel ?? 'Dismiss';
+    this.label = options.label;
   }
 
   /** @internal */ _createTransition(): LayerTransition {
@@ -491,6 +495,8 @@ interface RouteLayerProps {
 function RouteLayer({ route, navigator, status, covered, interactive }: RouteLayerProps): JSX.Element {
   const element = useRef<HTMLDivElement>(null);
   const [transition] = useState(() => route._createTransition());
+  // Read while rendering, before this render makes the route below inert and the focus leaves it.
+  const [returnFocus] = useState(() => (route.kind === 'dialog' ? focusedElement() : null));
 
   useLayoutEffect(() => {
     const el = element.current;
@@ -499,10 +505,17 @@ function RouteLayer({ route, navigator, status, covered, interactive }: RouteLay
     else if (status === 'exiting') void transition.exit(el).then(() => navigator._layerExited(route));
   }, [status, transition, navigator, route]);
 
-  // A dialog takes the focus, so Escape reaches it and focus stays off the covered page.
+  // A dialog takes the focus (its first control, else itself), so Escape reaches it and focus
+  // stays off the covered page; once it goes, the focus goes back where it was.
   useEffect(() => {
-    if (route.kind === 'dialog') element.current?.focus({ preventScroll: true });
+    const el = element.current;
+    if (route.kind !== 'dialog' || el === null) return;
+    (focusablesIn(el)[0] ?? el).focus({ preventScroll: true });
   }, [route]);
+  useLayoutEffect(() => {
+    if (status !== 'exiting' || returnFocus === null || !returnFocus.isConnected) return;
+    if (returnFocus.closest('[inert]') === null) returnFocus.focus({ preventScroll: true });
+  }, [status, returnFocus]);
 
   const content = (
     <RouteContext.Provider value={route}>
@@ -525,9 +538,15 @@ function RouteLayer({ route, navigator, status, covered, interactive }: RouteLay
         style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         role="dialog"
         aria-modal="true"
+        aria-label={route.label}
         tabIndex={-1}
         onKeyDown={(event) => {
-          if (event.key === 'Escape' && route.barrierDismissible && route.isCurrent) navigator.maybePop();
+          if (event.key === 'Escape' && route.barrierDismissible && route.isCurrent) {
+            // handled here: the page under the dialog must not take it as its own
+            event.preventDefault();
+            navigator.maybePop();
+          }
+          if (event.key === 'Tab' && element.current !== null) trapTab(element.current, event);
         }}
       >
         <div
@@ -554,6 +573,42 @@ function RouteLayer({ route, navigator, status, covered, interactive }: RouteLay
       {content}
     </div>
   );
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+const focusableSelector =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (el) => el.closest('[inert]') === null,
+  );
+}
+
+// Tab and Shift+Tab go round the dialog's controls: everything else is inert under it, and the
+// focus must not leave for the host page.
+function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
+  const focusables = focusablesIn(dialog);
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const outside = !(active instanceof HTMLElement) || !focusables.includes(active);
+  if (event.shiftKey && (active === first || outside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || outside)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 // Built once per route: re-drawing the stack never re-renders a route's content.

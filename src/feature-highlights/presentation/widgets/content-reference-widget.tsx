@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import type { ReferenceType } from '../../data/content-reference';
 import { Assets } from './asset-gen-image';
+import { controlClass, ensureControlStyle } from './control-style';
 
 const INK = '#322E48';
 
@@ -16,10 +17,11 @@ export interface ContentReferenceWidgetProps {
 /** The white pill at the foot of a story that opens the content it names. */
 export function ContentReferenceWidget(props: ContentReferenceWidgetProps): JSX.Element {
   const { onTap, referenceId, buttonText, referenceType, isPaid } = props;
+  ensureControlStyle();
   return (
     <button
       type="button"
-      class="content-reference"
+      class={`content-reference ${controlClass}`}
       onClick={() => onTap(referenceId, referenceType, isPaid)}
       style={{
         display: 'inline-flex',

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { LocaleSettings } from '../../../base/i18n';
+import { controlClass, ensureControlStyle } from './control-style';
 
 const LIGHT = '#FCFCFC';
 
@@ -10,6 +11,7 @@ export interface ErrorTapToRetryWidgetProps {
 /** What a failed load shows: the message and a button that tries again. */
 export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): JSX.Element {
   const texts = LocaleSettings.instance.currentTranslations.default_strings;
+  ensureControlStyle();
   return (
     <div
       class="error-tap-to-retry"
@@ -30,6 +32,7 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
       </p>
       <button
         type="button"
+        class={controlClass}
         onClick={() => onRetry()}
         style={{
           minWidth: '200px',

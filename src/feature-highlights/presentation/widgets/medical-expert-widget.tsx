@@ -7,6 +7,7 @@ import { errorText, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Assets } from './asset-gen-image';
 import { CachedNetworkImage } from './cached-network-image';
+import { controlClass, ensureControlStyle } from './control-style';
 import { cssColor } from './css';
 
 export interface MedicalExpertWidgetProps {
@@ -54,11 +55,12 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
   const expert = useMemo(() => readExpert(medicalExpert), [medicalExpert]);
   // A badge without its expert would be a tap target that leads nowhere.
   if (expert === undefined) return null;
+  ensureControlStyle();
   const color = cssColor(textColor);
   return (
     <button
       type="button"
-      class="medical-expert"
+      class={`medical-expert ${controlClass}`}
       onClick={() => onTap(expert.id)}
       style={{
         display: 'flex',

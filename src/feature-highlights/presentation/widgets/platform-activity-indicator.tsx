@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { LocaleSettings } from '../../../base/i18n';
 
 // The module's accent, which the app's theme uses for progress.
 const THEME_COLOR = '#4C61C7';
@@ -29,6 +30,7 @@ export function PlatformActivityIndicator(): JSX.Element {
     <svg
       class="platform-activity-indicator"
       role="progressbar"
+      aria-label={LocaleSettings.instance.currentTranslations.accessibility.loading}
       aria-busy="true"
       width={SIZE}
       height={SIZE}

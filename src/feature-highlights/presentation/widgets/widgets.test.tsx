@@ -9,7 +9,9 @@ import {
   ContentReferenceWidget,
   ErrorTapToRetryWidget,
   MedicalExpertWidget,
+  PlatformActivityIndicator,
   TrueCardWidget,
+  controlClass,
   cssColor,
 } from './index';
 
@@ -203,5 +205,38 @@ describe('cssColor', () => {
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
   ])('%i is %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
+  });
+});
+
+describe('controls for assistive tech', () => {
+  it('names every button by its text and gives each the hit area and focus ring of our controls', () => {
+    render(
+      <>
+        <ContentReferenceWidget
+          onTap={() => {}}
+          referenceId="a1"
+          buttonText="Read more"
+          referenceType={ReferenceType.article}
+          isPaid={false}
+        />
+        <ErrorTapToRetryWidget onRetry={() => {}} />
+      </>,
+    );
+    renderExpert();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual([
+      'Read more',
+      'Tap to retry',
+      'CREATED BYDr. Ada ParkGynaecologist',
+    ]);
+    for (const button of buttons) expect(button.classList.contains(controlClass)).toBe(true);
+    const rules = document.getElementById('hl-control-style')?.textContent ?? '';
+    expect(rules).toContain('width: max(100%, 44px); height: max(100%, 44px)');
+    expect(rules).toContain(`.${controlClass}:focus-visible`);
+  });
+
+  it('names the spinner', () => {
+    render(<PlatformActivityIndicator />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).not.toBeNull();
   });
 });
