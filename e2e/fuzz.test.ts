@@ -18,6 +18,7 @@ import {
   FUZZ_ID_BASE,
   deeplyNestedTexts,
   fuzzMessages,
+  overriddenSecretTexts,
   fuzzSecrets,
   type FuzzMessage,
 } from './fixtures/fuzz-messages';
@@ -149,27 +150,18 @@ function offences(subset: FuzzMessage[], counts: Map<number, number>): string[] 
 }
 
 describe(`inbound channel fuzz (FUZZ_SEED=${SEED}, FUZZ_COUNT=${COUNT})`, () => {
-  it('answers every call it can read exactly once, and nothing else', async () => {
-    const plain = messages.filter((message) => !message.repeatsKeys);
-    const must = plain.flatMap((message) => (message.call?.answer === 'must' ? [message.call.id] : []));
+  it('answers every call it can read exactly once, repeated keys and all, and nothing else', async () => {
+    // A repeated key reads as its last occurrence, so those calls are as readable as the rest.
+    expect(messages.some((message) => message.repeatsKeys)).toBe(true);
+    const must = messages.flatMap((message) => (message.call?.answer === 'must' ? [message.call.id] : []));
     expect(must.length).toBeGreaterThan(COUNT / 10);
     const counts = await waitForReplies(must);
-    expect(offences(plain, counts)).toEqual([]);
+    expect(offences(messages, counts)).toEqual([]);
     // No reply to an id the fuzz never sent as a call.
     const ours = new Set(messages.flatMap((message) => (message.call ? [message.call.id] : [])));
     const strays = [...counts.keys()].filter((id) => id >= FUZZ_ID_BASE && !ours.has(id));
     expect(strays).toEqual([]);
   }, 90_000);
-
-  // Fails today: a call whose envelope repeats a key (an earlier "id", "type", "channel" or
-  // "method" that the later one overrides) is dropped without a reply, though a repeated key
-  // reads as its last occurrence. Make this an `it` once the channel reads them so.
-  it.fails('answers a call whose envelope repeats a key, by the last occurrence', async () => {
-    const repeated = messages.filter((message) => message.repeatsKeys);
-    expect(repeated.length).toBeGreaterThan(0);
-    // No wait of its own: the wait above saw replies to calls sent after all of these.
-    expect(offences(repeated, await replyCounts())).toEqual([]);
-  });
 
   it('still runs a sound "init" afterwards: it waits for its "getSymptomsDetails" answer, then succeeds', async () => {
     await page.evaluate(() => {
@@ -256,6 +248,36 @@ it.fails('survives deeply nested JSON without an uncaught error', async () => {
     );
     await expect.poll(async () => (await replyCounts(fresh.page)).get(barrier)).toBe(1);
     expect(await uncaughtErrorsOf(fresh.module)).toEqual([]);
+  } finally {
+    await fresh.page.close();
+  }
+});
+
+// Fails today: a secret in a value that a later occurrence of the same key overrides stays in the
+// debug line of a dropped message. The masker parses the text, finds nothing to mask in the value
+// it reads (the last occurrence) and then logs the host's text as it came, earlier occurrence and
+// secret included. Make this an `it` once that no longer happens.
+it.fails('masks a secret that a repeated key overrides', async () => {
+  const fresh = await openHost();
+  const seen: string[] = [];
+  fresh.page.on('console', (message) => seen.push(message.text()));
+  try {
+    const barrier = FUZZ_ID_BASE + COUNT + 200;
+    await send(
+      [
+        ...overriddenSecretTexts(SEED, barrier - 1),
+        JSON.stringify({
+          channel: CHANNEL,
+          type: 'call',
+          id: barrier,
+          method: 'noSuchMethod',
+          arguments: null,
+        }),
+      ],
+      fresh.page,
+    );
+    await expect.poll(async () => (await replyCounts(fresh.page)).get(barrier)).toBe(1);
+    expect(seen.filter((line) => line.includes(apiKey) || line.includes(authToken))).toEqual([]);
   } finally {
     await fresh.page.close();
   }
