@@ -223,10 +223,9 @@ describe(`inbound channel fuzz (FUZZ_SEED=${SEED}, FUZZ_COUNT=${COUNT})`, () => 
   });
 });
 
-// Fails today: JSON nested a few thousand levels deep parses, but masking it for the debug line
-// (of a dropped message, or of a call's arguments) recurses deeper than the stack allows, and the
-// RangeError escapes the message listener. Make this an `it` once that no longer happens.
-it.fails('survives deeply nested JSON without an uncaught error', async () => {
+// JSON nested a few thousand levels deep parses; masking it for the debug line (of a dropped
+// message, or of a call's arguments) must not recurse deeper than the stack allows.
+it('survives deeply nested JSON without an uncaught error', async () => {
   // A page of its own: code that has run a while may use less stack per level.
   const fresh = await openHost();
   try {
@@ -253,11 +252,10 @@ it.fails('survives deeply nested JSON without an uncaught error', async () => {
   }
 });
 
-// Fails today: a secret in a value that a later occurrence of the same key overrides stays in the
-// debug line of a dropped message. The masker parses the text, finds nothing to mask in the value
-// it reads (the last occurrence) and then logs the host's text as it came, earlier occurrence and
-// secret included. Make this an `it` once that no longer happens.
-it.fails('masks a secret that a repeated key overrides', async () => {
+// A secret in a value that a later occurrence of the same key overrides is not in what the masker
+// reads (the last occurrence), but it is in the host's text: it must not reach the debug line of a
+// dropped message.
+it('masks a secret that a repeated key overrides', async () => {
   const fresh = await openHost();
   const seen: string[] = [];
   fresh.page.on('console', (message) => seen.push(message.text()));
