@@ -2,6 +2,8 @@
  * Registers the module's singletons in the service locator, in dependency order: the data source
  * first, the repository that needs it next, then the host-facing utilities.
  */
+import { Analytics, AnalyticsImpl } from '../base/analytics';
+import { hostChannel } from '../base/channel';
 import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
@@ -25,7 +27,6 @@ export async function _provideRepositoryModule(): Promise<void> {
 }
 
 export async function _provideUtilsModule(): Promise<void> {
-  // Analytics (an AnalyticsImpl over the host channel) is not built yet; it registers here, before
-  // the media file cache, once it is.
+  sl.registerSingleton(Analytics, new AnalyticsImpl(hostChannel()));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }
