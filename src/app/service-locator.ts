@@ -4,6 +4,7 @@
  */
 import { Analytics, AnalyticsImpl } from '../base/analytics';
 import { hostChannel } from '../base/channel';
+import type { JsonValue } from '../base/json';
 import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
@@ -27,6 +28,9 @@ export async function _provideRepositoryModule(): Promise<void> {
 }
 
 export async function _provideUtilsModule(): Promise<void> {
-  sl.registerSingleton(Analytics, new AnalyticsImpl(hostChannel()));
+  // The channel in force when an event goes out: a web host may start the module over a port of
+  // its own after registration.
+  const channel = { send: (method: string, argument?: JsonValue) => hostChannel().send(method, argument) };
+  sl.registerSingleton(Analytics, new AnalyticsImpl(channel));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }
