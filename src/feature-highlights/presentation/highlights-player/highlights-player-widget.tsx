@@ -177,6 +177,10 @@ function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: (
         left: insets.left,
       }}
     >
+      <div style={centred}>
+        <ErrorTapToRetryWidget onRetry={props.onRetry} />
+      </div>
+      {/* Above the retry layer, which fills the whole area. */}
       <button
         type="button"
         aria-label="Close Button"
@@ -186,9 +190,6 @@ function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: (
       >
         <CloseIcon />
       </button>
-      <div style={centred}>
-        <ErrorTapToRetryWidget onRetry={props.onRetry} />
-      </div>
     </div>
   );
 }
