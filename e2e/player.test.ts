@@ -41,6 +41,7 @@ beforeEach(async () => {
   host.backend.reset();
   context = await browser.newContext({ ignoreHTTPSErrors: true, hasTouch: true, viewport });
   page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
   touch = await context.newCDPSession(page);
   await page.goto(host.hostPageUrl);
   await page.waitForFunction(() => (window as unknown as HostWindow).moduleReady);

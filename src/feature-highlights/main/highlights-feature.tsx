@@ -5,7 +5,7 @@ import type { MethodChannel } from '../../base/channel';
 import { TranslationProvider, type Translations } from '../../base/i18n';
 import type { LifecycleStateNotifier } from '../../base/lifecycle-state-notifier';
 import { debugPrint } from '../../base/platform/debug-log';
-import { showDialog } from '../../base/platform/dialogs';
+import { DialogHelper } from '../../base/platform/dialogs';
 import type { MediaFileCache } from '../../base/platform/media-file-cache';
 import { PageRoute, useNavigator, usePopScope, type Navigator } from '../../base/platform/navigator';
 import type { RouteObserver } from '../../base/platform/route-observer';
@@ -95,11 +95,12 @@ export class HighlightFeatureState {
       // Nothing moves on behind the question.
       this._model?.pause();
       const texts = this._translations;
-      const confirmed = await showLeaveDialog(navigator, {
-        title: texts.close_highlight_lesson_title,
-        cancelText: texts.action_cancel,
-        confirmText: texts.action_leave,
-      });
+      const confirmed = await DialogHelper.showAlertDialog(
+        navigator,
+        texts.close_highlight_lesson_title,
+        texts.action_cancel,
+        texts.action_leave,
+      );
       if (confirmed !== true) {
         this.widget.lifecycleStateNotifier.onResume();
         return;
@@ -170,29 +171,3 @@ export function HighlightsFeature(props: HighlightsFeatureProps): JSX.Element {
 }
 
 const page = { position: 'absolute', inset: 0, background: '#000' } as const;
-
-// ---------------------------------------------------------------------------------------------
-// A thin stand-in for the shared alert dialog, until it lands; replaced by its import then.
-
-interface LeaveDialogTexts {
-  title: string;
-  cancelText: string;
-  confirmText: string;
-}
-
-function showLeaveDialog(navigator: Navigator, texts: LeaveDialogTexts): Promise<boolean | undefined> {
-  return showDialog<boolean>(navigator, {
-    name: 'alertDialog',
-    builder: () => (
-      <div style={{ background: '#FFF', padding: 24, borderRadius: 16 }}>
-        <p>{texts.title}</p>
-        <button type="button" onClick={() => navigator.pop(false)}>
-          {texts.cancelText}
-        </button>
-        <button type="button" onClick={() => navigator.pop(true)}>
-          {texts.confirmText}
-        </button>
-      </div>
-    ),
-  });
-}

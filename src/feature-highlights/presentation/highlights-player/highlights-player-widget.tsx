@@ -26,6 +26,14 @@ import {
   type HighlightsPlayerModel,
   type SoundState,
 } from './highlights-player-model';
+import {
+  Assets,
+  ContentReferenceWidget,
+  ErrorTapToRetryWidget,
+  MedicalExpertWidget,
+  PlatformActivityIndicator,
+} from '../widgets';
+import { px } from '../widgets/css';
 import { PlaceholderStory } from './placeholder-story';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
@@ -51,6 +59,10 @@ const SIDE_INSET = 16;
 const STORY_SIDE_INSET = 24;
 const BADGE_BOTTOM_GAP = 20;
 const SOUND_BOTTOM_GAP = 16;
+const CLOSE_ICON_SIZE = 32;
+const SOUND_ICON_SIZE = 24;
+
+const closeIcon = Assets.icons.close.image({ width: CLOSE_ICON_SIZE, height: CLOSE_ICON_SIZE });
 
 /**
  * The content insets: the host's bar heights come in physical pixels; without them the display's
@@ -171,10 +183,10 @@ function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: (
     <div
       style={{
         position: 'absolute',
-        top: insets.top,
-        right: insets.right,
-        bottom: insets.bottom,
-        left: insets.left,
+        top: px(insets.top),
+        right: px(insets.right),
+        bottom: px(insets.bottom),
+        left: px(insets.left),
       }}
     >
       <div style={centred}>
@@ -186,9 +198,16 @@ function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: (
         aria-label="Close Button"
         data-testid="highlightPlayerErrorCloseButton"
         onClick={props.onClose}
-        style={{ ...iconButton, position: 'absolute', left: SIDE_INSET, top: 0, width: 32, height: 32 }}
+        style={{
+          ...iconButton,
+          position: 'absolute',
+          left: px(SIDE_INSET),
+          top: 0,
+          width: px(CLOSE_ICON_SIZE),
+          height: px(CLOSE_ICON_SIZE),
+        }}
       >
-        <CloseIcon />
+        {closeIcon}
       </button>
     </div>
   );
@@ -265,7 +284,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       storyCountOf={(pageIndex) => highlightAt(highlights, pageIndex).stories.length}
       storyBuilder={storyBuilder}
       overlayBuilder={overlayBuilder}
-      closeIcon={<CloseIcon />}
+      closeIcon={closeIcon}
       contentInsets={insets}
       onClose={onClose}
       verticalDragEnabled={config.verticalDraggingEnabled ?? true}
@@ -383,9 +402,9 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
           data-overlay="bottom-centre"
           style={{
             position: 'absolute',
-            left: STORY_SIDE_INSET,
-            right: STORY_SIDE_INSET,
-            bottom: bottomInset + BADGE_BOTTOM_GAP,
+            left: px(STORY_SIDE_INSET),
+            right: px(STORY_SIDE_INSET),
+            bottom: px(bottomInset + BADGE_BOTTOM_GAP),
             display: 'flex',
             justifyContent: 'center',
           }}
@@ -398,9 +417,9 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
           data-overlay="sound"
           style={{
             position: 'absolute',
-            left: STORY_SIDE_INSET,
-            right: STORY_SIDE_INSET,
-            bottom: bottomInset + SOUND_BOTTOM_GAP,
+            left: px(STORY_SIDE_INSET),
+            right: px(STORY_SIDE_INSET),
+            bottom: px(bottomInset + SOUND_BOTTOM_GAP),
             display: 'flex',
             justifyContent: 'flex-start',
           }}
@@ -460,9 +479,12 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
       data-testid="highlightPlayerSoundToggle"
       data-state={muted ? 'off' : 'on'}
       onClick={onTap}
-      style={{ ...iconButton, width: 24, height: 24 }}
+      style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
     >
-      <SoundIcon muted={muted} />
+      {(muted ? Assets.icons.soundOff : Assets.icons.soundOn).image({
+        width: SOUND_ICON_SIZE,
+        height: SOUND_ICON_SIZE,
+      })}
     </button>
   );
 }
@@ -476,59 +498,3 @@ const centred = {
   justifyContent: 'center',
 } as const;
 const iconButton = { padding: 0, border: 0, background: 'transparent', cursor: 'pointer' } as const;
-
-// ---------------------------------------------------------------------------------------------
-// Thin stand-ins for the shared visual elements, until those land; replaced by imports then.
-
-function PlatformActivityIndicator(): JSX.Element {
-  return <div role="progressbar" aria-label="Loading" style={{ color: '#FCFCFC' }} />;
-}
-
-function ErrorTapToRetryWidget({ onRetry }: { onRetry: () => void }): JSX.Element {
-  return (
-    <button type="button" onClick={onRetry} style={{ color: '#FCFCFC', background: 'transparent' }}>
-      Tap to retry
-    </button>
-  );
-}
-
-function CloseIcon(): JSX.Element {
-  return <span aria-hidden="true" style={{ display: 'block', width: 32, height: 32, color: '#FCFCFC' }} />;
-}
-
-function SoundIcon({ muted }: { muted: boolean }): JSX.Element {
-  return <span aria-hidden="true" data-asset={muted ? 'icons/sound_off.png' : 'icons/sound_on.png'} />;
-}
-
-function MedicalExpertWidget(props: {
-  medicalExpert: { [key: string]: unknown };
-  expertRole: string;
-  mediaFileCache: MediaFileCache;
-  textColor: number;
-  onTap: (id: string) => void;
-}): JSX.Element {
-  const id = typeof props.medicalExpert.id === 'string' ? props.medicalExpert.id : '';
-  return (
-    <button type="button" data-testid="medical-expert" onClick={() => props.onTap(id)}>
-      {props.expertRole}
-    </button>
-  );
-}
-
-function ContentReferenceWidget(props: {
-  referenceId: string;
-  referenceType: ReferenceType;
-  isPaid: boolean;
-  buttonText: string;
-  onTap: ReferenceClicked;
-}): JSX.Element {
-  return (
-    <button
-      type="button"
-      data-testid="content-reference"
-      onClick={() => props.onTap(props.referenceId, props.referenceType, props.isPaid)}
-    >
-      {props.buttonText}
-    </button>
-  );
-}

@@ -79,5 +79,5 @@ const style = {
   justifyContent: 'center',
   background: '#322E48',
   color: '#FCFCFC',
-  fontSize: 18,
+  fontSize: '18px',
 } as const;
