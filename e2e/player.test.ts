@@ -92,6 +92,7 @@ function summary(call: HostCall): unknown {
     'story_amount',
     'card_position',
     'type',
+    'action',
   ];
   return [
     name,
@@ -312,6 +313,24 @@ describe('the player in the built module page', () => {
         'highlight__player__load',
         { card_id: 'sample-cycle-basics', sequence_num: 1, element_source: 'home' },
       ],
+    ]);
+  });
+
+  it('a video story: the sound toggle counts its taps, and a link goes to the host after its event', async () => {
+    await sendToModule('init', initPayload({ highlightIds: ['sample-video-stories'], volumeState: 100 }));
+    await waitForCalls(2);
+    const page0 = '[data-route-name="/"] [data-page-index="0"]';
+    await tapElement(module, `${page0} [data-testid="highlightPlayerSoundToggle"]`);
+    await expect
+      .poll(() => module.getAttribute(`${page0} [data-testid="highlightPlayerSoundToggle"]`, 'data-state'))
+      .toBe('off');
+    await tapElement(module, `${page0} [data-overlay="bottom-centre"] button`);
+    const reports = await waitForCalls(5);
+    const video = { card_id: 'sample-video-stories', sequence_num: 1, element_source: 'home' };
+    expect(reports.slice(2)).toEqual([
+      ['highlight__sound__click', { ...video, action: 'off' }],
+      ['highlight__link__click', { ...video, card_id: 'chatbot-cramps', card_position: 1, type: 'chatbot' }],
+      ['openLink', { id: 'chatbot-cramps', type: 'chatbot', isPaid: false }],
     ]);
   });
 

@@ -10,6 +10,7 @@ import {
   ContentStatus,
   LoadingState,
   StoryPageView,
+  StoryVideo,
   type EdgeInsets,
   type OverlayBuilder,
   type PlayerController,
@@ -325,9 +326,9 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     const { subtitlesUrl } = story;
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
     return (
-      <PlaceholderStory
+      <StoryVideo
         key={key}
-        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress }}
+        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
       />
     );
   }
