@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { LocaleSettings } from '../../../base/i18n';
 import { useListenable } from '../../../base/platform/change-notifier';
 import { debugPrint } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
@@ -13,6 +14,7 @@ import {
   StoryVideo,
   type EdgeInsets,
   type OverlayBuilder,
+  type PagerAccessibility,
   type PlayerController,
   type StoryBuilder,
   type StoryProgressCallback,
@@ -34,7 +36,9 @@ import {
   MedicalExpertWidget,
   PlatformActivityIndicator,
 } from '../widgets';
+import { controlProps, ensureControlStyle } from '../widgets/control-style';
 import { px } from '../widgets/css';
+import { storyAnnouncement } from './story-announcement';
 import { StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
@@ -180,6 +184,7 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
 
 function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {
   const { insets } = props;
+  ensureControlStyle();
   return (
     <div
       style={{
@@ -198,6 +203,7 @@ function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: (
         type="button"
         aria-label="Close Button"
         data-testid="highlightPlayerErrorCloseButton"
+        {...controlProps}
         onClick={props.onClose}
         style={{
           ...iconButton,
@@ -278,6 +284,15 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     onClosePlayer();
   }, [model, onClosePlayer]);
 
+  const accessibility = useMemo<PagerAccessibility>(
+    () => ({
+      pauseLabel: LocaleSettings.instance.currentTranslations.accessibility.pause,
+      announcement: (pageIndex, storyIndex) =>
+        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
+    }),
+    [highlights],
+  );
+
   return (
     <StoryPageView
       controller={controller}
@@ -290,6 +305,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       onClose={onClose}
       verticalDragEnabled={config.verticalDraggingEnabled ?? true}
       log={debugPrint}
+      accessibility={accessibility}
     />
   );
 });
@@ -472,11 +488,13 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
     if (soundStateNotifier.value !== 0) controller.toggleSound();
     model.trackSoundClicked(pageIndex, controller.muteNotifier.value);
   };
+  ensureControlStyle();
   return (
     <button
       type="button"
-      aria-label={muted ? 'Sound off' : 'Sound on'}
-      aria-pressed={!muted}
+      aria-label={LocaleSettings.instance.currentTranslations.accessibility.mute}
+      aria-pressed={muted}
+      {...controlProps}
       data-testid="highlightPlayerSoundToggle"
       data-state={muted ? 'off' : 'on'}
       onClick={onTap}

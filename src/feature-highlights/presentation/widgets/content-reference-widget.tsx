@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import type { ReferenceType } from '../../data/content-reference';
 import { Assets } from './asset-gen-image';
-import { controlClass, ensureControlStyle } from './control-style';
+import { controlProps, ensureControlStyle } from './control-style';
 
 const INK = '#322E48';
 
@@ -21,7 +21,8 @@ export function ContentReferenceWidget(props: ContentReferenceWidgetProps): JSX.
   return (
     <button
       type="button"
-      class={`content-reference ${controlClass}`}
+      class="content-reference"
+      {...controlProps}
       onClick={() => onTap(referenceId, referenceType, isPaid)}
       style={{
         display: 'inline-flex',

@@ -1,5 +1,9 @@
-/** Marks a button of ours: a 44 × 44 hit area around its drawn box and a focus ring. */
-export const controlClass = 'hl-control';
+/**
+ * Marks a button of ours, spread onto it: a 44 × 44 hit area around its drawn box and a focus
+ * ring. An attribute rather than a class, so the button's own class names stay as they are.
+ */
+export const controlProps = { 'data-hl-control': '' } as const;
+const selector = '[data-hl-control]';
 
 const styleId = 'hl-control-style';
 const minTouchTarget = 44;
@@ -13,10 +17,10 @@ export function ensureControlStyle(): void {
   const style = document.createElement('style');
   style.id = styleId;
   style.textContent = [
-    `.${controlClass} { position: relative; }`,
-    `.${controlClass}::before { content: ""; position: absolute; left: 50%; top: 50%;` +
+    `${selector} { position: relative; }`,
+    `${selector}::before { content: ""; position: absolute; left: 50%; top: 50%;` +
       ` width: max(100%, ${minTouchTarget}px); height: max(100%, ${minTouchTarget}px); transform: translate(-50%, -50%); }`,
-    `.${controlClass}:focus-visible { outline: 3px solid #FFFFFF; outline-offset: 1px; box-shadow: 0 0 0 5px rgba(0, 0, 0, 0.75); }`,
+    `${selector}:focus-visible { outline: 3px solid #FFFFFF; outline-offset: 1px; box-shadow: 0 0 0 5px rgba(0, 0, 0, 0.75); }`,
   ].join('\n');
   document.head.append(style);
 }

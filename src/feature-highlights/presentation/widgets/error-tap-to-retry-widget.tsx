@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { LocaleSettings } from '../../../base/i18n';
-import { controlClass, ensureControlStyle } from './control-style';
+import { controlProps, ensureControlStyle } from './control-style';
 
 const LIGHT = '#FCFCFC';
 
@@ -32,7 +32,7 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
       </p>
       <button
         type="button"
-        class={controlClass}
+        {...controlProps}
         onClick={() => onRetry()}
         style={{
           minWidth: '200px',

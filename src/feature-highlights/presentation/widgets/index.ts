@@ -1,7 +1,7 @@
 export { AssetGenImage, Assets, type AssetImageOptions, type AssetPath } from './asset-gen-image';
 export { CachedNetworkImage, isHttpsUrl, type CachedNetworkImageProps } from './cached-network-image';
 export { ContentReferenceWidget, type ContentReferenceWidgetProps } from './content-reference-widget';
-export { controlClass, ensureControlStyle } from './control-style';
+export { controlProps, ensureControlStyle } from './control-style';
 export { cssColor } from './css';
 export { ErrorTapToRetryWidget, type ErrorTapToRetryWidgetProps } from './error-tap-to-retry-widget';
 export { MedicalExpertWidget, expertRoleTag, type MedicalExpertWidgetProps } from './medical-expert-widget';

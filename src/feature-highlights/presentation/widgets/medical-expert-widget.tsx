@@ -7,7 +7,7 @@ import { errorText, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Assets } from './asset-gen-image';
 import { CachedNetworkImage } from './cached-network-image';
-import { controlClass, ensureControlStyle } from './control-style';
+import { controlProps, ensureControlStyle } from './control-style';
 import { cssColor } from './css';
 
 export interface MedicalExpertWidgetProps {
@@ -60,7 +60,8 @@ export function MedicalExpertWidget(props: MedicalExpertWidgetProps): JSX.Elemen
   return (
     <button
       type="button"
-      class={`medical-expert ${controlClass}`}
+      class="medical-expert"
+      {...controlProps}
       onClick={() => onTap(expert.id)}
       style={{
         display: 'flex',

@@ -11,7 +11,6 @@ import {
   MedicalExpertWidget,
   PlatformActivityIndicator,
   TrueCardWidget,
-  controlClass,
   cssColor,
 } from './index';
 
@@ -229,10 +228,10 @@ describe('controls for assistive tech', () => {
       'Tap to retry',
       'CREATED BYDr. Ada ParkGynaecologist',
     ]);
-    for (const button of buttons) expect(button.classList.contains(controlClass)).toBe(true);
+    for (const button of buttons) expect(button.hasAttribute('data-hl-control')).toBe(true);
     const rules = document.getElementById('hl-control-style')?.textContent ?? '';
     expect(rules).toContain('width: max(100%, 44px); height: max(100%, 44px)');
-    expect(rules).toContain(`.${controlClass}:focus-visible`);
+    expect(rules).toContain('[data-hl-control]:focus-visible');
   });
 
   it('names the spinner', () => {
