@@ -228,6 +228,19 @@ export class StoryPageWidgetState {
 
 const fill = { position: 'absolute', inset: '0' } as const;
 
+const overlayStyleId = 'stories-player-overlay-style';
+
+// The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
+// The module page's policy allows this one rule by the hash of its text: keep it as it is.
+function ensureOverlayStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
+  const style = document.createElement('style');
+  style.id = overlayStyleId;
+  style.textContent =
+    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }';
+  document.head.append(style);
+}
+
 interface IndicatorProps {
   storyIndex: number;
   fillColor: string;
@@ -279,8 +292,10 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     paint();
   });
 
-  // The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
-  useLayoutEffect(ensureEngineStyle, []);
+  useLayoutEffect(() => {
+    ensureOverlayStyle();
+    ensureEngineStyle();
+  }, []);
 
   const context: StoryBuildContext = { controller, pageIndex };
   const first = Math.max(0, storyIndex - preloadStories);

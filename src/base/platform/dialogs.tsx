@@ -39,7 +39,9 @@ interface AlertDialogProps {
 
 const actionStyle = {
   minWidth: '64px',
-  minHeight: '40px',
+  // a 44 px touch target in the 40 px row the text buttons are laid out in
+  minHeight: '44px',
+  margin: '-2px 0',
   padding: '0 12px',
   border: 'none',
   borderRadius: '20px',

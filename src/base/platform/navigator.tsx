@@ -552,7 +552,10 @@ function RouteLayer({ route, navigator, status, covered, interactive }: RouteLay
         <div
           class="dialog-barrier"
           style={{ ...fill, background: route.barrierColor }}
+          // a touch screen reader's way out beside back; the keyboard has Escape
+          role={route.barrierDismissible ? 'button' : undefined}
           aria-label={route.barrierDismissible ? route.barrierLabel : undefined}
+          aria-hidden={route.barrierDismissible ? undefined : 'true'}
           onClick={() => {
             if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
           }}

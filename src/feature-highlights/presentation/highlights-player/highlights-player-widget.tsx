@@ -176,7 +176,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
     );
   }
   return (
-    <div data-testid="highlights-player" data-state={state.kind} style={screen}>
+    // The screen's one landmark: a player under another route is inert, so only the top one counts.
+    <div data-testid="highlights-player" data-state={state.kind} role="main" style={screen}>
       {content}
     </div>
   );

@@ -40,7 +40,8 @@ export function ErrorTapToRetryWidget({ onRetry }: ErrorTapToRetryWidgetProps): 
           padding: '0 16px',
           border: `1px solid ${LIGHT}`,
           borderRadius: '14px',
-          background: 'transparent',
+          // filled in the light colour: the blue label reads at 5.3 : 1 on it, 3.8 : 1 on black
+          background: LIGHT,
           color: '#4C61C7',
           font: 'inherit',
           fontSize: '17px',

@@ -13,6 +13,7 @@ import {
   TrueCardWidget,
   cssColor,
 } from './index';
+import { controlStyleRules } from './control-style';
 
 let log: string[];
 let restoreSink: () => void;
@@ -229,7 +230,7 @@ describe('controls for assistive tech', () => {
       'CREATED BYDr. Ada ParkGynaecologist',
     ]);
     for (const button of buttons) expect(button.hasAttribute('data-hl-control')).toBe(true);
-    const rules = document.getElementById('hl-control-style')?.textContent ?? '';
+    const rules = controlStyleRules.join('\n');
     expect(rules).toContain('width: max(100%, 44px); height: max(100%, 44px)');
     expect(rules).toContain('[data-hl-control]:focus-visible');
   });

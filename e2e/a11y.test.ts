@@ -1,0 +1,458 @@
+// The built module page framed by a host page, as screen-reader, keyboard and reduced-motion
+// users meet it: axe's rules on every screen, the player driven by keys alone, what the live
+// region says, and no cube turn when less motion is asked for.
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import { axeViolations } from './support/axe';
+import { launchChromium } from './support/browser';
+
+interface HostCall {
+  method: string;
+  arguments: unknown;
+}
+
+interface HostWindow {
+  hostCalls: HostCall[];
+  moduleReady: boolean;
+  callModule(method: string, argument: unknown): void;
+}
+
+const viewport = { width: 390, height: 844 };
+
+let host: PlayerHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let module: Frame;
+
+beforeAll(async () => {
+  host = await startPlayerHost();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await host?.close();
+});
+
+async function openHost(options: { reducedMotion?: boolean } = {}): Promise<void> {
+  await context?.close();
+  host.backend.reset();
+  context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    hasTouch: true,
+    viewport,
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+  });
+  page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error: ' + error.message));
+  await page.goto(host.hostPageUrl);
+  await page.waitForFunction(() => (window as unknown as HostWindow).moduleReady);
+  const found = page.frames().find((frame) => new URL(frame.url()).pathname === '/module/index.html');
+  if (!found) throw new Error('the module page is not framed');
+  module = found;
+}
+
+beforeEach(() => openHost());
+
+function initPayload(extra: Record<string, unknown>): Record<string, unknown> {
+  return {
+    feature: 'highlights',
+    highlightIds: ['sample-cycle-basics', 'sample-list-stories'],
+    startPageIndex: 0,
+    startStoryIndex: 0,
+    todayCycleInfo: { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20 },
+    openedFrom: 'home',
+    mainUserGoal: 'get_pregnant',
+    loggedSymptoms: [],
+    deviceLocale: 'en_US',
+    userUuid: 'user-e2e',
+    xApiKey: 'e2e-key',
+    authToken: '',
+    baseUrl: host.origin,
+    shouldPlayImmediately: true,
+    ...extra,
+  };
+}
+
+const sendToModule = (method: string, argument: unknown = null) =>
+  page.evaluate(([m, a]) => (window as unknown as HostWindow).callModule(m as string, a), [method, argument]);
+
+const hostCalls = () => page.evaluate(() => (window as unknown as HostWindow).hostCalls.map((c) => c.method));
+const indexReports = () =>
+  page.evaluate(() =>
+    (window as unknown as HostWindow).hostCalls
+      .filter((call) => call.method === 'storyIndexChanged')
+      .map((call) => {
+        const { pageIndex, storyIndex } = call.arguments as { pageIndex: number; storyIndex: number };
+        return [pageIndex, storyIndex];
+      }),
+  );
+
+const route = (name = '/') => `[data-route-name="${name}"]`;
+const pager = (name = '/') => `${route(name)} [data-sp-pager]`;
+const playerState = (name = '/') =>
+  module.getAttribute(`${route(name)} [data-testid="highlights-player"]`, 'data-state');
+const position = (name = '/') =>
+  module.$eval(pager(name), (e) => [
+    Number(e.getAttribute('data-page')),
+    Number(
+      e
+        .closest('[data-route-name]')
+        ?.querySelector('[data-state="current"]')
+        ?.getAttribute('data-story-index'),
+    ),
+  ]);
+
+async function loaded(name = '/'): Promise<void> {
+  await expect.poll(() => playerState(name), { timeout: 15_000 }).toBe('loaded');
+  await module.waitForSelector(`${pager(name)}[data-state="idle"]`);
+}
+
+/** Holds the player still, so the page axe reads is the one we asked for. */
+async function holdStill(name = '/'): Promise<void> {
+  await module.$eval(`${pager(name)} [data-sp-pause]`, (button) => {
+    if (button.getAttribute('aria-pressed') !== 'true') (button as HTMLButtonElement).click();
+  });
+  await expect.poll(() => module.getAttribute(pager(name), 'data-playback')).toBe('pause');
+}
+
+/** The accessible name and role of what has the focus in the module page. */
+const focused = () =>
+  module.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+  });
+
+describe('axe finds nothing to fix', () => {
+  it('on the loading view and the error view', async () => {
+    await module.waitForSelector('[data-testid="highlights-player"][data-state="loading"]');
+    expect(await axeViolations(module)).toEqual([]);
+    host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
+    await sendToModule('init', initPayload({}));
+    await expect.poll(() => playerState(), { timeout: 15_000 }).toBe('error');
+    expect(await axeViolations(module)).toEqual([]);
+  });
+
+  it.each([
+    ['a text story with its expert', 'sample-cycle-basics', 0],
+    ['a text story with a reference', 'sample-cycle-basics', 1],
+    ['a list story', 'sample-list-stories', 0],
+    ['a symptom story', 'sample-symptom-cramps', 0],
+    ['a video story', 'sample-video-stories', 0],
+    ['a story this version cannot show', 'sample-nested-highlight', 2],
+    ['the daily advice', 'sample-daily-advice', 0],
+    ['the symptom forecast', 'sample-symptoms-forecast', 1],
+    ['the pregnancy timeline', 'sample-if-you-are-pregnant', 0],
+  ])('on %s', async (_, id, storyIndex) => {
+    await sendToModule('init', initPayload({ highlightIds: [id], startStoryIndex: storyIndex }));
+    await loaded();
+    await holdStill();
+    expect(await axeViolations(module)).toEqual([]);
+  });
+
+  it('on the nested player', async () => {
+    await sendToModule('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
+    await loaded();
+    await module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
+    await loaded('nestedPlayer');
+    await module.waitForSelector(`${route('nestedPlayer')}[data-state="active"]`);
+    await holdStill('nestedPlayer');
+    expect(await axeViolations(module)).toEqual([]);
+  });
+
+  it('on the leave dialog', async () => {
+    await sendToModule(
+      'init',
+      initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
+    );
+    await loaded();
+    await module.click(`${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`);
+    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    expect(await axeViolations(module)).toEqual([]);
+  });
+});
+
+/** Presses `key` in the host page, where the keyboard is; the focus may be inside the module's frame. */
+const press = (key: string) => page.keyboard.press(key);
+const playback = (name = '/') => module.getAttribute(pager(name), 'data-playback');
+
+describe('the keyboard alone', () => {
+  it('plays from "init" to "closePlayer": Tab reaches every control, the arrows step, Page keys turn, Escape closes', async () => {
+    await sendToModule(
+      'init',
+      initPayload({ highlightIds: ['sample-cycle-basics', 'sample-video-stories'] }),
+    );
+    await loaded();
+    // from the host page into the module: the pause control comes first
+    await press('Tab');
+    expect(await focused()).toBe('Pause');
+    await press('Space');
+    expect(await playback()).toBe('pause');
+    expect(await module.getAttribute(`${pager()} [data-sp-pause]`, 'aria-pressed')).toBe('true');
+    const stops: Array<string | null> = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await press(key);
+      stops.push(await focused());
+    }
+    expect(stops).toEqual(['Close Button', expect.stringMatching(/^CREATED BY/), 'Close Button', 'Pause']);
+
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft']) await press(key);
+    await expect.poll(() => position()).toEqual([0, 1]);
+    await press('PageDown');
+    await expect.poll(() => position()).toEqual([1, 0]);
+    await module.waitForSelector(`${pager()}[data-state="idle"]`);
+    const videoStops: Array<string | null> = [];
+    for (let i = 0; i < 3; i++) {
+      await press('Tab');
+      videoStops.push(await focused());
+    }
+    expect(videoStops).toEqual(['Close Button', expect.stringMatching(/\S/), 'Mute']);
+    // the page that held the focus turns away: the focus goes to the page that comes
+    await press('Shift+ArrowLeft');
+    await expect.poll(() => position()).toEqual([0, 0]);
+    expect(await focused()).toBe('Close Button');
+    expect(await playback()).toBe('pause');
+    await press('Escape');
+
+    await expect.poll(hostCalls).toContain('closePlayer');
+    expect((await hostCalls()).at(-1)).toBe('closePlayer');
+    expect(await indexReports()).toEqual([
+      [0, 0],
+      [0, 1],
+      [0, 2],
+      [0, 1],
+      [1, 0],
+      [0, 0],
+    ]);
+  });
+
+  it('the leave dialog takes the focus, keeps it, and gives it back on Cancel; Leave closes', async () => {
+    await sendToModule(
+      'init',
+      initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
+    );
+    await loaded();
+    await press('Tab');
+    expect(await focused()).toBe('Pause');
+    await press('Escape');
+    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    const stops = [await focused()];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await press(key);
+      stops.push(await focused());
+    }
+    expect(stops).toEqual(['Cancel', 'Leave', 'Cancel', 'Leave', 'Cancel']);
+    await press('Enter');
+    await module.waitForSelector('[data-route-kind="dialog"]', { state: 'detached' });
+    expect(await focused()).toBe('Pause');
+    await expect.poll(() => playback()).toBe('play');
+    expect(await hostCalls()).not.toContain('closePlayer');
+
+    await press('Escape');
+    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    await press('Tab');
+    expect(await focused()).toBe('Leave');
+    await press('Enter');
+    await expect.poll(hostCalls).toContain('closePlayer');
+  });
+});
+
+describe('touch targets', () => {
+  it('every control takes touches over at least 44 × 44 around its middle; the drawn icons keep their size', async () => {
+    await sendToModule('init', initPayload({ highlightIds: ['sample-video-stories'] }));
+    await loaded();
+    const controls = [
+      `${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`,
+      `${route()} [data-state="current"] [data-testid="highlightPlayerSoundToggle"]`,
+      `${route()} [data-state="current"] [data-overlay="bottom-centre"] button`,
+    ];
+    const measured = [];
+    for (const selector of controls) {
+      measured.push(
+        await module.$eval(selector, (element) => {
+          const box = element.getBoundingClientRect();
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          const inside = (dx: number, dy: number) => {
+            const px = Math.min(innerWidth - 1, Math.max(0, x + dx));
+            const py = Math.min(innerHeight - 1, Math.max(0, y + dy));
+            const hit = document.elementFromPoint(px, py);
+            return hit !== null && element.contains(hit);
+          };
+          return {
+            hits: [inside(-21, -21), inside(21, -21), inside(-21, 21), inside(21, 21)],
+            drawn: [Math.round(box.width), Math.round(box.height)],
+          };
+        }),
+      );
+    }
+    expect(measured.map((m) => m.hits)).toEqual(controls.map(() => [true, true, true, true]));
+    expect(measured[0]?.drawn).toEqual([32, 32]);
+    expect(measured[1]?.drawn).toEqual([24, 24]);
+  });
+});
+
+interface AXNode {
+  nodeId: string;
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+  properties?: Array<{ name: string; value: { value: unknown } }>;
+}
+
+/** The module frame's accessibility tree as Chromium gives it to screen readers. */
+async function accessibilityTree(cdp: CDPSession): Promise<AXNode[]> {
+  const { frameTree } = (await cdp.send('Page.getFrameTree')) as {
+    frameTree: { childFrames?: Array<{ frame: { id: string; url: string } }> };
+  };
+  const frame = frameTree.childFrames?.find(
+    (child) => new URL(child.frame.url).pathname === '/module/index.html',
+  );
+  if (!frame) throw new Error('no module frame in the frame tree');
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree', { frameId: frame.frame.id })) as {
+    nodes: AXNode[];
+  };
+  return nodes;
+}
+
+/** What the polite live region holds: the text of its subtree. */
+function liveRegionText(nodes: readonly AXNode[]): string {
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const region = nodes.find(
+    (node) =>
+      node.role?.value === 'status' &&
+      node.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
+  );
+  if (!region) throw new Error('no polite live region in the tree');
+  const text = (node: AXNode): string =>
+    node.role?.value === 'StaticText'
+      ? (node.name?.value ?? '')
+      : (node.childIds ?? [])
+          .map((id) => byId.get(id))
+          .map((child) => (child ? text(child) : ''))
+          .join('');
+  return text(region);
+}
+
+describe('what a screen reader hears', () => {
+  it('announces each story as it comes, and reads only the page on screen', async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Accessibility.enable');
+    await sendToModule('init', initPayload({}));
+    await loaded();
+    await press('Tab');
+    await press('Space');
+    const heard: string[] = [];
+    const listen = async (count: number) => {
+      await expect
+        .poll(async () => liveRegionText(await accessibilityTree(cdp)), { timeout: 10_000 })
+        .not.toBe(heard.at(-1) ?? '');
+      heard.push(liveRegionText(await accessibilityTree(cdp)));
+      expect(heard).toHaveLength(count);
+    };
+    await listen(1);
+    for (let change = 1; change <= 3; change++) {
+      await press('ArrowRight');
+      await listen(change + 1);
+    }
+    expect(heard).toEqual([
+      'Story 1 of 3. Your cycle in four phases. Your cycle, explained. A cycle runs from the first day of one ' +
+        'period to the day before the next. It has four phases, each with its own hormones. Period. ' +
+        'Follicular phase. Ovulation. Luteal phase.',
+      'Story 2 of 3. Your cycle in four phases. Ovulation in one minute. An egg is released about 14 days ' +
+        'before the next period. It lives for 12–24 hours. Sperm can survive up to five days, so the fertile ' +
+        'window opens before ovulation.',
+      'Story 3 of 3. Your cycle in four phases. Track what you feel. Logging symptoms every day makes your ' +
+        'forecasts sharper. Why it works — links inside text open nothing. Open the calendar. Tap today. ' +
+        'Add what you notice. Tip: a minute a day is enough.',
+      'Story 1 of 3. Foods for your luteal phase. Four easy swaps. Water first: it eases bloating. Dark ' +
+        'chocolate for magnesium. Bananas for vitamin B6. Leafy greens for iron (a WebP picture, which list ' +
+        'rows leave out).',
+    ]);
+
+    const nodes = await accessibilityTree(cdp);
+    const closeButtons = nodes.filter(
+      (node) => !node.ignored && node.role?.value === 'button' && node.name?.value === 'Close Button',
+    );
+    expect(closeButtons).toHaveLength(1);
+  });
+});
+
+describe('with reduced motion asked for', () => {
+  /** Every frame's page transforms inside the module, from now until `stop`. */
+  const sampleFrames = () =>
+    module.evaluate(() => {
+      const samples: Array<{ state: string | null; transforms: string[]; opacities: string[] }> = [];
+      let running = true;
+      const sample = () => {
+        if (!running) return;
+        const pagerElement = document.querySelector('[data-route-name="/"] [data-sp-pager]');
+        const pages = [...document.querySelectorAll<HTMLElement>('[data-route-name="/"] [data-sp-page]')];
+        samples.push({
+          state: pagerElement?.getAttribute('data-state') ?? null,
+          transforms: pages.map((e) => getComputedStyle(e).transform),
+          opacities: pages.map((e) => getComputedStyle(e).opacity),
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+      const holder = window as unknown as { __stopSampling: () => typeof samples };
+      holder.__stopSampling = () => {
+        running = false;
+        return samples;
+      };
+    });
+  const stopSampling = () =>
+    module.evaluate(() =>
+      (window as unknown as { __stopSampling: () => unknown }).__stopSampling(),
+    ) as Promise<Array<{ state: string | null; transforms: string[]; opacities: string[] }>>;
+  const isThreeD = (transform: string) => transform.startsWith('matrix3d');
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('a highlight turn with %s turns in 3-D: %s', async (motion, turnsInThreeD) => {
+    await openHost({ reducedMotion: motion === 'reduce' });
+    await sendToModule('init', initPayload({}));
+    await loaded();
+    await press('Tab');
+    await press('Space');
+    await sampleFrames();
+    await press('PageDown');
+    await expect.poll(() => position()).toEqual([1, 0]);
+    await module.waitForSelector(`${pager()}[data-state="idle"]`);
+    const samples = await stopSampling();
+    const turning = samples.filter((s) => s.state === 'turning');
+    expect(turning.length).toBeGreaterThan(0);
+    expect(turning.some((s) => s.transforms.some(isThreeD))).toBe(turnsInThreeD);
+    if (!turnsInThreeD) expect(samples.flatMap((s) => s.transforms).every((t) => t === 'none')).toBe(true);
+  });
+
+  it('the drag down drops back at once, and a nested player comes in without a slide', async () => {
+    await openHost({ reducedMotion: true });
+    const touch = await context.newCDPSession(page);
+    await sendToModule('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
+    await loaded();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+    for (const point of [240, 280, 320, 360].map((y) => ({ x: 200, y }))) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    const during = await module.$eval(pager(), (e) => getComputedStyle(e).transform);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const after = await module.$eval(pager(), (e) => getComputedStyle(e).transform);
+    // it follows the finger, and is back in place with the finger's release, not a spring later
+    expect(during).not.toBe('none');
+    expect(after).toBe('none');
+    expect(await hostCalls()).not.toContain('closePlayer');
+
+    await module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
+    await module.waitForSelector(route('nestedPlayer'), { state: 'attached' });
+    const animations = await module.$eval(route('nestedPlayer'), (e) => e.getAnimations().length);
+    expect(animations).toBe(0);
+  });
+});
