@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CycleInfo } from '../../../base/cycle-info';
+import type { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
 import { LocaleSettings, plainTextOf } from '../../../base/i18n';
 import type { TextRun, Translations } from '../../../base/i18n';
-import { Symptom } from '../../../base/symptom';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
 import { SymptomForecastStoryType, SymptomForecastUtils, SymptomSignType } from './symptom-forecast-utils';
+import { day, makeConfig, symptoms } from './test-config';
 
 const { FIRST, SECOND } = SymptomForecastStoryType;
 const P = CyclePhase;
-
-function makeConfig(
-  options: { goal?: string; today?: CycleInfo; tomorrow?: CycleInfo; logged?: number[] } = {},
-): HighlightsConfig {
-  return new HighlightsConfig({
-    highlightIds: ['h1'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: options.today,
-    tomorrowCycleInfo: options.tomorrow,
-    openedFrom: 'home',
-    mainUserGoal: options.goal ?? 'track_cycle',
-    loggedSymptoms: options.logged ?? [],
-  });
-}
-
-const day = (cyclePhase: CyclePhase, phaseDay: number, cycleDay = phaseDay) =>
-  new CycleInfo({ cyclePhase, phaseDay, cycleDay });
 
 const PERIOD_OTHER = [24, 65, 68, 16, 61, 54, 53, 57];
 
@@ -213,9 +194,6 @@ describe('getMainSymptomIdForTomorrow', () => {
 });
 
 describe('getSymptomsToShow', () => {
-  const symptoms = (...ids: number[]) =>
-    ids.map((id) => new Symptom({ id, title: 's', imageUrl: 'u', color: '#FFFFFF' }));
-
   it.each<[SymptomForecastStoryType, number[], number[], number[]]>([
     [FIRST, [54, 59, 46, 53, 43, 56, 57, 24, 25, 26], [1, 2], [54, 59, 46, 53, 43, 56, 57, 24, 25, 26]],
     [SECOND, [54], [19, 17, 4, 16, 46], [19, 17, 4, 16]],
