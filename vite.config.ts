@@ -10,5 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // The packaged icons stay files: the page's CSP takes images from itself, not from data: URLs.
+    assetsInlineLimit: (filePath) =>
+      filePath.includes('/src/feature-highlights/assets/') ? false : undefined,
   },
 });
