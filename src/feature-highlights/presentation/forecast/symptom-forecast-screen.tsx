@@ -49,8 +49,9 @@ export function SymptomForecastScreen(props: SymptomForecastScreenProps): JSX.El
   const perRow = PER_ROW[_utils.storyType];
   const row = (from: number) => (
     <div class="symptom-row" style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
-      {symptoms.slice(from, from + perRow).map((symptom) => (
-        <SymptomBubble key={symptom.id} symptom={symptom} utils={_utils} m={m} cacheManager={cacheManager} />
+      {symptoms.slice(from, from + perRow).map((symptom, i) => (
+        // By place: the host's list may name a symptom twice.
+        <SymptomBubble key={from + i} symptom={symptom} utils={_utils} m={m} cacheManager={cacheManager} />
       ))}
     </div>
   );
