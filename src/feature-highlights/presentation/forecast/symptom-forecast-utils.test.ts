@@ -302,6 +302,31 @@ describe('text group by phase and phase day', () => {
   });
 });
 
+describe('fake_period', () => {
+  it('reads exactly as period in every text of both stories, on every day', () => {
+    const cardOf = (u: SymptomForecastUtils) => [
+      u.cycleDayText,
+      u.title,
+      marked(u.subtitle),
+      marked(u.bottomText),
+      u.cta,
+      u.getMainSymptomIdForTomorrow(),
+    ];
+    for (const storyType of [FIRST, SECOND]) {
+      for (let d = -2; d <= 12; d++) {
+        for (const logged of [[], [24, 65]]) {
+          const period = new SymptomForecastUtils(makeConfig({ today: day(P.period, d), logged }), storyType);
+          const fake = new SymptomForecastUtils(
+            makeConfig({ today: day(P.fake_period, d), logged }),
+            storyType,
+          );
+          expect(cardOf(fake)).toEqual(cardOf(period));
+        }
+      }
+    }
+  });
+});
+
 describe('texts without cycle data', () => {
   it.each<[string, CycleInfo | undefined, CycleInfo | undefined, string[], string[]]>([
     [
