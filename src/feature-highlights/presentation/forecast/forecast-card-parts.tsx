@@ -83,9 +83,10 @@ export function ForecastFrame(props: {
     <div
       class={props.class}
       style={{
+        // Over the story's background, filling the story.
+        position: 'absolute',
+        inset: 0,
         boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
         overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
