@@ -58,6 +58,16 @@ async function call(method: string, argumentsJson = 'null'): Promise<number> {
 }
 
 const replyTo = (id: number) => waitForMessage((m) => m.type === 'reply' && m.id === id);
+
+async function waitForCalls(method: string, count: number): Promise<Message[]> {
+  const end = Date.now() + 5_000;
+  while (Date.now() < end) {
+    const found = await callsOf(method);
+    if (found.length >= count) return found;
+    await page.waitForTimeout(25);
+  }
+  throw new Error('fewer than ' + count + ' calls of ' + method);
+}
 const callsOf = async (method: string) =>
   (await messages()).filter((m) => m.type === 'call' && m.method === method);
 
@@ -110,6 +120,41 @@ describe('the module page as the home of the feature root', () => {
     expect(await callsOf('getSymptomsDetails')).toHaveLength(1);
     expect(consoleLines).toContain('symptoms 2 [7, 24]');
     expect(consoleLines.join('\n')).not.toMatch(/E2E-API-KEY-SECRET|E2E-TOKEN-SECRET/);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an error reply', { status: 'error', code: 'error', message: 'no symptoms today' }],
+    ['an error reply without a code', { status: 'error', message: 'no code' }],
+    ['a reply of unknown status', { status: 'maybe', result: [] }],
+    ['a result that is not a list', { status: 'success', result: { id: 24 } }],
+  ])('finishes "init" without symptom details after %s to "getSymptomsDetails"', async (_, fields) => {
+    const id = await call('init', JSON.stringify(initPayload()));
+    const ask = await waitForMessage((m) => m.type === 'call' && m.method === 'getSymptomsDetails');
+    await post({ type: 'reply', id: ask.id, ...fields });
+    expect((await replyTo(id)).status).toBe('success');
+    expect(consoleLines).toContain('going on without symptom details');
+  });
+
+  it('lets the newer "init" win when the older one’s symptom reply comes last', async () => {
+    const older = await call('init', JSON.stringify(initPayload({ highlightIds: ['older'] })));
+    const newer = await call('init', JSON.stringify(initPayload({ highlightIds: ['newer'] })));
+    const asks = await waitForCalls('getSymptomsDetails', 2);
+    await post({ type: 'reply', id: asks[1]!.id, status: 'success', result: [] });
+    expect((await replyTo(newer)).status).toBe('success');
+    await post({ type: 'reply', id: asks[0]!.id, status: 'success', result: [] });
+    expect((await replyTo(older)).status).toBe('success');
+    expect(consoleLines).toContain(
+      'init superseded by a newer "init" or "clearState": its configuration is not handed on',
+    );
+  });
+
+  it('reads a repeated key as its last one, and answers a call it cannot read', async () => {
+    const text = `{"channel":"${CHANNEL}","type":"call","id":900,"method":"init","method":"noSuchMethod","arguments":null}`;
+    await sendToModule(page, text);
+    expect((await replyTo(900)).status).toBe('success');
+    expect(consoleLines).toContain('not implemented method noSuchMethod');
+    await sendToModule(page, `{"channel":"${CHANNEL}","type":"call","id":901,"method":null}`);
+    expect(await replyTo(901)).toMatchObject({ status: 'error', code: 'error' });
   });
 
   it.each([

@@ -1,34 +1,75 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonDouble, stringifyJson, type JsonObject, type JsonValue } from '../base/json';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel, portTransport } from '../base/channel';
+import {
+  JsonDouble,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../base/json';
 import { LifecycleState } from '../base/lifecycle-state-notifier';
 import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier } from '../base/notifiers';
 import { setDebugSink } from '../base/platform/debug-log';
 import type { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
-import { HighlightFeatureState, type FeatureRootChannel } from './highlight-feature-state';
+import { HighlightFeatureState, SYMPTOMS_DETAILS_TIMEOUT_MS } from './highlight-feature-state';
 
-type Handler = (method: string, argument: JsonValue) => Promise<JsonValue | void>;
+const NAME = HIGHLIGHTS_CHANNEL_NAME;
 
-/** The host's side as the feature root sees it: inbound calls in, outbound calls recorded. */
-class FakeChannel implements FeatureRootChannel {
-  handler: Handler | undefined;
+/** Reply fields a host sends for "getSymptomsDetails", or undefined for no reply at all. */
+type Answer = (ids: number[]) => Promise<JsonObject | undefined>;
+
+const success = (result: JsonValue): Promise<JsonObject> => Promise.resolve({ status: 'success', result });
+
+/**
+ * The host's end of the real channel over a MessageChannel: it calls the module and waits for the
+ * reply, answers "getSymptomsDetails" with `answer`, and records every other call it gets.
+ */
+class Host {
   readonly sent: [string, JsonValue][] = [];
   readonly invoked: [string, JsonValue][] = [];
-  /** Answers "getSymptomsDetails"; replaced per test. */
-  answer: (ids: number[]) => Promise<JsonValue> = (ids) => Promise.resolve(ids.map(symptomJson));
+  answer: Answer = (ids) => success(ids.map(symptomJson));
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: JsonObject) => void>();
 
-  setMethodCallHandler(handler: Handler | null): void {
-    this.handler = handler ?? undefined;
+  constructor(private readonly port: MessagePort) {
+    port.addEventListener('message', (event: MessageEvent) => this.receive(event.data as string));
+    port.start();
   }
-  invokeMethod(method: string, argument: JsonValue = null): Promise<JsonValue> {
-    this.invoked.push([method, argument]);
-    return this.answer(argument as number[]);
+
+  /** Calls the module; resolves with the result of a success reply, rejects on any other. */
+  call(method: string, argument: JsonValue = null): Promise<JsonValue> {
+    const id = this.nextId++;
+    this.post({ type: 'call', id, method, arguments: argument });
+    return new Promise((resolve, reject) =>
+      this.waiting.set(id, (reply) =>
+        reply.status === 'success'
+          ? resolve(reply.result ?? null)
+          : reject(new Error(String(reply.status) + ': ' + String(reply.message))),
+      ),
+    );
   }
-  send(method: string, argument: JsonValue = null): void {
-    this.sent.push([method, argument]);
+
+  private receive(text: string): void {
+    const message = parseJson(text);
+    if (!isJsonObject(message)) throw new Error('the module sent a non-object');
+    const { type, id, method } = message;
+    if (type === 'reply' && typeof id === 'number') this.waiting.get(id)?.(message);
+    if (type !== 'call' || typeof method !== 'string') return;
+    if (method !== 'getSymptomsDetails') {
+      this.sent.push([method, message.arguments ?? null]);
+      return;
+    }
+    this.invoked.push([method, message.arguments ?? null]);
+    void this.answer(message.arguments as number[]).then(
+      (fields) => fields && this.post({ type: 'reply', id: id ?? null, ...fields }),
+      (error: unknown) =>
+        this.post({ type: 'reply', id: id ?? null, status: 'error', code: 'error', message: String(error) }),
+    );
   }
-  call(method: string, argument: JsonValue = null): Promise<JsonValue | void> {
-    if (!this.handler) throw new Error('no handler installed');
-    return this.handler(method, argument);
+
+  private post(fields: JsonObject): void {
+    this.port.postMessage(stringifyJson({ channel: NAME, ...fields }));
   }
 }
 
@@ -60,8 +101,11 @@ function payload(overrides: JsonObject = {}): JsonObject {
   };
 }
 
-let channel: FakeChannel;
+let host: Host;
+let moduleChannel: MethodChannel;
+let ports: MessageChannel;
 let state: HighlightFeatureState;
+let removeHandler: () => void;
 let log: string[];
 let restoreLog: () => void;
 let configs: (HighlightsConfig | undefined)[];
@@ -74,48 +118,67 @@ beforeEach(() => {
   paymentStateNotifier.value = undefined;
   log = [];
   restoreLog = setDebugSink((line) => log.push(line));
-  channel = new FakeChannel();
+  ports = new MessageChannel();
+  moduleChannel = new MethodChannel(NAME, portTransport(ports.port1));
+  host = new Host(ports.port2);
   routes = 0;
   state = new HighlightFeatureState({
-    channel,
+    channel: moduleChannel,
     navigator: () => ({ canPop: () => routes > 0, pop: () => void routes-- }),
   });
   configs = [];
   state.configNotifier.addListener(() => configs.push(state.configNotifier.value));
-  state.setupChannel();
+  removeHandler = state.setupChannel();
 });
 
-afterEach(() => restoreLog());
+afterEach(() => {
+  vi.useRealTimers();
+  moduleChannel.dispose();
+  ports.port1.close();
+  ports.port2.close();
+  restoreLog();
+});
+
+/** A host that holds its "getSymptomsDetails" replies until the test releases them, by call. */
+function holdSymptomReplies(): (() => void)[] {
+  const release: (() => void)[] = [];
+  host.answer = (ids) =>
+    new Promise((resolve) =>
+      release.push(() => resolve({ status: 'success', result: ids.map(symptomJson) })),
+    );
+  return release;
+}
+
+/**
+ * Waits until the host got `count` "getSymptomsDetails" calls. It turns the event loop itself
+ * rather than using `vi.waitFor`, which moves faked clocks on as it polls.
+ */
+async function asked(count: number): Promise<void> {
+  for (let turn = 0; turn < 1000 && host.invoked.length < count; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(host.invoked).toHaveLength(count);
+}
 
 describe('init', () => {
   it('asks for today’s, then tomorrow’s, then the logged symptoms, and publishes the configuration', async () => {
-    await expect(channel.call('init', payload())).resolves.toBeNull();
+    await expect(host.call('init', payload())).resolves.toBeNull();
 
-    expect(channel.invoked).toEqual([['getSymptomsDetails', [...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 99]]]);
+    expect(host.invoked).toEqual([['getSymptomsDetails', [...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 99]]]);
     expect(configs).toHaveLength(1);
     const config = configs[0]!;
     expect(config.highlightIds).toEqual(['h1', 'h2']);
-    // The reply holds every id asked for, duplicates included; each list keeps reply order.
-    expect(config.todayRelevantSymptoms.map((s) => s.id)).toEqual([
-      ...PERIOD_DAY_1,
-      25,
-      63,
-      54,
-      53,
-      46,
-      59,
-      24,
-    ]);
-    expect(config.tomorrowRelevantSymptoms.map((s) => s.id)).toEqual([
-      25, 63, 54, 53, 59, 46, 25, 26, 63, 54, 53, 46, 59, 43,
-    ]);
-    expect(config.todayLoggedSymptoms.map((s) => s.id)).toEqual([24, 24, 99]);
+    // The reply holds every id asked for, duplicates included; each list keeps reply order and
+    // each symptom once, so no bubble is drawn twice. One symptom may be in several lists.
+    expect(config.todayRelevantSymptoms.map((s) => s.id)).toEqual(PERIOD_DAY_1);
+    expect(config.tomorrowRelevantSymptoms.map((s) => s.id)).toEqual([25, 63, 54, 53, 59, 46, 26, 43]);
+    expect(config.todayLoggedSymptoms.map((s) => s.id)).toEqual([24, 99]);
     expect(log).toContain('highlights');
     expect(log).toContain('symptoms 18 [' + [...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 99].join(', ') + ']');
   });
 
   it('fills the environment map in full and never logs the key or the token', async () => {
-    await channel.call('init', payload({ debug: true, environment: 'prod', clientVersion: '2.1.0' }));
+    await host.call('init', payload({ debug: true, environment: 'prod', clientVersion: '2.1.0' }));
     expect(Object.fromEntries(env)).toEqual({
       USER_UUID: 'user-1',
       DEVICE_LOCALE: 'en_US',
@@ -132,7 +195,7 @@ describe('init', () => {
 
   it('uses the defaults for the optional environment entries and the volume', async () => {
     soundStateNotifier.value = 0;
-    await channel.call('init', payload());
+    await host.call('init', payload());
     expect([env.get('ENV'), env.get('DEBUG'), env.get('CLIENT_VERSION')]).toEqual([
       'stage',
       'false',
@@ -142,14 +205,14 @@ describe('init', () => {
   });
 
   it('behaves the same for the payload sent as JSON text', async () => {
-    await channel.call('init', stringifyJson(payload()));
-    expect(channel.invoked).toEqual([['getSymptomsDetails', [...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 99]]]);
+    await host.call('init', stringifyJson(payload()));
+    expect(host.invoked).toEqual([['getSymptomsDetails', [...PERIOD_DAY_1, ...PERIOD_DAY_2, 24, 99]]]);
     expect(configs).toHaveLength(1);
     expect(log.join('\n')).not.toMatch(/API-KEY-SECRET|TOKEN-SECRET/);
   });
 
   it('asks for tomorrow’s period symptoms when tomorrow has no phase', async () => {
-    await channel.call(
+    await host.call(
       'init',
       payload({
         todayCycleInfo: null,
@@ -157,21 +220,21 @@ describe('init', () => {
         loggedSymptoms: [],
       }),
     );
-    expect(channel.invoked[0]![1]).toEqual([...PERIOD_DAY_1, ...PERIOD_DAY_2]);
+    expect(host.invoked[0]![1]).toEqual([...PERIOD_DAY_1, ...PERIOD_DAY_2]);
   });
 
   it('derives tomorrow from today when the host sends only today', async () => {
-    await channel.call(
+    await host.call(
       'init',
       payload({ todayCycleInfo: { cyclePhase: 'luteal_phase', phaseDay: 4 }, tomorrowCycleInfo: null }),
     );
-    const asked = channel.invoked[0]![1] as number[];
+    const asked = host.invoked[0]![1] as number[];
     expect(asked.slice(8, 16)).toEqual(LUTEAL_DAY_5);
   });
 
   it('keeps symptoms missing from the reply out of every list', async () => {
-    channel.answer = () => Promise.resolve([symptomJson(24), stringifyJson(symptomJson(99))]);
-    await channel.call('init', payload());
+    host.answer = () => success([symptomJson(24), stringifyJson(symptomJson(99))]);
+    await host.call('init', payload());
     const config = configs[0]!;
     expect(config.todayRelevantSymptoms.map((s) => s.id)).toEqual([24]);
     expect(config.tomorrowRelevantSymptoms).toEqual([]);
@@ -179,8 +242,8 @@ describe('init', () => {
   });
 
   it('treats an empty reply as no symptoms', async () => {
-    channel.answer = () => Promise.resolve(null);
-    await channel.call('init', payload());
+    host.answer = () => success(null);
+    await host.call('init', payload());
     expect(configs[0]!.todayRelevantSymptoms).toEqual([]);
     expect(log).toContain('symptoms 0 []');
   });
@@ -192,61 +255,146 @@ describe('init', () => {
     ['an unknown cycle phase', payload({ todayCycleInfo: { cyclePhase: 'spring' } })],
     ['no device locale', payload({ deviceLocale: null })],
   ])('with %s asks nothing, publishes nothing and still succeeds', async (_, bad) => {
-    await expect(channel.call('init', bad)).resolves.toBeNull();
-    expect(channel.invoked).toEqual([]);
+    await expect(host.call('init', bad)).resolves.toBeNull();
+    expect(host.invoked).toEqual([]);
     expect(configs).toEqual([]);
     expect(env.size).toBe(0);
   });
 
   it('fails on "statusBarHeight" 24.0 in JSON text just as in a map', async () => {
-    await channel.call(
+    await host.call(
       'init',
       stringifyJson(payload()).replace('"startPageIndex":0', '"statusBarHeight":24.0,"startPageIndex":0'),
     );
-    expect(channel.invoked).toEqual([]);
+    expect(host.invoked).toEqual([]);
     expect(log.some((l) => l.includes('statusBarHeight'))).toBe(true);
   });
 
-  it('keeps the volume, the resume and the entries stored before a failing step', async () => {
-    await channel.call('init', payload({ volumeState: 7, shouldPlayImmediately: true, xApiKey: null }));
+  it.each<[string, JsonObject]>([
+    ['no "userUuid"', { userUuid: null }],
+    ['no "authToken"', { authToken: null }],
+    ['a "baseUrl" that is not text', { baseUrl: 7 }],
+    ['an "environment" that is not text', { environment: true }],
+    ['a "clientVersion" that is not text', { clientVersion: 2 }],
+  ])('with %s changes neither the environment nor the configuration', async (_, bad) => {
+    await host.call('init', payload({ highlightIds: ['first'] }));
+    const before = Object.fromEntries(env);
+    await expect(
+      host.call('init', payload({ highlightIds: ['second'], userUuid: 'user-2', xApiKey: 'KEY-2', ...bad })),
+    ).resolves.toBeNull();
+    expect(Object.fromEntries(env)).toEqual(before);
+    expect(configs.map((c) => c?.highlightIds[0])).toEqual(['first']);
+    expect(host.invoked).toHaveLength(1);
+  });
+
+  it('keeps the volume and the resume of an "init" that fails later', async () => {
+    await host.call('init', payload({ volumeState: 7, shouldPlayImmediately: true, xApiKey: null }));
     expect(soundStateNotifier.value).toBe(7);
     expect(lifecycleStateNotifier.value).toBe(LifecycleState.resumed);
-    expect(Object.fromEntries(env)).toEqual({ USER_UUID: 'user-1', DEVICE_LOCALE: 'en_US' });
+    expect(env.size).toBe(0);
     expect(configs).toEqual([]);
   });
 
-  it.each<[string, () => Promise<JsonValue>]>([
-    ['a failed call', () => Promise.reject(new Error('host said no'))],
-    ['a reply that is not a list', () => Promise.resolve({ id: 24 })],
-    ['an empty text instead of a list', () => Promise.resolve('')],
-    ['a malformed element', () => Promise.resolve([symptomJson(24), { id: 'x' }])],
-    ['an element that is not JSON', () => Promise.resolve(['{"id":'])],
-  ])('ends the flow on %s of "getSymptomsDetails"', async (_, answer) => {
-    channel.answer = answer;
-    await expect(channel.call('init', payload())).resolves.toBeNull();
-    expect(configs).toEqual([]);
+  it.each<[string, Answer]>([
+    ['an error reply', () => Promise.reject(new Error('host said no'))],
+    ['"not implemented"', () => Promise.resolve({ status: 'notImplemented' })],
+    ['a reply the envelope cannot read', () => Promise.resolve({ status: 'maybe' })],
+    ['a reply that is not a list', () => success({ id: 24 })],
+    ['an empty text instead of a list', () => success('')],
+    ['a malformed element', () => success([symptomJson(24), { id: 'x' }])],
+    ['an element that is not JSON', () => success(['{"id":'])],
+  ])('goes on without symptom details after %s to "getSymptomsDetails"', async (_, answer) => {
+    host.answer = answer;
+    await expect(host.call('init', payload())).resolves.toBeNull();
+    expect(configs).toHaveLength(1);
+    const config = configs[0]!;
+    expect(config.highlightIds).toEqual(['h1', 'h2']);
+    expect([
+      config.todayRelevantSymptoms,
+      config.tomorrowRelevantSymptoms,
+      config.todayLoggedSymptoms,
+    ]).toEqual([[], [], []]);
     expect(env.get('BASE_URL')).toBe('https://backend.example');
+    expect(log).toContain('going on without symptom details');
   });
 
-  it('lets the init whose symptom reply arrives last win', async () => {
-    const replies: (() => void)[] = [];
-    channel.answer = (ids) => new Promise((resolve) => replies.push(() => resolve(ids.map(symptomJson))));
-    const first = channel.call('init', payload({ highlightIds: ['first'] }));
-    const second = channel.call('init', payload({ highlightIds: ['second'] }));
-    await Promise.resolve();
-    replies[1]!();
-    await second;
-    replies[0]!();
-    await first;
-    expect(configs.map((c) => c?.highlightIds[0])).toEqual(['second', 'first']);
-    expect(state.configNotifier.value?.highlightIds).toEqual(['first']);
+  it('goes on without symptom details when the host has not answered in 10 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    host.answer = () => new Promise(() => {});
+    const init = host.call('init', payload());
+    await asked(1);
+    await vi.advanceTimersByTimeAsync(SYMPTOMS_DETAILS_TIMEOUT_MS - 1);
+    expect(configs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(init).resolves.toBeNull();
+    expect(configs).toHaveLength(1);
+    expect(configs[0]!.todayRelevantSymptoms).toEqual([]);
+    expect(log.some((line) => line.startsWith('no reply to getSymptomsDetails in time'))).toBe(true);
+  });
+
+  it.each([
+    ['the older one’s reply comes last', [0, 1]],
+    ['the newer one’s reply comes last', [1, 0]],
+  ])('lets the newer "init" win when %s', async (_, order) => {
+    const release = holdSymptomReplies();
+    const calls = [
+      host.call('init', payload({ highlightIds: ['first'], userUuid: 'user-1', xApiKey: 'KEY-1' })),
+      host.call('init', payload({ highlightIds: ['second'], userUuid: 'user-2', xApiKey: 'KEY-2' })),
+    ];
+    await asked(2);
+    for (const index of order) {
+      release[index]!();
+      await expect(calls[index]).resolves.toBeNull();
+    }
+    expect(configs.map((c) => c?.highlightIds[0])).toEqual(['second']);
+    expect([env.get('USER_UUID'), env.get('X-API-KEY')]).toEqual(['user-2', 'KEY-2']);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['fails', { authToken: null }],
+    ['names another feature', { feature: 'stories' }],
+  ])('lets an "init" still waiting win over a newer one that %s', async (_, bad) => {
+    const release = holdSymptomReplies();
+    const first = host.call('init', payload({ highlightIds: ['first'] }));
+    await asked(1);
+    await host.call('init', payload({ highlightIds: ['second'], userUuid: 'user-2', ...bad }));
+    release[0]!();
+    await expect(first).resolves.toBeNull();
+    expect(configs.map((c) => c?.highlightIds[0])).toEqual(['first']);
+    expect(env.get('USER_UUID')).toBe('user-1');
+  });
+
+  it('does not bring back what "clearState" cleared while "init" waited', async () => {
+    const release = holdSymptomReplies();
+    const init = host.call('init', payload());
+    await asked(1);
+    await host.call('clearState');
+    release[0]!();
+    await expect(init).resolves.toBeNull();
+    expect(configs).toEqual([undefined]);
+    expect(env.size).toBe(0);
+    expect(log).toContain(
+      'init superseded by a newer "init" or "clearState": its configuration is not handed on',
+    );
+  });
+
+  it('hands nothing on once its handler is removed', async () => {
+    const release = holdSymptomReplies();
+    const init = host.call('init', payload());
+    await asked(1);
+    removeHandler();
+    release[0]!();
+    await expect(init).resolves.toBeNull();
+    expect(configs).toEqual([]);
+    expect(env.size).toBe(0);
+    await expect(host.call('onResume')).rejects.toThrow('notImplemented');
   });
 
   it('pops every route above the root before handing on the configuration', async () => {
     routes = 2;
     let routesWhenPublished = -1;
     state.configNotifier.addListener(() => (routesWhenPublished = routes));
-    await channel.call('init', payload());
+    await host.call('init', payload());
     expect(routesWhenPublished).toBe(0);
   });
 });
@@ -257,7 +405,7 @@ describe('simple host calls', () => {
     [0, 0],
     [35, 35],
   ])('"volumeChanged" with %s sets the volume to %s', async (argument, volume) => {
-    await channel.call('volumeChanged', argument);
+    await host.call('volumeChanged', argument);
     expect(soundStateNotifier.value).toBe(volume);
   });
 
@@ -265,7 +413,7 @@ describe('simple host calls', () => {
     '"volumeChanged" with %s fails the call and keeps the volume',
     async (argument) => {
       soundStateNotifier.value = 40;
-      await expect(channel.call('volumeChanged', argument)).rejects.toThrow(/volumeChanged/);
+      await expect(host.call('volumeChanged', argument)).rejects.toThrow(/volumeChanged/);
       expect(soundStateNotifier.value).toBe(40);
     },
   );
@@ -276,50 +424,74 @@ describe('simple host calls', () => {
     ['yes', undefined],
     [1, undefined],
   ])('"paymentCompleted" with %s sets the flag to %s', async (argument, flag) => {
-    await expect(channel.call('paymentCompleted', argument)).resolves.toBeNull();
+    await expect(host.call('paymentCompleted', argument)).resolves.toBeNull();
     expect(paymentStateNotifier.value).toBe(flag);
   });
 
   it('pauses and resumes on every call, also when nothing changes', async () => {
     let notified = 0;
     const remove = lifecycleStateNotifier.addListener(() => notified++);
-    await channel.call('onPause');
-    await channel.call('onPause');
-    await channel.call('onResume');
+    await host.call('onPause');
+    await host.call('onPause');
+    await host.call('onResume');
     remove();
     expect(notified).toBe(3);
     expect(lifecycleStateNotifier.value).toBe(LifecycleState.resumed);
   });
 
   it.each(['undefined', 'noSuchMethod', 'Init', 'INIT'])('only logs the unknown method %s', async (name) => {
-    await expect(channel.call(name, { xApiKey: 'K' })).resolves.toBeNull();
+    await expect(host.call(name, { xApiKey: 'K' })).resolves.toBeNull();
     expect(log).toContain('not implemented method ' + name);
-    expect(channel.invoked).toEqual([]);
+    expect(host.invoked).toEqual([]);
   });
 
   it('"clearState" pops the nested routes and empties the configuration', async () => {
-    await channel.call('init', payload());
+    await host.call('init', payload());
     routes = 1;
-    await channel.call('clearState');
+    await host.call('clearState');
     expect(routes).toBe(0);
     expect(configs.at(-1)).toBeUndefined();
     expect(configs).toHaveLength(2);
   });
 
+  it.each<[string, (listener: () => void) => () => void]>([
+    ['onPause', (listener) => lifecycleStateNotifier.addListener(listener)],
+    ['onResume', (listener) => lifecycleStateNotifier.addListener(listener)],
+    ['clearState', (listener) => state.configNotifier.addListener(listener)],
+  ])('"%s" still succeeds and reaches every listener when one throws', async (method, listen) => {
+    let heard = 0;
+    const removers = [
+      listen(() => {
+        throw new Error('a listener broke');
+      }),
+      listen(() => heard++),
+    ];
+    try {
+      await expect(host.call(method)).resolves.toBeNull();
+    } finally {
+      removers.forEach((remove) => remove());
+    }
+    expect(heard).toBe(1);
+    const failure = log.find((line) => line.startsWith('a listener broke\n'));
+    expect(failure).toMatch(/\n.*\bat\b/);
+  });
+
   it('writes the dispatch line with the argument’s text form', async () => {
-    await channel.call('volumeChanged', 5);
+    await host.call('volumeChanged', 5);
     expect(log[0]).toBe('method volumeChanged arguments 5');
   });
 });
 
 describe('route observation', () => {
-  it('tells the host when a route covers the root and whether any remains when uncovered', () => {
+  it('tells the host when a route covers the root and whether any remains when uncovered', async () => {
     state.didPushNext();
     routes = 0;
     state.didPopNext();
-    expect(channel.sent).toEqual([
-      ['nestedNavigationEnabled', true],
-      ['nestedNavigationEnabled', false],
-    ]);
+    await vi.waitFor(() =>
+      expect(host.sent).toEqual([
+        ['nestedNavigationEnabled', true],
+        ['nestedNavigationEnabled', false],
+      ]),
+    );
   });
 });

@@ -1,5 +1,13 @@
 import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier } from '../base/notifiers';
-import { isJsonInteger, isJsonObject, ownValue, parseJson, textForm, type JsonValue } from '../base/json';
+import {
+  isJsonInteger,
+  isJsonObject,
+  ownValue,
+  parseJson,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../base/json';
 import { kindOf, readOptionalInt, readOptionalString, readString } from '../base/json-read';
 import { debugPrint, logError } from '../base/platform/debug-log';
 import { PlatformMethod } from '../base/methods';
@@ -11,7 +19,10 @@ import { ConfigNotifier } from '../feature-highlights/main/configs/config-notifi
 import { SymptomForecastUtils } from '../feature-highlights/presentation/forecast/symptom-forecast-utils';
 
 /** The part of the host channel the feature root uses. */
-export type FeatureRootChannel = Pick<MethodChannel, 'setMethodCallHandler' | 'invokeMethod' | 'send'>;
+export type FeatureRootChannel = Pick<
+  MethodChannel,
+  'setMethodCallHandler' | 'invokeMethod' | 'send' | 'isClosed'
+>;
 
 /** The part of the navigation stack the feature root drives. */
 export interface FeatureRootNavigator {
@@ -27,7 +38,10 @@ export interface HighlightFeatureStateOptions {
 
 const DEFAULT_VOLUME = 100;
 
-/** Environment map entries "init" fills, in the order it stores them. */
+/** How long "init" waits for the host's symptom details before it goes on without them. */
+export const SYMPTOMS_DETAILS_TIMEOUT_MS = 10_000;
+
+/** Environment map entries "init" fills from required payload strings, in the order it stores them. */
 const REQUIRED_ENV_ENTRIES: readonly (readonly [envKey: string, payloadKey: string])[] = [
   ['USER_UUID', 'userUuid'],
   ['DEVICE_LOCALE', 'deviceLocale'],
@@ -44,14 +58,25 @@ export class HighlightFeatureState {
   readonly configNotifier = new ConfigNotifier();
   private readonly _channel: FeatureRootChannel;
   private readonly _navigator: () => FeatureRootNavigator | undefined;
+  /**
+   * The number of the "init" that may still hand its configuration on. A newer "init" that got
+   * past its checks, "clearState" and taking the handler away move it on, so an "init" still
+   * waiting for its symptom details cannot bring back an older or cleared state.
+   */
+  private _latestInit = 0;
 
   constructor(options: HighlightFeatureStateOptions) {
     this._channel = options.channel;
     this._navigator = options.navigator ?? (() => undefined);
   }
 
-  setupChannel(): void {
+  /** Installs the inbound handler; returns its remover, after which no "init" hands anything on. */
+  setupChannel(): () => void {
     this._channel.setMethodCallHandler((method, argument) => this._handle(method, argument));
+    return () => {
+      this._latestInit++;
+      this._channel.setMethodCallHandler(null);
+    };
   }
 
   private async _handle(method: string, argument: JsonValue): Promise<null> {
@@ -78,6 +103,7 @@ export class HighlightFeatureState {
         lifecycleStateNotifier.onPause();
         break;
       case PlatformMethod.CLEAR_STATE:
+        this._latestInit++;
         this.setConfig(undefined);
         break;
       case PlatformMethod.INIT:
@@ -101,16 +127,10 @@ export class HighlightFeatureState {
 
       if (ownValue(payload, 'shouldPlayImmediately') === true) lifecycleStateNotifier.onResume();
 
-      // The locale is checked before anything is stored, so a payload without it leaves the
-      // environment map as it was.
-      readString(payload, 'deviceLocale');
-      for (const [envKey, payloadKey] of REQUIRED_ENV_ENTRIES) {
-        env.set(envKey, readString(payload, payloadKey));
-      }
-      env.set('ENV', readOptionalString(payload, 'environment') ?? 'stage');
-      const debug = ownValue(payload, 'debug');
-      env.set('DEBUG', debug === undefined || debug === null ? 'false' : textForm(debug));
-      env.set('CLIENT_VERSION', readOptionalString(payload, 'clientVersion') ?? '1.0.0');
+      // Every entry is read before any is stored, and stored only with the configuration, so a
+      // failed or superseded "init" leaves the map and the player exactly as they were.
+      const environment = readEnvironment(payload);
+      const ticket = ++this._latestInit;
 
       const today = config.getTodayCycleInfoForSymptomsForecast();
       const tomorrow = config.getTomorrowCycleInfoForSymptomsForecast();
@@ -122,20 +142,45 @@ export class HighlightFeatureState {
         tomorrow.phaseDay,
       );
 
-      const symptoms = await this.getSymptomsByIds([...todayIds, ...tomorrowIds, ...config.loggedSymptoms]);
+      const symptoms = await this._symptomsOrNone([...todayIds, ...tomorrowIds, ...config.loggedSymptoms]);
       debugPrint('symptoms ' + symptoms.length + ' [' + symptoms.map((s) => s.id).join(', ') + ']');
+      // A closed channel means the module was taken down while the host was asked.
+      if (this._channel.isClosed) return;
+      if (ticket !== this._latestInit) {
+        debugPrint('init superseded by a newer "init" or "clearState": its configuration is not handed on');
+        return;
+      }
 
-      config.setTodayRelevantSymptoms(symptoms.filter((s) => todayIds.includes(s.id)));
-      config.setTomorrowRelevantSymptoms(symptoms.filter((s) => tomorrowIds.includes(s.id)));
-      config.setTodayLoggedSymptoms(symptoms.filter((s) => config.loggedSymptoms.includes(s.id)));
+      // The host may answer an id asked for twice with two elements; a bubble is drawn once.
+      const received = firstOfEachId(symptoms);
+      config.setTodayRelevantSymptoms(received.filter((s) => todayIds.includes(s.id)));
+      config.setTomorrowRelevantSymptoms(received.filter((s) => tomorrowIds.includes(s.id)));
+      config.setTodayLoggedSymptoms(received.filter((s) => config.loggedSymptoms.includes(s.id)));
+      for (const [key, value] of environment) env.set(key, value);
       this.setConfig(config);
     } catch (error) {
       logError(error);
     }
   }
 
+  /**
+   * The symptom details, or none when the host fails, answers in a shape we cannot read or does
+   * not answer in time: every highlight still plays, the forecast just shows no symptoms.
+   */
+  private async _symptomsOrNone(ids: readonly number[]): Promise<Symptom[]> {
+    try {
+      return await this.getSymptomsByIds(ids);
+    } catch (error) {
+      logError(error);
+      debugPrint('going on without symptom details');
+      return [];
+    }
+  }
+
   async getSymptomsByIds(ids: readonly number[]): Promise<Symptom[]> {
-    const reply = await this._channel.invokeMethod('getSymptomsDetails', [...ids]);
+    const reply = await this._channel.invokeMethod('getSymptomsDetails', [...ids], {
+      timeoutMs: SYMPTOMS_DETAILS_TIMEOUT_MS,
+    });
     if (reply === null || reply === undefined) return [];
     if (!Array.isArray(reply)) throw new Error('"getSymptomsDetails" reply is not a list: ' + kindOf(reply));
     return Symptom.fromJsonList(reply);
@@ -161,6 +206,25 @@ export class HighlightFeatureState {
   private _nestedNavigationEnabled(enabled: boolean): void {
     this._channel.send('nestedNavigationEnabled', enabled);
   }
+}
+
+/** Every environment entry of an "init" payload; throws before anything is stored. */
+function readEnvironment(payload: JsonObject): [key: string, value: string][] {
+  const debug = ownValue(payload, 'debug');
+  return [
+    ...REQUIRED_ENV_ENTRIES.map(([envKey, payloadKey]): [string, string] => [
+      envKey,
+      readString(payload, payloadKey),
+    ]),
+    ['ENV', readOptionalString(payload, 'environment') ?? 'stage'],
+    ['DEBUG', debug === undefined || debug === null ? 'false' : textForm(debug)],
+    ['CLIENT_VERSION', readOptionalString(payload, 'clientVersion') ?? '1.0.0'],
+  ];
+}
+
+function firstOfEachId(symptoms: readonly Symptom[]): Symptom[] {
+  const seen = new Set<number>();
+  return symptoms.filter((symptom) => !seen.has(symptom.id) && seen.add(symptom.id));
 }
 
 function readVolume(argument: JsonValue): number {

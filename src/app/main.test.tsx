@@ -1,6 +1,8 @@
 import { cleanup, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostChannel, resetHostChannel } from '../base/channel';
+import { HIGHLIGHTS_CHANNEL_NAME, hostChannel, resetHostChannel } from '../base/channel';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../base/json';
+import { env } from '../base/notifiers';
 import { setDebugSink } from '../base/platform/debug-log';
 import { sl } from '../base/platform/service-locator';
 import {
@@ -133,6 +135,43 @@ describe('init', () => {
   });
 });
 
+/** A host on one end of a MessageChannel: what it received, parsed, and a way to call. */
+function portHost(port: MessagePort) {
+  const received: JsonObject[] = [];
+  port.onmessage = (event) => {
+    const message = parseJson(String(event.data));
+    if (isJsonObject(message)) received.push(message);
+  };
+  return {
+    received,
+    post: (fields: JsonObject) =>
+      port.postMessage(stringifyJson({ channel: HIGHLIGHTS_CHANNEL_NAME, ...fields })),
+    replies: () => received.filter((m) => m.type === 'reply'),
+    waitFor: (match: (m: JsonObject) => boolean) =>
+      waitFor(() => {
+        const found = received.find(match);
+        expect(found).toBeDefined();
+        return found!;
+      }),
+  };
+}
+
+const INIT_PAYLOAD: JsonObject = {
+  feature: 'highlights',
+  highlightIds: ['h1'],
+  startPageIndex: 0,
+  startStoryIndex: 0,
+  openedFrom: 'home',
+  mainUserGoal: 'track_cycle',
+  todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
+  loggedSymptoms: [],
+  deviceLocale: 'en_US',
+  userUuid: 'user-1',
+  xApiKey: 'API-KEY-SECRET',
+  authToken: 'TOKEN-SECRET',
+  baseUrl: 'https://backend.example',
+};
+
 describe('startHighlights', () => {
   it('shows the black shell in the given root and talks to the host over the given port', async () => {
     const root = document.createElement('div');
@@ -157,6 +196,38 @@ describe('startHighlights', () => {
     running.unmount();
     expect(root.childElementCount).toBe(0);
     port1.close();
+    root.remove();
+  });
+
+  it('is gone after unmount: no answer, no "init" finished; a second start works', async () => {
+    env.clear();
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const first = new MessageChannel();
+    const before = portHost(first.port2);
+    const running = await startHighlights({ root, port: first.port1 });
+    await before.waitFor((m) => m.type === 'ready');
+    before.post({ type: 'call', id: 1, method: 'init', arguments: INIT_PAYLOAD });
+    const ask = await before.waitFor((m) => m.method === 'getSymptomsDetails');
+
+    running.unmount();
+    before.post({ type: 'reply', id: ask.id ?? null, status: 'success', result: [] });
+    before.post({ type: 'call', id: 2, method: 'onResume', arguments: null });
+    hostChannel().send('closePlayer');
+
+    const second = new MessageChannel();
+    const after = portHost(second.port2);
+    const again = await startHighlights({ root, port: second.port1 });
+    await after.waitFor((m) => m.type === 'ready');
+    after.post({ type: 'call', id: 1, method: 'onResume', arguments: null });
+    await after.waitFor((m) => m.type === 'reply' && m.id === 1 && m.status === 'success');
+
+    expect(before.replies()).toEqual([]);
+    expect(before.received.some((m) => m.method === 'closePlayer')).toBe(false);
+    expect(env.size).toBe(0);
+    again.unmount();
+    first.port2.close();
+    second.port2.close();
     root.remove();
   });
 });

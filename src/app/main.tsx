@@ -3,7 +3,7 @@
  * host that runs the module inside its own page calls `startHighlights({ root, port })`.
  */
 import { render, type JSX } from 'preact';
-import { createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
+import { closeHostChannel, createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { FeatureType } from '../base/notifiers';
 import { debugPrint, logError } from '../base/platform/debug-log';
@@ -83,20 +83,28 @@ export interface StartHighlightsOptions {
 }
 
 export interface RunningHighlights {
-  /** Takes the module's views out of `root`. */
+  /**
+   * Takes the module's views out of `root` and closes its channel: the module no longer hears or
+   * answers the host, and an "init" still under way hands nothing on.
+   */
   unmount(): void;
 }
 
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
-  createHostChannel(port);
+  const channel = createHostChannel(port);
   await init();
   // The shell fills its root's box, so the root must be its containing block.
   if (root instanceof HTMLElement && ['', 'static'].includes(getComputedStyle(root).position)) {
     root.style.position = 'relative';
   }
   render(rootView(), root);
-  return { unmount: () => render(null, root) };
+  return {
+    unmount: () => {
+      render(null, root);
+      closeHostChannel(channel);
+    },
+  };
 }
 
 // The module page marks its root; anywhere else (a host's page, tests) nothing starts by itself.

@@ -85,7 +85,13 @@ describe('enumerations', () => {
     [undefined, 'A value must be provided. Supported values: apple, green_pear'],
     [null, 'A value must be provided. Supported values: apple, green_pear'],
     ['greenPear', '`greenPear` is not one of the supported values: apple, green_pear'],
-    [3, '`3` is not one of the supported values: apple, green_pear'],
+    [3, 'an integer is not one of the supported values: apple, green_pear'],
+    [{ authToken: 'tok-SECRET' }, 'an object is not one of the supported values: apple, green_pear'],
+    [['tok-SECRET'], 'a list is not one of the supported values: apple, green_pear'],
+    [
+      '{"authToken":"tok-SECRET"}',
+      '`{"authToken":"***"}` is not one of the supported values: apple, green_pear',
+    ],
   ])('required %s fails', (value, message) => {
     const json: JsonObject = value === undefined ? {} : { k: value };
     expect(() => readEnum(json, 'k', Fruit)).toThrow(new Error(message));

@@ -1,4 +1,5 @@
-import { JsonDouble, isJsonInteger, isJsonObject, ownValue, textForm } from './json';
+import { maskSecretsInText } from './channel/secret-mask';
+import { JsonDouble, isJsonInteger, isJsonObject, ownValue } from './json';
 import type { JsonObject, JsonValue } from './json';
 
 /**
@@ -114,12 +115,17 @@ export const readIntList = (json: JsonObject, key: string): number[] => readList
 /** A string enumeration: member names are value names, member values are wire values. */
 export type EnumObject<E extends string> = Readonly<Record<string, E>>;
 
-/** The wire value that names `value`, or the failure whose text lists every wire value in order. */
+/**
+ * The wire value that names `value`, or the failure whose text lists every wire value in order.
+ * A string is quoted (masked, in case the host put a secret there); anything else is named by
+ * its kind only, since a map or list in its place may hold anything, credentials included.
+ */
 export function decodeEnum<E extends string>(values: EnumObject<E>, value: JsonValue): E {
   const wire = Object.values(values);
   const found = wire.find((w) => w === value);
   if (found !== undefined) return found;
-  throw new Error(`\`${textForm(value)}\` is not one of the supported values: ${wire.join(', ')}`);
+  const shown = typeof value === 'string' ? '`' + maskSecretsInText(value) + '`' : kindOf(value);
+  throw new Error(`${shown} is not one of the supported values: ${wire.join(', ')}`);
 }
 
 /** A required enumeration value; missing or null fails with the list of supported values. */

@@ -24,6 +24,17 @@ describe('lossless JSON', () => {
     expect(Object.keys(value)).toEqual(['__proto__']);
   });
 
+  it.each([
+    ['{"a":1,"a":2}', { a: 2 }],
+    ['{"a":1,"b":0,"a":24.0}', { a: new JsonDouble(24, '24.0'), b: 0 }],
+    ['{"a":{"x":1},"a":{"y":2}}', { a: { y: 2 } }],
+    ['{"__proto__":{"p":1},"__proto__":{"q":2}}', JSON.parse('{"__proto__":{"q":2}}') as unknown],
+  ])('reads a repeated key in %s as its last occurrence', (text, expected) => {
+    const value = parseJson(text);
+    expect(value).toEqual(expected);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+  });
+
   it('rejects text that is not JSON', () => {
     expect(() => parseJson('{"a":')).toThrow();
   });

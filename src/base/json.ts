@@ -39,9 +39,13 @@ function parseNumber(text: string): number | bigint | JsonDouble {
   return Number.isSafeInteger(n) ? n : BigInt(text);
 }
 
-/** Parses JSON text losslessly; throws a SyntaxError with a readable message on bad text. */
+/**
+ * Parses JSON text losslessly; throws a SyntaxError with a readable message on bad text. A key
+ * repeated in an object reads as its last occurrence, as `JSON.parse` and the host's JSON
+ * libraries read it; "__proto__" stays a plain key.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** JSON text of a value; `indent` spaces per level give the indented form for log lines. */

@@ -9,7 +9,36 @@ export class BackendNotConfiguredError extends Error {
   }
 }
 
+/** Raised when the backend's address would send the key and the token in the clear. */
+export class InsecureBackendError extends Error {
+  constructor(reason: string) {
+    super('No backend request: ' + reason);
+    this.name = 'InsecureBackendError';
+  }
+}
+
 export const errorLinePrefix = 'backend request failed: ';
+
+// Plain http only to this device, for development against a local backend.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Checks that requests to `baseUrl` travel encrypted. The failure names the scheme, never the
+ * address, which may carry credentials of its own.
+ */
+export function checkBackendAddress(baseUrl: string): void {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new InsecureBackendError('"BASE_URL" is not an absolute URL');
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return;
+  throw new InsecureBackendError(
+    `"BASE_URL" must use https: (plain http: only on this device), but uses ${url.protocol}`,
+  );
+}
 
 /**
  * Gives every request the backend's address and the user's and device's headers. The environment
@@ -25,6 +54,7 @@ export class EnvironmentInterceptor extends QueuedInterceptor {
     const baseUrl = this._env.get('BASE_URL');
     // An empty value is as good as none: it would send the request to our own page's origin.
     if (!baseUrl) throw new BackendNotConfiguredError('BASE_URL');
+    checkBackendAddress(baseUrl);
     const apiKey = this._env.get('X-API-KEY');
     if (!apiKey) throw new BackendNotConfiguredError('X-API-KEY');
 

@@ -7,7 +7,7 @@ import {
   type FetchFunction,
   type HttpRequest,
 } from './http-client';
-import { BackendNotConfiguredError, errorLinePrefix } from './environment-interceptor';
+import { BackendNotConfiguredError, InsecureBackendError, errorLinePrefix } from './environment-interceptor';
 import { _provideDio, timezoneOffsetSeconds } from './provide-dio';
 
 interface Sent {
@@ -125,6 +125,35 @@ describe('headers and address from the environment', () => {
     await expect(failure).rejects.toMatchObject({ cause: expect.any(BackendNotConfiguredError) });
     expect(sent).toEqual([]);
   });
+
+  it.each([
+    ['http://api.test', 'uses http:'],
+    ['http://127.0.0.2:8080', 'uses http:'],
+    ['http://localhost.evil.test', 'uses http:'],
+    ['ftp://api.test', 'uses ftp:'],
+    ['ws://localhost', 'uses ws:'],
+    ['//api.test', 'is not an absolute URL'],
+    ['api.test', 'is not an absolute URL'],
+  ])('sends nothing to the base URL %s, whose failure is logged', async (baseUrl, reason) => {
+    const { sent, fetch } = recordingFetch();
+    const env = new Map(Object.entries({ ...fullEnv, BASE_URL: baseUrl }));
+    const failure = _provideDio({ env, fetch }).get('/x');
+    await expect(failure).rejects.toMatchObject({ cause: expect.any(InsecureBackendError) });
+    await expect(failure).rejects.toThrow(reason);
+    expect(sent).toEqual([]);
+    expect(lines).toContainEqual(expect.stringMatching('^' + errorLinePrefix + '.*' + reason));
+    expect(lines.join('\n')).not.toMatch(/key-123|token-456/);
+  });
+
+  it.each(['https://api.test', 'http://localhost:8080', 'http://127.0.0.1', 'http://[::1]:9000'])(
+    'sends to the base URL %s',
+    async (baseUrl) => {
+      const { sent, fetch } = recordingFetch();
+      const env = new Map(Object.entries({ ...fullEnv, BASE_URL: baseUrl }));
+      await _provideDio({ env, fetch }).get('/x');
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it.each([
     // base URL, path, sent URL

@@ -45,8 +45,14 @@ export function encodeMessage(channel: string, message: ChannelMessage): string 
   }
 }
 
-/** Either the message, or why it cannot be one (for the debug line of a dropped message). */
-export type DecodeResult = { ok: true; message: ChannelMessage } | { ok: false; reason: string };
+/**
+ * Either the message, or why it cannot be one (for the debug line of a dropped message). A call
+ * or reply whose integer id could still be read names it, so the call can be answered or the
+ * waiting call settled instead of hanging.
+ */
+export type DecodeResult =
+  | { ok: true; message: ChannelMessage }
+  | { ok: false; reason: string; unreadable?: { type: 'call' | 'reply'; id: number } };
 
 export function decodeMessage(channel: string, text: string): DecodeResult {
   let value: JsonValue;
@@ -66,7 +72,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
       const id = ownValue(value, 'id');
       const method = ownValue(value, 'method');
       if (!isJsonInteger(id)) return fail('call without an integer "id"');
-      if (typeof method !== 'string') return fail('call without a string "method"');
+      if (typeof method !== 'string') return fail('call without a string "method"', { type, id });
       return {
         ok: true,
         message: { type: 'call', id, method, arguments: ownValue(value, 'arguments') ?? null },
@@ -86,9 +92,9 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
         case 'error': {
           const code = ownValue(value, 'code');
           const message = ownValue(value, 'message') ?? null;
-          if (typeof code !== 'string') return fail('error reply without a string "code"');
+          if (typeof code !== 'string') return fail('error reply without a string "code"', { type, id });
           if (message !== null && typeof message !== 'string')
-            return fail('error reply with a "message" that is not a string');
+            return fail('error reply with a "message" that is not a string', { type, id });
           return {
             ok: true,
             message: {
@@ -104,7 +110,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
         case 'notImplemented':
           return { ok: true, message: { type: 'reply', id, status } };
         default:
-          return fail('reply of unknown status');
+          return fail('reply of unknown status', { type, id });
       }
     }
     default:
@@ -112,6 +118,6 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
   }
 }
 
-function fail(reason: string): DecodeResult {
-  return { ok: false, reason };
+function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: number }): DecodeResult {
+  return unreadable === undefined ? { ok: false, reason } : { ok: false, reason, unreadable };
 }

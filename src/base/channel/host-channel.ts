@@ -27,6 +27,15 @@ export function createHostChannel(transport: ChannelTransport | MessagePortLike)
   return current;
 }
 
+/**
+ * Closes the host channel when the module is taken down: it stops hearing the host and sends
+ * nothing more. It stays the host channel until another is made, so a late caller reaches a
+ * closed channel rather than a newly found transport.
+ */
+export function closeHostChannel(channel: MethodChannel): void {
+  channel.dispose();
+}
+
 /** Closes the host channel; the next `hostChannel()` looks for the host again (tests). */
 export function resetHostChannel(): void {
   current?.dispose();

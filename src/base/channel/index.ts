@@ -22,7 +22,13 @@ export {
   type ReadyMessage,
   type ReplyMessage,
 } from './envelope';
-export { HIGHLIGHTS_CHANNEL_NAME, hostChannel, resetHostChannel, createHostChannel } from './host-channel';
+export {
+  HIGHLIGHTS_CHANNEL_NAME,
+  closeHostChannel,
+  createHostChannel,
+  hostChannel,
+  resetHostChannel,
+} from './host-channel';
 export {
   ChannelClosedException,
   MethodChannel,

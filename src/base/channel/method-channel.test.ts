@@ -199,9 +199,9 @@ describe('messages that are not understood', () => {
       'call without an integer "id"',
     ],
     [
-      'a call without a method',
-      `{"channel":"${NAME}","type":"call","id":3,"method":7}`,
-      'call without a string "method"',
+      'a quoted secret holding a comma in text that is not JSON',
+      `{'channel': '${NAME}', 'authToken': 'ab,${SECRET}'`,
+      'not valid JSON',
     ],
     [
       'a reply of unknown status',
@@ -224,6 +224,33 @@ describe('messages that are not understood', () => {
     expect(dropped).toHaveLength(1);
     expect(dropped[0]).toContain(reason);
     expect(lines.join('\n')).not.toContain(SECRET);
+  });
+
+  it.each([
+    ['no method', `{"channel":"${NAME}","type":"call","id":3}`],
+    ['a method that is not text', `{"channel":"${NAME}","type":"call","id":3,"method":7}`],
+  ])('answers a call with %s with an error reply', async (_case, text) => {
+    channel.setMethodCallHandler(echo);
+    await host.next();
+    host.post(text);
+    expect(await host.next()).toEqual({
+      channel: NAME,
+      type: 'reply',
+      id: 3,
+      status: 'error',
+      code: 'error',
+      message: 'cannot read the call: call without a string "method"',
+      details: null,
+    });
+  });
+
+  it('reads a repeated key as its last occurrence', async () => {
+    channel.setMethodCallHandler(echo);
+    await host.next();
+    host.post(
+      `{"channel":"${NAME}","type":"call","id":4,"method":"init","method":"echo","arguments":1,"arguments":{"a":1,"a":2}}`,
+    );
+    expect(await host.next()).toMatchObject({ id: 4, status: 'success', result: { a: 2 } });
   });
 
   it('drops a message that is not text', async () => {
@@ -272,6 +299,46 @@ describe('outbound calls', () => {
     expect(error).toBeInstanceOf(PlatformException);
     expect((error as PlatformException).message).toBe('bad init {"xApiKey":"***","authToken":"***"}');
     expect(String((error as PlatformException).stack)).not.toMatch(/key-789|tok-789/);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    [
+      'an error reply without a code',
+      { status: 'error', message: 'no' },
+      'error reply without a string "code"',
+    ],
+    ['an error reply with a code that is not text', { status: 'error', code: 42 }, 'error reply without'],
+    [
+      'an error reply whose message is not text',
+      { status: 'error', code: 'E1', message: { authToken: 'tok-789' } },
+      'error reply with a "message" that is not a string',
+    ],
+    ['a reply of unknown status', { status: 'maybe', result: [] }, 'reply of unknown status'],
+  ])('fails the waiting call on %s instead of leaving it pending', async (_case, fields, reason) => {
+    const call = channel.invokeMethod('getSymptomsDetails', [1]);
+    const { id } = await host.next();
+    host.reply(id ?? null, fields);
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'error' });
+    expect((error as PlatformException).message).toContain(
+      'unreadable reply to getSymptomsDetails: ' + reason,
+    );
+    expect(lines.join('\n')).not.toContain('tok-789');
+  });
+
+  it('forgets a fire-and-forget call once its unreadable reply came', async () => {
+    channel.send('trackEvent', {});
+    const { id } = await host.next();
+    host.reply(id ?? null, { status: 'error' });
+    host.reply(id ?? null, { status: 'success' });
+    const probe = channel.invokeMethod('probe');
+    host.reply((await host.next()).id ?? null, { status: 'success', result: null });
+    await probe;
+    expect(lines).toEqual([
+      'host channel: unreadable reply to trackEvent: error reply without a string "code"',
+      'host channel: dropped a reply for unknown call ' + String(id),
+    ]);
   });
 
   it('rejects with MissingPluginException when the host does not implement the method', async () => {

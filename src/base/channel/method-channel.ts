@@ -70,6 +70,7 @@ export class MethodChannel {
   private readonly _pending = new Map<number, PendingCall>();
   private readonly _unanswered = new Map<number, string>();
   private _stopReceiving: (() => void) | null;
+  private _closed = false;
 
   constructor(
     readonly name: string,
@@ -83,6 +84,7 @@ export class MethodChannel {
    * knows calls from now on are handled.
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (this._closed) return;
     this._handler = handler;
     if (handler !== null && !this._readySent) {
       this._readySent = true;
@@ -145,8 +147,14 @@ export class MethodChannel {
     }
   }
 
-  /** Stops listening; calls still waiting fail. */
+  /** Whether `dispose` ran: the channel hears and sends nothing more. */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Stops listening and sending; calls still waiting fail, later ones fail at once. */
   dispose(): void {
+    this._closed = true;
     this._stopReceiving?.();
     this._stopReceiving = null;
     this._handler = null;
@@ -157,12 +165,21 @@ export class MethodChannel {
   }
 
   private _post(message: ChannelMessage): void {
+    if (this._closed) throw new ChannelClosedException('the channel is closed');
     this._transport.send(encodeMessage(this.name, message));
   }
 
   private _receive(text: string): void {
     const decoded = decodeMessage(this.name, text);
     if (!decoded.ok) {
+      const unreadable = decoded.unreadable;
+      if (unreadable?.type === 'call') {
+        // The sender waits for an answer to that id; a call we cannot read is still a call.
+        debugPrint('host channel: cannot read a call, ' + decoded.reason + ': ' + droppedText(text));
+        this._reply(errorReply(unreadable.id, new Error('cannot read the call: ' + decoded.reason)));
+        return;
+      }
+      if (unreadable?.type === 'reply' && this._settleUnreadable(unreadable.id, decoded.reason)) return;
       debugPrint('host channel: dropped a message ' + decoded.reason + ': ' + droppedText(text));
       return;
     }
@@ -214,6 +231,28 @@ export class MethodChannel {
         // the transport itself is gone; nothing more to do
       }
     }
+  }
+
+  /**
+   * A reply we cannot read, to a call of ours: the call fails rather than waiting for ever.
+   * Returns false when no call of ours has that id.
+   */
+  private _settleUnreadable(id: number, reason: string): boolean {
+    const pending = this._pending.get(id);
+    if (pending !== undefined) {
+      pending.reject(
+        new PlatformException({
+          code: 'error',
+          message: 'unreadable reply to ' + pending.method + ': ' + reason,
+        }),
+      );
+      return true;
+    }
+    const method = this._unanswered.get(id);
+    if (method === undefined) return false;
+    this._unanswered.delete(id);
+    debugPrint('host channel: unreadable reply to ' + method + ': ' + reason);
+    return true;
   }
 
   private _handleReply(reply: ReplyMessage): void {

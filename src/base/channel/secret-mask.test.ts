@@ -102,4 +102,17 @@ describe('maskSecretsInText', () => {
     expect(masked).not.toContain('SECRET');
     expect(masked).toContain('***');
   });
+
+  // A delimiter inside a quoted value is part of the value, not its end.
+  it.each([
+    [`{authToken: 'a,b;c}d', userUuid: 'u1'}`, `{authToken: '***', userUuid: 'u1'}`],
+    [`authToken="a,b&c" rest`, `authToken="***" rest`],
+    [
+      `bad: {\\"authToken\\":\\"a,b\\",\\"userUuid\\":\\"u1\\"}`,
+      `bad: {\\"authToken\\":\\"***\\",\\"userUuid\\":\\"u1\\"}`,
+    ],
+    [`xApiKey: 'a,b\nnext line`, `xApiKey: '***'\nnext line`],
+  ])('masks the whole quoted value in %s', (text, masked) => {
+    expect(maskSecretsInText(text)).toBe(masked);
+  });
 });

@@ -65,19 +65,25 @@ export function maskSecretsInText(text: string): string {
 }
 
 // A secret key, quoted or not (also with escaped quotes, as inside a JSON string), then ":" or
-// "=", then its value: a whole JSON string when there is one, else everything up to the next
-// delimiter, so an unterminated or oddly quoted value is masked as well.
+// "=", then its value. A quoted value is taken whole, delimiters inside included, up to its
+// closing quote or, when it has none, to the end of the line; any other value runs up to the next
+// delimiter. The opening quote is kept, so the masked text still reads as the host wrote it.
 const SECRET_SEPARATOR = /[\\"'\s]*[:=]\s*/;
-const SECRET_VALUE = /"(?:[^"\\]|\\.)*"|[^,;}\]\r\n&]*/;
+const QUOTED_VALUE = [
+  /(\\")(?:[^"\\\r\n]|\\(?!")[^\r\n])*(?:\\")?/,
+  /(")(?:[^"\\\r\n]|\\[^\r\n])*"?/,
+  /(')(?:[^'\\\r\n]|\\[^\r\n])*'?/,
+];
+const BARE_VALUE = /[^,;}\]\r\n&]*/;
 const SECRET_PATTERN = new RegExp(
-  `((?:${[...SECRET_KEYS].join('|')})${SECRET_SEPARATOR.source})(${SECRET_VALUE.source})`,
+  `((?:${[...SECRET_KEYS].join('|')})${SECRET_SEPARATOR.source})` +
+    `(?:${QUOTED_VALUE.map((value) => value.source).join('|')}|${BARE_VALUE.source})`,
   'gi',
 );
 
 export function maskSecretsByPattern(text: string): string {
-  return text.replace(
-    SECRET_PATTERN,
-    (_match, prefix: string, value: string) =>
-      prefix + (value.startsWith('"') ? '"' + SECRET_MASK + '"' : SECRET_MASK),
-  );
+  return text.replace(SECRET_PATTERN, (_match, prefix: string, ...quotes: unknown[]) => {
+    const quote = quotes.slice(0, QUOTED_VALUE.length).find((q): q is string => typeof q === 'string') ?? '';
+    return prefix + quote + SECRET_MASK + quote;
+  });
 }

@@ -49,9 +49,15 @@ class AsyncHistory implements HistoryTarget {
       this.entries[this.index] = data;
     },
     go: (delta: number) => {
-      setTimeout(() => this.traverse(delta), 0);
+      this.pending += 1;
+      setTimeout(() => {
+        this.pending -= 1;
+        this.traverse(delta);
+      }, 0);
     },
   };
+  /** Steps of `go()` that have not landed yet. */
+  pending = 0;
 
   /** The user's back button, or our own `go()` landing. */
   traverse(delta: number): void {
@@ -72,7 +78,17 @@ class AsyncHistory implements HistoryTarget {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Waits until every `go()` of `host` has landed, including steps queued behind one that just
+ * landed. A fixed sleep raced the chained steps on a loaded machine; turns of the timer queue do
+ * not, since a step queued by a landing one is always ahead of our next turn.
+ */
+async function settle(host?: AsyncHistory): Promise<void> {
+  await turn();
+  while (host !== undefined && host.pending > 0) await turn();
+}
 const names = (navigator: Navigator) => navigator.routes.map((route) => route.name);
 
 let restoreSink: () => void;
@@ -244,7 +260,7 @@ describe('History', () => {
     expect(host.index).toBe(2);
 
     navigator.pop();
-    await settle();
+    await settle(host);
     expect(host.index).toBe(1);
     expect(names(navigator)).toEqual(['/', 'a']);
 
@@ -260,7 +276,7 @@ describe('History', () => {
     navigator.attachHistory(host);
     void navigator.push(page('a'));
     navigator.pop();
-    await settle();
+    await settle(host);
     // The entry we left behind going back is still "forward"; back from the root reaches the
     // host's own entries, which are not ours.
     host.entries.unshift({ hostPage: true });
@@ -290,7 +306,7 @@ describe('History', () => {
     void navigator.push(page('a'));
     navigator.pop(); // History's step back lands later
     void navigator.push(page('b'));
-    await settle();
+    await settle(host);
     expect(names(navigator)).toEqual(['/', 'b']);
     expect(host.index).toBe(1);
 
@@ -305,7 +321,7 @@ describe('History', () => {
     navigator.attachHistory(host);
     for (const name of ['a', 'b', 'c']) void navigator.push(page(name));
     while (navigator.canPop()) navigator.pop();
-    await settle();
+    await settle(host);
     // The first pop steps back at once; the two behind it wait for it and go as one step.
     expect(go.mock.calls).toEqual([[-1], [-2]]);
     expect(host.index).toBe(0);

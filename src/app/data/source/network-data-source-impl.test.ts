@@ -73,6 +73,17 @@ describe('NetworkDataSourceImpl', () => {
     expect(backend.received.map((r) => r.url)).toEqual(['/content/highlights/raw/..%2Fadmin%3Fx%3D1%23y']);
   });
 
+  it.each(['.', '..', ''])(
+    'refuses the id "%s" before any request, as it would name another address',
+    async (id) => {
+      backend.answers.set('a', { body: highlightJson('a') });
+      await expect(dataSource.loadHighlights(new Set(['a', id]))).rejects.toThrow(
+        `Highlight "${id}": not an id the backend can be asked for`,
+      );
+      expect(backend.received.map((r) => r.url)).toEqual(['/content/highlights/raw/a']);
+    },
+  );
+
   it('makes no request for no ids', async () => {
     await expect(dataSource.loadHighlights(new Set())).resolves.toEqual([]);
     expect(backend.received).toEqual([]);

@@ -5,6 +5,8 @@ import type { NetworkDataSource } from './network-data-source';
 
 export const highlightPath = '/content/highlights/raw/';
 
+const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
+
 export class NetworkDataSourceImpl implements NetworkDataSource {
   constructor(private readonly _client: HttpClient) {}
 
@@ -25,7 +27,9 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
   }
 
   private async _fetchHighlightById(id: string): Promise<Highlight> {
-    // An id is one path segment: a "/", "?" or ".." in it must not reach another address.
+    // An id is one path segment: encoding keeps a "/", "?" or "#" inside it, but "." and ".." are
+    // segments URL parsing resolves away (and "" names the folder), so they never reach the network.
+    if (UNSAFE_SEGMENTS.has(id)) throw new Error(`Highlight "${id}": not an id the backend can be asked for`);
     const response = await this._client.get(highlightPath + encodeURIComponent(id));
     if (!isJsonObject(response.data)) {
       const found = response.data === undefined ? 'an empty body' : 'a body that is not a JSON object';
