@@ -1,29 +1,14 @@
-// Where the time of the throttled swipe goes: a CPU profile of the benchmark's swipe (CPU 4×),
-// its busiest stretches of main-thread work, each with the functions by total and by self time.
+// Where the time of the throttled touch swipe goes: a CPU profile of the benchmark's swipe (phone
+// context, production build, CPU 4×), its busiest stretches of main-thread work, each with the
+// functions by total and by self time, and the frame intervals over 25 ms with their times.
 // Usage: node bench/profile-swipe.mjs
-import { at, launch, mouseDrag, openPlayground, startServer } from './support.mjs';
-const { server, baseUrl } = await startServer();
+import { launch } from './support.mjs';
+import { servePlaygroundBuild, touchSwipeOnce } from './touch-swipe.mjs';
+const served = await servePlaygroundBuild();
 const browser = await launch();
 try {
-  const page = await openPlayground(browser, baseUrl, 'duration=20000&pages=5&stories=4&quiet=1');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    window.__lt = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) window.__lt.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask' });
-  });
-  await page.waitForTimeout(300);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  // the benchmark's own swipe
-  await mouseDrag(page, at(0.85, 0.5), at(0.1, 0.5), 20);
-  await page.waitForSelector('[data-sp-pager][data-state="idle"]');
-  await page.waitForTimeout(200);
-  const { profile } = await cdp.send('Profiler.stop');
-  console.log('long tasks', JSON.stringify(await page.evaluate(() => window.__lt)));
+  const { profile, intervals } = await touchSwipeOnce(browser, served.baseUrl, { profile: true });
+  console.log('frame intervals', intervals.map((d) => d.toFixed(1)).join(' '));
   // find the longest contiguous non-idle stretch
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
@@ -74,8 +59,7 @@ try {
     console.log('self:');
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log('  ', v, k);
   }
-  await page.close();
 } finally {
   await browser.close();
-  await server.close();
+  await served.close();
 }

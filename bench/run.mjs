@@ -3,13 +3,14 @@
 import { frameIntervals } from './frames.mjs';
 import { scale } from './scale.mjs';
 import { storyTiming } from './story-timing.mjs';
+import { touchSwipe } from './touch-swipe.mjs';
 import { launch, startServer } from './support.mjs';
 
 const { server, baseUrl } = await startServer();
 const browser = await launch();
 const rows = [];
 try {
-  for (const bench of [storyTiming, frameIntervals, scale]) {
+  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale]) {
     const started = Date.now();
     const result = await bench(browser, baseUrl);
     rows.push(...result);

@@ -121,7 +121,12 @@ async function createVite(server, origin, options) {
       // one cache per value, so going between the tests and the demo re-bundles nothing, and a
       // demo started while tests run never swaps the files under their dev servers.
       cacheDir: join(root, 'node_modules', '.vite-demo', process.env.NODE_ENV || 'development'),
-      server: { middlewareMode: true, hmr: options.hmr === false ? false : { server } },
+      // Without hot reload there is no WebSocket either: in middleware mode Vite would otherwise
+      // open its own on a fixed port, which a second demo (or a test run beside one) finds taken.
+      server:
+        options.hmr === false
+          ? { middlewareMode: true, hmr: false, ws: false }
+          : { middlewareMode: true, hmr: { server } },
     });
   } finally {
     if (previous === undefined) delete process.env[FORECAST_IMAGES_SETTING];

@@ -14,7 +14,9 @@ import {
 //
 // Query parameters: duration (ms per timed story, default 10000), pages (default 5),
 // stories (one count for every page, or a comma list; default 3,4,5,6,3), video ("p-s" of the
-// fake video story or "none"; default 1-1), videoDuration (ms, default 6000), vertical (0 turns
+// fake video story or "none"; default 1-1), videoDuration (ms, default 6000), videoDurationUnknown
+// (ms the fake video plays before its duration is known, as before a video's metadata; default 0),
+// vertical (0 turns
 // the drag down off), play (0 starts paused), start ("p-s"), muted (1 starts muted), quiet (1
 // leaves the on-page log empty).
 
@@ -37,6 +39,7 @@ const storyCounts = Array.from({ length: pageCount }, (_, i) =>
 );
 const videoAt = query.get('video') === 'none' ? null : (pairParam('video') ?? [1, 1]);
 const videoDuration = intParam('videoDuration', 6_000);
+const videoDurationUnknownMs = intParam('videoDurationUnknown', 0);
 const verticalDragEnabled = query.get('vertical') !== '0';
 const start = pairParam('start');
 
@@ -134,6 +137,8 @@ function FakeVideoStory({ pageIndex, storyIndex, onProgress }: StoryProps) {
     let at = 0;
     let timer: ReturnType<typeof setInterval> | null = null;
     let last = performance.now();
+    // what a video element reports as its duration before its metadata arrives
+    const reported = () => (at < videoDurationUnknownMs ? Number.NaN : videoDuration);
     const stop = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
@@ -147,18 +152,18 @@ function FakeVideoStory({ pageIndex, storyIndex, onProgress }: StoryProps) {
         stop();
         onProgress(videoDuration, videoDuration, false, false);
       } else {
-        onProgress(videoDuration, at, true, false);
+        onProgress(reported(), at, true, false);
       }
     };
     const play = () => {
       if (timer !== null) return;
       last = performance.now();
       timer = setInterval(tick, 250);
-      onProgress(videoDuration, at, true, false);
+      onProgress(reported(), at, true, false);
     };
     const pause = () => {
       stop();
-      if (mixin.amIOnScreen) onProgress(videoDuration, at, false, false);
+      if (mixin.amIOnScreen) onProgress(reported(), at, false, false);
     };
     const onIndex = () => {
       stop();

@@ -45,3 +45,4 @@ export {
   type AnimationStatus,
 } from './progress-animation';
 export { cubeFace, type CubeFace } from './cube-transform';
+export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';

@@ -16,3 +16,19 @@ export const pointerProps = (handlers: PointerHandlers) => ({
 /** The first finger or pen, or the main mouse button; other pointers start nothing. */
 export const isPrimaryPress = (event: PointerEvent): boolean =>
   event.isPrimary && (event.pointerType !== 'mouse' || event.button === 0);
+
+/**
+ * Where the pointer is across `element` as laid out, before the transforms of the element and its
+ * ancestors: a page caught mid-turn is judged as the page it is, not as its turned picture.
+ */
+export function untransformedX(element: HTMLElement, event: PointerEvent): number {
+  let left = element.offsetLeft;
+  for (
+    let parent = element.offsetParent as HTMLElement | null;
+    parent;
+    parent = parent.offsetParent as HTMLElement | null
+  ) {
+    left += parent.offsetLeft + parent.clientLeft;
+  }
+  return event.clientX + window.scrollX - left;
+}

@@ -1,3 +1,5 @@
+import { frameLoopOf, noRun, tween, type CancelRun } from './frame-loop';
+
 /** A frame source; the browser's by default, a manual one in tests. */
 export interface FrameScheduler {
   now(): number;
@@ -13,19 +15,20 @@ export const browserFrames: FrameScheduler = {
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
+const linear = (t: number) => t;
+
 /**
- * A value from 0 to 1 driven forward over a settable duration (milliseconds). Ticks and status
- * changes go to listeners; nothing re-renders, the listeners write to the DOM themselves.
- * A forward run from value v takes `duration × (1 − v)`, so a stopped run resumes where it stood.
+ * A value from 0 to 1 driven forward over a settable duration (milliseconds), on the frame loop
+ * the pager's animations share. Ticks and status changes go to listeners; nothing re-renders, the
+ * listeners write to the DOM themselves. A forward run from value v takes `duration × (1 − v)`, so
+ * a stopped run resumes where it stood.
  */
 export class ProgressAnimation {
   duration = 0;
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
-  private _handle: number | null = null;
-  private _runFrom = 0;
-  private _runStart = 0;
-  private _runLength = 0;
+  private _cancelRun: CancelRun = noRun;
+  private _running = false;
   private readonly _tick = new Set<(value: number) => void>();
   private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
 
@@ -47,7 +50,7 @@ export class ProgressAnimation {
   }
 
   get isAnimating(): boolean {
-    return this._handle !== null;
+    return this._running;
   }
 
   addTickListener(listener: (value: number) => void): () => void {
@@ -64,22 +67,34 @@ export class ProgressAnimation {
     this.stop();
     if (from !== undefined) this._setValue(from);
     const length = this.duration * (1 - this._value);
+    // a length not known yet (NaN or endless) leaves the bar standing, with no frames to run
+    if (!Number.isFinite(length)) return;
     if (length <= 0) {
       this._setValue(1);
       this._settle();
       return;
     }
-    this._runFrom = this._value;
-    this._runStart = this._frames.now();
-    this._runLength = length;
     this._setStatus('forward');
-    this._handle = this._frames.request(this._frame);
+    this._running = true;
+    this._cancelRun = tween(frameLoopOf(this._frames), {
+      from: this._value,
+      to: 1,
+      duration: length,
+      curve: linear,
+      onUpdate: (value) => this._setValue(value),
+      onDone: () => {
+        this._running = false;
+        this._cancelRun = noRun;
+        this._settle();
+      },
+    });
   }
 
   stop(): void {
-    if (this._handle === null) return;
-    this._frames.cancel(this._handle);
-    this._handle = null;
+    if (!this._running) return;
+    this._cancelRun();
+    this._cancelRun = noRun;
+    this._running = false;
     // A run that was stopped counts as standing still where it is.
     this._settle();
   }
@@ -89,18 +104,6 @@ export class ProgressAnimation {
     this._tick.clear();
     this._statusListeners.clear();
   }
-
-  private readonly _frame = (): void => {
-    this._handle = null;
-    const elapsed = this._frames.now() - this._runStart;
-    const t = Math.min(1, elapsed / this._runLength);
-    this._setValue(this._runFrom + (1 - this._runFrom) * t);
-    if (t >= 1) {
-      this._settle();
-      return;
-    }
-    this._handle = this._frames.request(this._frame);
-  };
 
   private _setValue(next: number): void {
     const clamped = Math.min(1, Math.max(0, next));

@@ -1,13 +1,28 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { dragCloseThreshold, dragRangeFactor, dragReturnMs, dragSlopPx, pageTurnMs } from './constants';
-import { cubeFace } from './cube-transform';
-import { ease, easeInOut, easeOut } from './easing';
-import { clamp, round } from './numbers';
-import { isPrimaryPress, pointerProps } from './pointer-input';
+import {
+  cubeShadeColor,
+  dragCloseThreshold,
+  dragRangeFactor,
+  dragReturnMs,
+  dragSlopPx,
+  flingVelocity,
+  pageTurnMs,
+  settleMs,
+  settleMsPerPage,
+} from './constants';
+import { ease, easeOut } from './easing';
+import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
+import { GestureTracker } from './gesture-tracker';
+import { ValueNotifier } from './listenable';
+import { clamp } from './numbers';
+import { pageWindow, sameWindow } from './page-window';
+import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
 import type { PlayerController } from './player-controller';
+import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './progress-animation';
+import { writeAttribute } from './style-writer';
 import {
   StoryPageWidget,
   zeroInsets,
@@ -34,37 +49,16 @@ export interface StoryPageViewProps {
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
 
-type Axis = 'undecided' | 'horizontal' | 'vertical' | 'ignored';
-
-interface Gesture {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  lastY: number;
-  axis: Axis;
-  startPage: number;
-  originX: number;
-  width: number;
-  height: number;
-  samples: Array<{ t: number; x: number }>;
-}
-
-/** Stops a run under way; calling it after the run ended, or twice, does nothing. */
-type CancelRun = () => void;
-const noRun: CancelRun = () => {};
-
-type StyleKey = 'transform' | 'transformOrigin' | 'display' | 'opacity';
-
-// What we last wrote per element, so a frame that changes nothing touches no style.
-const lastWritten = new WeakMap<HTMLElement, Partial<Record<StyleKey, string>>>();
-
-/** Finger speed above which a release turns to the page it was heading for (px/s). */
-const flingVelocity = 50;
+/** How the pages move: the finger, its release settling, or a turn to the controller's page. */
+type PageMotion = 'idle' | 'swiping' | 'settling' | 'turning';
+/** The drag down, which runs beside any page motion. */
+type DragMotion = 'idle' | 'dragging' | 'returning';
 
 /**
- * The pager's state: page position, page scroller and drag driver, created once per pager. The
- * page position and the drag offset go straight to the DOM every frame; a re-render happens only
- * when the set of mounted pages changes.
+ * The pager's state: page position, page runs and drag driver, created once per pager. It keeps
+ * the pages in step with the controller: a page the finger chose is told to the controller, any
+ * other move of the controller turns the pages to it. The page position and the drag offset go
+ * straight to the DOM every frame; a re-render happens only when the set of mounted pages changes.
  */
 export class StoryPageViewState {
   widget: StoryPageViewProps;
@@ -72,18 +66,32 @@ export class StoryPageViewState {
   pagePosition: number;
   /** Drag-down driver, 0 to 1. */
   dragValue = 0;
-  state: PagerState = 'idle';
   root: HTMLElement | null = null;
   readonly pageElements = new Map<number, HTMLElement>();
+  /** The dark layer of each mounted page, drawn over it with the same turn. */
+  readonly shadeElements = new Map<number, HTMLElement>();
+  private readonly _refs = new Map<string, (element: HTMLElement | null) => void>();
+  /** The page the pager rests on, or null while the pages move; pages out of sight start over. */
+  readonly restingPage: ValueNotifier<number | null>;
+  private _pageMotion: PageMotion = 'idle';
+  private _dragMotion: DragMotion = 'idle';
+  /** The page the pager is heading to, or rests on. */
+  private _target: number;
   private _lastReportedPage: number;
-  private _gesture: Gesture | null = null;
+  private _gesture: GestureTracker | null = null;
+  private _gestureStartPage = 0;
+  private _gestureWidth = 1;
+  private _gestureHeight = 1;
   private _cancelPageRun = noRun;
+  /** Counts page runs, so a run that ends at once and starts another keeps the new one's cancel. */
+  private _pageRun = 0;
   private _cancelDragRun = noRun;
+  /** The pages move under the finger or its release: crossing a page's middle tells the controller. */
   private _userScroll = false;
   private _listening = false;
-  private _mounted: number[];
+  private _mounted: number[] = [];
   /** Frame that mounts the neighbours held back while the pager moved. */
-  private _neighbourFrame = 0;
+  private _cancelRestFrame: (() => void) | null = null;
   /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
   private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
@@ -93,19 +101,27 @@ export class StoryPageViewState {
     private readonly _rebuild: () => void,
   ) {
     this.widget = widget;
-    this.pagePosition = widget.controller.currentPageIndex;
-    this._lastReportedPage = widget.controller.currentPageIndex;
+    const current = widget.controller.currentPageIndex;
+    this.pagePosition = current;
+    this._target = current;
+    this._lastReportedPage = current;
+    this.restingPage = new ValueNotifier<number | null>(current);
     this._mounted = this._window(true);
     this._subscribe();
-    this._cleanups.push(
-      widget.controller.playbackNotifier.addListener(() => {
-        this.root?.setAttribute('data-playback', this.widget.controller.playbackState);
-      }),
-    );
+    this._cleanups.push(widget.controller.playbackNotifier.addListener(() => this._paintAttributes()));
   }
 
   get frames(): FrameScheduler {
     return this.widget.frames ?? browserFrames;
+  }
+
+  get loop(): FrameLoop {
+    return frameLoopOf(this.frames);
+  }
+
+  /** The drag down shows over the page motion: `idle` only when both are at rest. */
+  get state(): PagerState {
+    return this._dragMotion !== 'idle' ? this._dragMotion : this._pageMotion;
   }
 
   get mountedPages(): readonly number[] {
@@ -116,14 +132,16 @@ export class StoryPageViewState {
 
   readonly _storyIndexChangedListener = (): void => {
     const current = this.widget.controller.currentPageIndex;
-    // the turn starts first, so a new neighbour waits until it is over
-    if (Math.trunc(this.pagePosition) !== current) this.animateToPage(current);
+    // Under the finger the pages wait: its release settles them and tells the controller. Else
+    // the pages head for the controller's page, turning a turn under way round if need be.
+    if (this._pageMotion !== 'swiping' && current !== this._target) this.animateToPage(current);
     this._showCurrentPage();
   };
 
   /** Page steps from timers and taps: turn the cube to the page. */
   animateToPage(page: number): void {
-    this._gesture = null;
+    // a swipe under way gives the pages up; a drag down goes on
+    if (this._gesture?.axis === 'horizontal') this._gesture = null;
     this._userScroll = false;
     this._runPage(page, pageTurnMs, ease, 'turning');
   }
@@ -141,59 +159,33 @@ export class StoryPageViewState {
 
   // After a move, whether the pager turns to it or the finger brought it.
   private _showCurrentPage(): void {
-    this.root?.setAttribute('data-page', String(this.widget.controller.currentPageIndex));
+    this._paintAttributes();
     this._updateWindow();
   }
 
   readonly onPointerDown = (event: PointerEvent): void => {
     if (this._gesture || !isPrimaryPress(event)) return;
-    const rect = this.root?.getBoundingClientRect();
-    this._gesture = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      lastY: event.clientY,
-      axis: 'undecided',
-      startPage: this.pagePosition,
-      originX: event.clientX,
-      width: rect && rect.width > 0 ? rect.width : window.innerWidth,
-      height: rect && rect.height > 0 ? rect.height : window.innerHeight,
-      samples: [],
-    };
+    const root = this.root;
+    this._gesture = new GestureTracker(event, dragSlopPx);
+    // laid-out size, not the box a drag offset moved
+    this._gestureWidth = root && root.offsetWidth > 0 ? root.offsetWidth : window.innerWidth;
+    this._gestureHeight = root && root.offsetHeight > 0 ? root.offsetHeight : window.innerHeight;
   };
 
   readonly onPointerMove = (event: PointerEvent): void => {
     const g = this._gesture;
     if (!g || event.pointerId !== g.pointerId) return;
-    if (g.axis === 'undecided') {
-      const dx = event.clientX - g.startX;
-      const dy = event.clientY - g.startY;
-      if (Math.max(Math.abs(dx), Math.abs(dy)) <= dragSlopPx) return;
-      if (Math.abs(dx) >= Math.abs(dy)) {
-        g.axis = this.widget.pageCount > 1 ? 'horizontal' : 'ignored';
-        if (g.axis === 'horizontal') {
-          // A finger on the pager takes the page over from any turn under way.
-          this._cancelPageRun();
-          g.startPage = this.pagePosition;
-          g.originX = event.clientX;
-          this._userScroll = true;
-          this._setState('swiping');
-        }
-      } else if (this.widget.verticalDragEnabled && dy > 0) {
-        g.axis = 'vertical';
-        g.lastY = event.clientY;
-        this._dragHeight = g.height;
-        this._cancelDragRun();
-        this._setState('dragging');
-      } else {
-        g.axis = 'ignored';
-      }
-      return;
-    }
-    if (g.axis === 'horizontal') {
-      g.samples.push({ t: event.timeStamp, x: event.clientX });
-      if (g.samples.length > 8) g.samples.shift();
-      const page = g.startPage - (event.clientX - g.originX) / g.width;
+    const decided = g.move(event);
+    if (decided === 'horizontal') {
+      if (this.widget.pageCount > 1) this._startSwipe();
+      else g.ignore();
+    } else if (decided === 'vertical') {
+      // Whichever way it first went: the drag value stays within 0 to 1, so a pull down after
+      // an upward start still drags.
+      if (this.widget.verticalDragEnabled) this._startDrag();
+      else g.ignore();
+    } else if (g.axis === 'horizontal') {
+      const page = this._gestureStartPage - (event.clientX - g.originX) / this._gestureWidth;
       this._setPagePosition(clamp(page, 0, this.widget.pageCount - 1));
     } else if (g.axis === 'vertical') {
       this._onVerticalDragUpdate(event.clientY - g.lastY);
@@ -205,21 +197,15 @@ export class StoryPageViewState {
     const g = this._gesture;
     if (!g || event.pointerId !== g.pointerId) return;
     this._gesture = null;
-    // a tap or a hold may have moved the position while the finger was down
-    if (this.state === 'idle') this._scheduleNeighbours();
-    if (g.axis === 'horizontal') {
-      const velocity = this._velocity(g.samples, event);
-      let target = this.pagePosition;
-      if (velocity < -flingVelocity) target += 0.5;
-      else if (velocity > flingVelocity) target -= 0.5;
-      target = clamp(Math.round(target), 0, this.widget.pageCount - 1);
-      const length = clamp(Math.abs(target - this.pagePosition) * 600, 120, 300);
-      this._runPage(target, length, easeOut, 'settling');
-    } else if (g.axis === 'vertical') {
+    if (g.axis === 'horizontal' && this._pageMotion === 'swiping') {
+      this._settle(g.velocityX(event));
+    } else if (g.axis === 'vertical' && this._dragMotion === 'dragging') {
       // A cancelled drag (the system took the touch) only springs back; it never closes.
       if (event.type === 'pointercancel') this._springBack();
       else this._onVerticalDragEnd();
     }
+    // a tap or a hold may have moved the position while the finger was down
+    if (this.state === 'idle') this._scheduleRest();
   };
 
   _onVerticalDragUpdate(delta: number): void {
@@ -231,67 +217,114 @@ export class StoryPageViewState {
     this._springBack();
   }
 
-  // The reverse run takes its share of the full 300 ms.
-  private _springBack(): void {
-    const from = this.dragValue;
-    this._cancelDragRun();
-    if (from <= 0) {
-      this._setState('idle');
-      return;
-    }
-    this._setState('returning');
-    this._cancelDragRun = this._startRun(
-      from,
-      0,
-      dragReturnMs * from,
-      (t) => t,
-      (v) => this._setDragValue(v),
-      () => this._setState('idle'),
-    );
+  /** A stable ref per page, so a re-render does not detach and re-attach every page. */
+  pageRef(index: number): (element: HTMLElement | null) => void {
+    return this._ref(`page${index}`, this.pageElements, index);
   }
 
-  /** Writes every mounted page's transform and shade and the drag offset, skipping unchanged values. */
+  shadeRef(index: number): (element: HTMLElement | null) => void {
+    return this._ref(`shade${index}`, this.shadeElements, index);
+  }
+
+  private _ref(
+    key: string,
+    elements: Map<number, HTMLElement>,
+    index: number,
+  ): (element: HTMLElement | null) => void {
+    let ref = this._refs.get(key);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elements.set(index, element);
+        else {
+          elements.delete(index);
+          this._refs.delete(key);
+        }
+      };
+      this._refs.set(key, ref);
+    }
+    return ref;
+  }
+
+  /** Writes every mounted page's face, the drag offset and the pager's states, skipping unchanged values. */
   paint(): void {
-    this._paintPages();
-    this._paintDragOffset();
-  }
-
-  // A page position frame leaves the drag offset alone and a drag frame leaves the faces alone.
-  private _paintPages(): void {
-    for (const [index, element] of this.pageElements) {
-      const face = cubeFace(index, this.pagePosition);
-      const transform = `translate3d(${round((index - this.pagePosition) * 100, 4)}%, 0, 0) ${face.matrix}`;
-      this._write(element, 'transform', transform);
-      this._write(element, 'transformOrigin', face.origin);
-      const shade = element.lastElementChild as HTMLElement | null;
-      if (shade && shade.hasAttribute('data-sp-shade')) {
-        this._write(shade, 'display', face.shade === null ? 'none' : 'block');
-        if (face.shade !== null) this._write(shade, 'opacity', String(round(face.shade, 4)));
-      }
-    }
-  }
-
-  private _paintDragOffset(): void {
     if (!this.root) return;
-    const offset = easeInOut(this.dragValue) * this._dragHeight;
-    this._write(this.root, 'transform', `translate3d(0, ${round(offset, 4)}px, 0)`);
+    paintPageFaces(this.pageElements, this.shadeElements, this.pagePosition);
+    paintDragOffset(this.root, this.dragValue, this._dragHeight);
+    this._paintAttributes();
   }
 
   dispose(): void {
     this._unsubscribe();
     this._cancelPageRun();
     this._cancelDragRun();
-    this._cancelNeighbourFrame();
+    this._cancelRestFrame?.();
+    this._cancelRestFrame = null;
     for (const clean of this._cleanups.splice(0)) clean();
+    this.restingPage.dispose();
     this.pageElements.clear();
+    this.shadeElements.clear();
   }
 
-  private _write(element: HTMLElement, property: StyleKey, value: string): void {
-    let written = lastWritten.get(element);
-    if (!written) lastWritten.set(element, (written = {}));
-    if (written[property] === value) return;
-    written[property] = value;
-    element.style[property] = value;
+  private _startSwipe(): void {
+    // A finger on the pager takes the pages over from any turn under way.
+    this._cancelPageRun();
+    this._gestureStartPage = this.pagePosition;
+    this._userScroll = true;
+    this._setPageMotion('swiping');
+  }
+
+  private _startDrag(): void {
+    this._dragHeight = this._gestureHeight;
+    this._cancelDragRun();
+    this._setDragMotion('dragging');
+  }
+
+  // The release turns to the page the finger was heading for, or back to the nearest one.
+  private _settle(velocity: number): void {
+    let target = this.pagePosition;
+    if (velocity < -flingVelocity) target += 0.5;
+    else if (velocity > flingVelocity) target -= 0.5;
+    target = clamp(Math.round(target), 0, this.widget.pageCount - 1);
+    const length = clamp(Math.abs(target - this.pagePosition) * settleMsPerPage, settleMs.min, settleMs.max);
+    this._runPage(target, length, easeOut, 'settling');
+  }
+
+  // The page the finger brought to rest is the controller's: tell it, page by page.
+  private _tellRestingPage(): void {
+    const controller = this.widget.controller;
+    const rest = Math.round(this.pagePosition);
+    for (let steps = this.widget.pageCount; steps > 0 && controller.currentPageIndex !== rest; steps--) {
+      const before = controller.currentPageIndex;
+      this._onPageChanged(rest);
+      if (controller.currentPageIndex === before) break;
+    }
+  }
+
+  // The reverse run takes its share of the full 300 ms.
+  private _springBack(): void {
+    const from = this.dragValue;
+    this._cancelDragRun();
+    if (from <= 0) {
+      this._setDragMotion('idle');
+      return;
+    }
+    this._setDragMotion('returning');
+    this._cancelDragRun = tween(this.loop, {
+      from,
+      to: 0,
+      duration: dragReturnMs * from,
+      curve: linear,
+      onUpdate: (v) => this._setDragValue(v),
+      onDone: () => this._setDragMotion('idle'),
+    });
+  }
+
+  private _paintAttributes(): void {
+    const root = this.root;
+    if (!root) return;
+    writeAttribute(root, 'data-state', this.state);
+    writeAttribute(root, 'data-page', String(this.widget.controller.currentPageIndex));
+    writeAttribute(root, 'data-playback', this.widget.controller.playbackState);
   }
 
   private _subscribe(): void {
@@ -308,7 +341,7 @@ export class StoryPageViewState {
 
   private _setPagePosition(page: number): void {
     this.pagePosition = page;
-    this._paintPages();
+    paintPageFaces(this.pageElements, this.shadeElements, page);
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
@@ -319,90 +352,57 @@ export class StoryPageViewState {
 
   private _setDragValue(value: number): void {
     this.dragValue = value;
-    this._paintDragOffset();
+    if (this.root) paintDragOffset(this.root, value, this._dragHeight);
   }
 
-  private _setState(next: PagerState): void {
-    this.state = next;
-    this.root?.setAttribute('data-state', next);
-    if (next === 'idle') this._scheduleNeighbours();
+  private _setPageMotion(next: PageMotion): void {
+    this._pageMotion = next;
+    if (next !== 'idle') this.restingPage.value = null;
+    this._afterMotionChange();
   }
 
-  private _runPage(to: number, length: number, curve: (t: number) => number, state: PagerState): void {
+  private _setDragMotion(next: DragMotion): void {
+    this._dragMotion = next;
+    this._afterMotionChange();
+  }
+
+  private _afterMotionChange(): void {
+    this._paintAttributes();
+    if (this.state === 'idle') this._scheduleRest();
+  }
+
+  private _runPage(to: number, length: number, curve: (t: number) => number, motion: PageMotion): void {
     this._cancelPageRun();
-    this._setState(state);
-    this._cancelPageRun = this._startRun(
-      this.pagePosition,
+    this._target = to;
+    this._setPageMotion(motion);
+    const run = ++this._pageRun;
+    const cancel = tween(this.loop, {
+      from: this.pagePosition,
       to,
-      length,
+      duration: length,
       curve,
-      (v) => this._setPagePosition(v),
-      () => {
+      onUpdate: (v) => this._setPagePosition(v),
+      onDone: () => {
+        if (run === this._pageRun) this._cancelPageRun = noRun;
+        const fromFinger = this._userScroll;
         this._userScroll = false;
-        this._setState('idle');
+        if (fromFinger) this._tellRestingPage();
+        const current = this.widget.controller.currentPageIndex;
+        if (current !== to) this.animateToPage(current);
+        else this._setPageMotion('idle');
       },
-    );
+    });
+    if (run === this._pageRun) this._cancelPageRun = cancel;
   }
 
-  private _startRun(
-    from: number,
-    to: number,
-    length: number,
-    curve: (t: number) => number,
-    apply: (value: number) => void,
-    done: () => void,
-  ): CancelRun {
-    if (length <= 0 || from === to) {
-      apply(to);
-      done();
-      return noRun;
-    }
-    const frames = this.frames;
-    const start = frames.now();
-    let handle = 0;
-    const frame = () => {
-      const t = Math.min(1, (frames.now() - start) / length);
-      apply(t >= 1 ? to : from + (to - from) * curve(t));
-      if (t >= 1) {
-        handle = 0;
-        done();
-      } else {
-        handle = frames.request(frame);
-      }
-    };
-    handle = frames.request(frame);
-    return () => {
-      if (handle) frames.cancel(handle);
-      handle = 0;
-    };
-  }
-
-  private _velocity(samples: Array<{ t: number; x: number }>, end: PointerEvent): number {
-    const recent = samples.filter((s) => end.timeStamp - s.t <= 100);
-    const first = recent[0];
-    if (!first) return 0;
-    const dt = end.timeStamp - first.t;
-    return dt > 0 ? ((end.clientX - first.x) / dt) * 1000 : 0;
-  }
-
-  // The current page, its neighbours, and the (at most two) pages the position shows. A long
-  // turn mounts the pages it passes one after another instead of the whole range at once.
-  // While the pager moves, a neighbour not yet mounted waits for the frame after it comes to rest:
-  // building a page with its stories in the task of a pointer move or a turn's frame would stall
-  // that frame, and the page is not on screen yet anyway.
   private _window(withNewNeighbours: boolean): number[] {
-    const current = this.widget.controller.currentPageIndex;
-    const last = this.widget.pageCount - 1;
-    const mounted = this._mounted as readonly number[] | undefined;
-    const pages = new Set<number>();
-    for (const page of [current, Math.floor(this.pagePosition), Math.ceil(this.pagePosition)]) {
-      if (page >= 0 && page <= last) pages.add(page);
-    }
-    for (const page of [current - 1, current + 1]) {
-      if (page < 0 || page > last) continue;
-      if (withNewNeighbours || !mounted || mounted.includes(page)) pages.add(page);
-    }
-    return [...pages].sort((a, b) => a - b);
+    return pageWindow({
+      current: this.widget.controller.currentPageIndex,
+      position: this.pagePosition,
+      pageCount: this.widget.pageCount,
+      mounted: this._mounted,
+      withNewNeighbours,
+    });
   }
 
   /** No finger down and no run under way: a new neighbour may be built now. */
@@ -410,27 +410,30 @@ export class StoryPageViewState {
     return this.state === 'idle' && !this._gesture;
   }
 
-  private _scheduleNeighbours(): void {
-    if (this._neighbourFrame) return;
-    this._neighbourFrame = this.frames.request(() => {
-      this._neighbourFrame = 0;
+  // In the frame after the pages come to rest: the pages learn where the pager rests, and the
+  // neighbours held back while it moved are built.
+  private _scheduleRest(): void {
+    if (this._cancelRestFrame) return;
+    const remove = this.loop.add(() => {
+      remove();
+      this._cancelRestFrame = null;
+      if (this._pageMotion === 'idle' && this._gesture?.axis !== 'horizontal') {
+        this.restingPage.value = Math.round(this.pagePosition);
+      }
       if (this._atRest) this._updateWindow();
     });
-  }
-
-  private _cancelNeighbourFrame(): void {
-    if (!this._neighbourFrame) return;
-    this.frames.cancel(this._neighbourFrame);
-    this._neighbourFrame = 0;
+    this._cancelRestFrame = remove;
   }
 
   private _updateWindow(): void {
     const next = this._window(this._atRest);
-    if (next.length === this._mounted.length && next.every((page, i) => page === this._mounted[i])) return;
+    if (sameWindow(next, this._mounted)) return;
     this._mounted = next;
     this._rebuild();
   }
 }
+
+const linear = (t: number) => t;
 
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
 const MemoStoryPageWidget = memo(StoryPageWidget);
@@ -453,10 +456,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
       <div
         key={i}
         data-sp-page={i}
-        ref={(element: HTMLDivElement | null) => {
-          if (element) state.pageElements.set(i, element);
-          else state.pageElements.delete(i);
-        }}
+        ref={state.pageRef(i)}
         style={{ position: 'absolute', inset: 0, willChange: 'transform', backfaceVisibility: 'hidden' }}
       >
         <MemoStoryPageWidget
@@ -471,19 +471,26 @@ function PagerBody(props: StoryPageViewProps): VNode {
           onComplete={onComplete}
           frames={props.frames}
           log={props.log}
-        />
-        <div
-          data-sp-shade
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#000000DD',
-            pointerEvents: 'none',
-            display: 'none',
-          }}
+          restingPage={state.restingPage}
         />
       </div>,
+      // The dark layer of a face, beside the page rather than in it, turned with the same
+      // transform: a layer inside a turned page would make the compositor draw the page into a
+      // surface of its own first on every frame. Its display and opacity are the painter's.
+      <div
+        key={`shade${i}`}
+        {...{ [shadeAttribute]: i }}
+        ref={state.shadeRef(i)}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: cubeShadeColor,
+          pointerEvents: 'none',
+          willChange: 'transform, opacity',
+          backfaceVisibility: 'hidden',
+        }}
+      />,
     );
   }
 
@@ -491,9 +498,6 @@ function PagerBody(props: StoryPageViewProps): VNode {
     <div
       ref={rootRef}
       data-sp-pager
-      data-state={state.state}
-      data-page={controller.currentPageIndex}
-      data-playback={controller.playbackState}
       {...pointerProps(state)}
       style={{
         position: 'absolute',
@@ -501,7 +505,6 @@ function PagerBody(props: StoryPageViewProps): VNode {
         overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
-        willChange: 'transform',
         background: '#000',
       }}
     >

@@ -7,16 +7,18 @@ import {
   barHeight,
   barTrack,
   closeGap,
-  holdDelayMs,
   preloadStories,
-  tapSlopPx,
+  topShadeGradient,
   topShadeHeight,
   touchLayerTopGap,
   videoCatchUpMs,
   videoLagWindowMs,
 } from './constants';
 import { consoleDebug, type PlayerController } from './player-controller';
-import { isPrimaryPress, pointerProps } from './pointer-input';
+import { TapHoldTracker } from './gesture-tracker';
+import type { ValueNotifier } from './listenable';
+import { paintBars } from './paint';
+import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
 import type { StoryProgressCallback } from './story-item-mixin';
 import { useViewState } from './use-view-state';
@@ -68,6 +70,8 @@ export interface StoryPageWidgetProps {
   frames?: FrameScheduler;
   /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
+  /** The page the pager rests on, or null while it moves; given by the pager. */
+  restingPage?: ValueNotifier<number | null>;
 }
 
 /**
@@ -78,14 +82,11 @@ export interface StoryPageWidgetProps {
 export class StoryPageWidgetState {
   readonly _animationController: ProgressAnimation;
   widget: StoryPageWidgetProps;
+  /** The page's width as laid out, read on each tap (a turned page's picture is narrower). */
   screenWidth: number | null = null;
   private _storyIndex: number;
   private _wasCurrentPage: boolean;
-  private _downPosition: { x: number; y: number } | null = null;
-  private _downPointer: number | null = null;
-  private _tap = false;
-  private _hold = false;
-  private _holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _touch = new TapHoldTracker();
   private readonly _cleanups: Array<() => void> = [];
   /** Writes the bars to the DOM; set by the view once it has them. */
   paintBars: (() => void) | null = null;
@@ -106,6 +107,8 @@ export class StoryPageWidgetState {
       this._animationController.addTickListener(() => this.paintBars?.()),
       widget.controller.storyIndexModel.addListener(this._storyIndexListener),
     );
+    const resting = widget.restingPage;
+    if (resting) this._cleanups.push(resting.addListener(() => this._onPagerRest(resting.value)));
   }
 
   get pageIndex(): number {
@@ -134,12 +137,24 @@ export class StoryPageWidgetState {
     this._wasCurrentPage = current;
   };
 
+  // Once the pager rests on another page this one is out of sight: it starts over at its first
+  // story, as a page built afresh does, so a swipe back brings story 0 and its preloads.
+  private _onPagerRest(page: number | null): void {
+    if (page === null || page === this.pageIndex || this.isCurrentPage || this._storyIndex === 0) return;
+    this.storyIndex = 0;
+  }
+
   readonly _handleStoryProgress: StoryProgressCallback = (duration, position, playing, isStaticStory) => {
+    const animation = this._animationController;
+    // A length not known yet (a video before its metadata): the bar stands at 0 until it is.
+    if (!Number.isFinite(duration)) {
+      animation.value = 0;
+      return;
+    }
     if (!isStaticStory) {
       this._handleVideoProgress(duration, position, playing);
       return;
     }
-    const animation = this._animationController;
     animation.duration = duration;
     if (playing) animation.forward();
     else animation.stop();
@@ -174,60 +189,39 @@ export class StoryPageWidgetState {
 
   // Raw pointer handling of the touch layer: tap halves, hold to pause, release always resumes.
   readonly onPointerDown = (event: PointerEvent): void => {
-    if (this._downPointer !== null || !isPrimaryPress(event)) return;
+    if (this._touch.isDown || !isPrimaryPress(event)) return;
     const target = event.currentTarget as Element | null;
     try {
       target?.setPointerCapture(event.pointerId);
     } catch {
       // a synthetic pointer cannot be captured; the events still arrive while over the layer
     }
-    this._downPointer = event.pointerId;
     this.widget.controller.pause();
-    this._downPosition = { x: event.clientX, y: event.clientY };
-    this._tap = true;
-    this._cancelHoldTimer();
-    this._holdTimer = setTimeout(() => {
-      this._holdTimer = null;
-      this._hold = true;
-    }, holdDelayMs);
+    this._touch.down(event);
   };
 
   readonly onPointerMove = (event: PointerEvent): void => {
-    if (event.pointerId !== this._downPointer) return;
-    this._cancelHoldTimer();
-    const down = this._downPosition;
-    if (down && Math.hypot(event.clientX - down.x, event.clientY - down.y) > tapSlopPx) this._tap = false;
+    if (this._touch.isTracking(event.pointerId)) this._touch.move(event);
   };
 
   readonly onPointerUp = (event: PointerEvent): void => {
-    if (event.pointerId !== this._downPointer) return;
-    this._cancelHoldTimer();
-    if (event.type === 'pointerup' && this._tap && !this._hold) {
-      const layer = event.currentTarget as Element | null;
-      const rect = layer?.getBoundingClientRect();
-      this.screenWidth ??= rect && rect.width > 0 ? rect.width : window.innerWidth;
-      const x = event.clientX - (rect?.left ?? 0);
-      if (x < this.screenWidth / 2) this.widget.controller.previousStory();
+    if (!this._touch.isTracking(event.pointerId)) return;
+    if (this._touch.up(event.type === 'pointerup') === 'tap') {
+      const layer = event.currentTarget as HTMLElement | null;
+      const width = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
+      this.screenWidth = width;
+      const x = layer ? untransformedX(layer, event) : event.clientX;
+      if (x < width / 2) this.widget.controller.previousStory();
       else this.widget.controller.nextStory();
     }
     this.widget.controller.play();
-    this._downPointer = null;
-    this._downPosition = null;
-    this._tap = false;
-    this._hold = false;
   };
 
   dispose(): void {
-    this._cancelHoldTimer();
+    this._touch.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this._animationController.dispose();
     this.paintBars = null;
-  }
-
-  private _cancelHoldTimer(): void {
-    if (this._holdTimer === null) return;
-    clearTimeout(this._holdTimer);
-    this._holdTimer = null;
   }
 }
 
@@ -290,15 +284,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   useLayoutEffect(() => {
     const paint = () => {
       const bars = barsRef.current;
-      if (!bars) return;
-      const value = state._animationController.value;
-      const current = state.storyIndex;
-      for (let i = 0; i < bars.children.length; i++) {
-        const bar = bars.children[i]?.firstElementChild as HTMLElement | null | undefined;
-        if (!bar) continue;
-        const next = `scaleX(${i < current ? 1 : i > current ? 0 : value})`;
-        if (bar.style.transform !== next) bar.style.transform = next;
-      }
+      if (bars) paintBars(bars, state.storyIndex, state._animationController.value);
     };
     state.paintBars = paint;
     paint();
@@ -350,7 +336,8 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
       style={{ ...fill, overflow: 'hidden', background: '#000' }}
     >
       <div key={`content${pageIndex}`} data-sp-stories style={{ ...fill, overflow: 'hidden' }}>
-        <div style={{ ...fill, transform: `translate3d(${-storyIndex * 100}%, 0, 0)` }}>{items}</div>
+        {/* a flat shift: a layer of its own inside the turning page would cost a surface per frame */}
+        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>{items}</div>
       </div>
       <div
         aria-hidden="true"
@@ -360,7 +347,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
           left: 0,
           right: 0,
           height: topShadeHeight,
-          background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0.15), rgba(0, 0, 0, 0))',
+          background: topShadeGradient,
           pointerEvents: 'none',
         }}
       />

@@ -1,0 +1,85 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject, JsonValue } from '../../../base/json';
+import { setDebugSink } from '../../../base/platform/debug-log';
+import { RichText } from './rich-text';
+
+const text = (value: JsonValue, marks: JsonValue = []): JsonObject => ({
+  nodeType: 'text',
+  value,
+  marks,
+  data: {},
+});
+const block = (nodeType: string, ...content: JsonObject[]): JsonObject => ({ nodeType, data: {}, content });
+const doc = (...content: JsonObject[]): JsonObject => block('document', ...content);
+
+let restoreSink: () => void;
+beforeEach(() => {
+  restoreSink = setDebugSink(() => {});
+});
+afterEach(() => {
+  cleanup();
+  restoreSink();
+});
+
+const draw = (document: JsonValue | undefined, spacing = 24) =>
+  render(<RichText document={document} color={0xff322e48} textAlign="center" spacing={spacing} />).container;
+
+describe('RichText', () => {
+  it.each([
+    ['none', undefined],
+    ['null', null],
+    ['a string', 'Hello'],
+    ['a list', [text('Hello')]],
+    ['a map without "content"', { nodeType: 'document', data: {} }],
+  ])('draws nothing for %s', (_name, value) => {
+    expect(draw(value).innerHTML).toBe('');
+  });
+
+  it('draws the document in the colour and alignment, each top-level element full width with the spacing below', () => {
+    const root = draw(
+      doc(
+        block('heading-1', text('Title')),
+        block('paragraph', text('Body ', []), text('bold', [{ type: 'bold' }])),
+      ),
+    );
+    const box = root.querySelector<HTMLElement>('[data-rich-text]');
+    expect([box?.style.color, box?.style.textAlign]).toEqual(['rgb(50, 46, 72)', 'center']);
+    const topLevel = [...(box?.children ?? [])] as HTMLElement[];
+    expect(topLevel.map((el) => [el.style.marginBottom, el.style.width, el.textContent])).toEqual([
+      ['24px', '100%', 'Title'],
+      ['24px', '100%', 'Body bold'],
+    ]);
+    expect(root.querySelector<HTMLElement>('h1')?.style.fontWeight).toBe('700');
+    expect(root.querySelector('b')?.textContent).toBe('bold');
+  });
+
+  it.each([
+    ['hyperlink', { uri: 'javascript:alert(1)' }],
+    ['hyperlink', { uri: 'http://tracker.test/x' }],
+    ['entry-hyperlink', { target: { sys: { id: 'entry-1', linkType: 'Entry', type: 'Link' } } }],
+  ])('draws a %s as its text, with no address', (nodeType, data) => {
+    const root = draw(doc(block('paragraph', text('Read '), { nodeType, data, content: [text('more')] })));
+    expect(root.textContent).toBe('Read more');
+    expect(root.querySelector('a, [href]')).toBeNull();
+    expect(root.innerHTML).not.toMatch(/javascript:|http:/);
+  });
+
+  it('draws markup in a text as text', () => {
+    const root = draw(doc(block('paragraph', text('<img src=x onerror="alert(1)">'))));
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+
+  it('draws what it can of a malformed document instead of failing', () => {
+    const root = draw(
+      doc(
+        block('paragraph', text(42), text('kept', 'not a list')),
+        { nodeType: 'paragraph', content: 'not a list' } as JsonObject,
+        block('paragraph', { nodeType: 'embedded-entry-inline', data: {}, content: [] }, text('after')),
+        { content: [text('no node type')] } as JsonObject,
+      ),
+    );
+    expect(root.textContent).toBe('keptafter');
+  });
+});

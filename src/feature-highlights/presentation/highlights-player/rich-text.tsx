@@ -1,0 +1,178 @@
+import { documentToReactComponents, type Options } from '@contentful/rich-text-react-renderer';
+import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
+import { h, type ComponentChildren, type VNode } from 'preact';
+import { Children, memo } from 'preact/compat';
+import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../../base/json';
+import { debugPrint, logError } from '../../../base/platform/debug-log';
+import type { StoryTextAlign } from '../../data';
+import { cssColor } from './story-static-style';
+
+export interface RichTextProps {
+  /** The content service's rich-text document, as the story holds it. */
+  document: JsonValue | undefined;
+  /** 32-bit ARGB. */
+  color: number;
+  textAlign: StoryTextAlign;
+  /** Below each top-level element. */
+  spacing: number;
+}
+
+const headingSizes: Readonly<Record<string, number>> = {
+  [BLOCKS.HEADING_1]: 32,
+  [BLOCKS.HEADING_2]: 28,
+  [BLOCKS.HEADING_3]: 24,
+  [BLOCKS.HEADING_4]: 22,
+  [BLOCKS.HEADING_5]: 20,
+  [BLOCKS.HEADING_6]: 18,
+};
+
+const headingTags = {
+  [BLOCKS.HEADING_1]: 'h1',
+  [BLOCKS.HEADING_2]: 'h2',
+  [BLOCKS.HEADING_3]: 'h3',
+  [BLOCKS.HEADING_4]: 'h4',
+  [BLOCKS.HEADING_5]: 'h5',
+  [BLOCKS.HEADING_6]: 'h6',
+} as const;
+
+const linkTypes: readonly string[] = [
+  INLINES.HYPERLINK,
+  INLINES.ENTRY_HYPERLINK,
+  INLINES.ASSET_HYPERLINK,
+  INLINES.RESOURCE_HYPERLINK,
+];
+
+// Links are drawn as text: taps belong to the page's touch layer, and no address of the
+// content ever reaches an href.
+const asText = (_node: unknown, children: ComponentChildren) => <span data-rich-text-link>{children}</span>;
+
+function rendererOptions(spacing: number): Options {
+  const renderNode: Record<string, (node: unknown, children: ComponentChildren) => ComponentChildren> = {
+    // Each top-level element is full width and followed by the spacing.
+    [BLOCKS.DOCUMENT]: (_node, children) =>
+      Children.toArray(children).map((child, i) => (
+        <div key={i} style={{ width: '100%', marginBottom: spacing }}>
+          {child}
+        </div>
+      )),
+    [BLOCKS.PARAGRAPH]: (_node, children) => <p style={{ margin: 0 }}>{children}</p>,
+    [BLOCKS.UL_LIST]: (_node, children) => <ul style={{ margin: 0, paddingLeft: '1.25em' }}>{children}</ul>,
+    [BLOCKS.OL_LIST]: (_node, children) => <ol style={{ margin: 0, paddingLeft: '1.25em' }}>{children}</ol>,
+    [BLOCKS.QUOTE]: (_node, children) => (
+      <blockquote style={{ margin: 0, paddingLeft: 12, borderLeft: '3px solid currentColor' }}>
+        {children}
+      </blockquote>
+    ),
+    [BLOCKS.HR]: () => <hr style={{ margin: 0, border: 0, borderTop: '1px solid currentColor' }} />,
+    ...Object.fromEntries(linkTypes.map((type) => [type, asText])),
+  };
+  for (const [type, tag] of Object.entries(headingTags)) {
+    renderNode[type] = (_node, children) =>
+      h(
+        tag,
+        { style: { margin: 0, fontWeight: 700, fontSize: headingSizes[type], lineHeight: 1.2 } },
+        children,
+      );
+  }
+  return { renderNode: renderNode as Options['renderNode'] };
+}
+
+/**
+ * A story text: the content service's rich-text document through its own renderer, in the given
+ * colour and alignment. A value that is not a document draws nothing. The document is copied
+ * node by node first, so a malformed one cannot break the renderer or smuggle in anything but text.
+ */
+function _RichText({ document, color, textAlign, spacing }: RichTextProps): VNode | null {
+  const clean = toRichTextDocument(document);
+  if (!clean) return null;
+  let content: ComponentChildren;
+  try {
+    content = documentToReactComponents(clean, rendererOptions(spacing)) as ComponentChildren;
+  } catch (error) {
+    logError(error);
+    return null;
+  }
+  return (
+    <div
+      data-rich-text
+      style={{
+        width: '100%',
+        color: cssColor(color),
+        textAlign,
+        fontSize: 18,
+        lineHeight: 1.35,
+        whiteSpace: 'pre-line',
+        overflowWrap: 'break-word',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** Drawn again only when the document (by identity), colour, alignment or spacing change. */
+export const RichText = memo(_RichText);
+
+/** The document as the renderer's types, or nothing when `value` is not one (none, or no "content"). */
+export function toRichTextDocument(value: JsonValue | undefined): Document | undefined {
+  if (!isJsonObject(value) || !Array.isArray(ownValue(value, 'content'))) return undefined;
+  const node = cleanNode({ ...value, nodeType: BLOCKS.DOCUMENT });
+  return node as unknown as Document | undefined;
+}
+
+interface CleanNode {
+  nodeType: string;
+  data: Record<string, unknown>;
+  content?: CleanNode[];
+  value?: string;
+  marks?: Array<{ type: string }>;
+}
+
+function cleanNode(node: JsonObject): CleanNode | undefined {
+  const nodeType = ownValue(node, 'nodeType');
+  if (typeof nodeType !== 'string') return undefined;
+  if (nodeType === 'text') {
+    const value = ownValue(node, 'value');
+    const marks = ownValue(node, 'marks');
+    return {
+      nodeType,
+      data: {},
+      value: typeof value === 'string' ? value : '',
+      marks: Array.isArray(marks)
+        ? marks.flatMap((mark) => {
+            const type = isJsonObject(mark) ? ownValue(mark, 'type') : undefined;
+            return typeof type === 'string' ? [{ type }] : [];
+          })
+        : [],
+    };
+  }
+  const data = cleanData(nodeType, ownValue(node, 'data'));
+  if (data === undefined) {
+    debugPrint(`rich text: dropped a "${nodeType}" node without a target`);
+    return undefined;
+  }
+  const content = ownValue(node, 'content');
+  const children = Array.isArray(content)
+    ? content.flatMap((child) => {
+        const clean = isJsonObject(child) ? cleanNode(child) : undefined;
+        return clean ? [clean] : [];
+      })
+    : [];
+  return { nodeType, data, content: children };
+}
+
+const embeddedInlines: readonly string[] = [INLINES.EMBEDDED_ENTRY, INLINES.EMBEDDED_RESOURCE];
+
+/**
+ * What the renderer reads of a node's "data": only the target of an embedded inline entry, which
+ * it names. Addresses and anything else stay behind.
+ */
+function cleanData(nodeType: string, data: JsonValue | undefined): Record<string, unknown> | undefined {
+  if (!embeddedInlines.includes(nodeType)) return {};
+  const target = isJsonObject(data) ? ownValue(data, 'target') : undefined;
+  const sys = isJsonObject(target) ? ownValue(target, 'sys') : undefined;
+  if (!isJsonObject(sys)) return undefined;
+  const key = nodeType === INLINES.EMBEDDED_ENTRY ? 'id' : 'urn';
+  const id = ownValue(sys, key);
+  return typeof id === 'string' ? { target: { sys: { [key]: id } } } : undefined;
+}

@@ -1,0 +1,87 @@
+import type { FrameScheduler } from './progress-animation';
+
+/** Stops a run under way; calling it after the run ended, or twice, does nothing. */
+export type CancelRun = () => void;
+export const noRun: CancelRun = () => {};
+
+type FrameCallback = (now: number) => void;
+
+/**
+ * One frame request per frame for every animation on a frame source: the pager's turns, the drag
+ * spring and every page's progress bar tick in the same callback, in the order they started.
+ */
+export class FrameLoop {
+  private readonly _callbacks = new Set<FrameCallback>();
+  private _handle: number | null = null;
+
+  constructor(readonly frames: FrameScheduler) {}
+
+  get isRunning(): boolean {
+    return this._handle !== null;
+  }
+
+  /** Runs `callback` on every frame until the returned remover is called. */
+  add(callback: FrameCallback): () => void {
+    this._callbacks.add(callback);
+    this._schedule();
+    return () => {
+      this._callbacks.delete(callback);
+      if (this._callbacks.size === 0 && this._handle !== null) {
+        this.frames.cancel(this._handle);
+        this._handle = null;
+      }
+    };
+  }
+
+  private _schedule(): void {
+    if (this._handle === null && this._callbacks.size > 0) this._handle = this.frames.request(this._frame);
+  }
+
+  private readonly _frame = (): void => {
+    this._handle = null;
+    const now = this.frames.now();
+    for (const callback of [...this._callbacks]) {
+      // one removed by an earlier callback of this frame does not run
+      if (this._callbacks.has(callback)) callback(now);
+    }
+    this._schedule();
+  };
+}
+
+const loops = new WeakMap<FrameScheduler, FrameLoop>();
+
+/** The one loop of a frame source. */
+export function frameLoopOf(frames: FrameScheduler): FrameLoop {
+  let loop = loops.get(frames);
+  if (!loop) loops.set(frames, (loop = new FrameLoop(frames)));
+  return loop;
+}
+
+export interface TweenOptions {
+  from: number;
+  to: number;
+  /** Milliseconds; zero or less jumps to `to` at once. */
+  duration: number;
+  curve: (t: number) => number;
+  onUpdate: (value: number) => void;
+  onDone?: () => void;
+}
+
+/** Drives a value from `from` to `to` over `duration` on the loop; the first step comes with the next frame. */
+export function tween(loop: FrameLoop, options: TweenOptions): CancelRun {
+  const { from, to, duration, curve, onUpdate, onDone } = options;
+  if (!(duration > 0) || from === to) {
+    onUpdate(to);
+    onDone?.();
+    return noRun;
+  }
+  const start = loop.frames.now();
+  const remove = loop.add((now) => {
+    const t = Math.min(1, (now - start) / duration);
+    onUpdate(t >= 1 ? to : from + (to - from) * curve(t));
+    if (t < 1) return;
+    remove();
+    onDone?.();
+  });
+  return remove;
+}
