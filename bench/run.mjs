@@ -1,7 +1,9 @@
-// Every benchmark of the pager engine, against the playground page in Chromium.
+// Every benchmark of the pager engine (against the playground page) and of the static stories
+// (against the sample backend), in Chromium.
 // Usage: npm run bench
 import { frameIntervals } from './frames.mjs';
 import { scale } from './scale.mjs';
+import { staticContent } from './static-content.mjs';
 import { storyTiming } from './story-timing.mjs';
 import { touchSwipe } from './touch-swipe.mjs';
 import { launch, startServer } from './support.mjs';
@@ -10,7 +12,7 @@ const { server, baseUrl } = await startServer();
 const browser = await launch();
 const rows = [];
 try {
-  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale]) {
+  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale, staticContent]) {
     const started = Date.now();
     const result = await bench(browser, baseUrl);
     rows.push(...result);

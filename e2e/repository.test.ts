@@ -20,6 +20,8 @@ function getHighlights(frame: Frame, ids: string[]): Promise<string[]> {
 
 it('fetches each highlight once, with the backend headers and no "authorization" for an empty token', async () => {
   const page = await env.context.newPage();
+  // The player loads the simulator's highlights through the same repository: count from the start.
+  env.demo.backend.reset();
   await page.goto(env.demo.simulatorUrl);
   const frame = await framedDocument(
     page,
@@ -36,7 +38,7 @@ it('fetches each highlight once, with the backend headers and no "authorization"
       },
     )
     .toBe(1);
-  env.demo.backend.reset();
+  await frame.waitForSelector('[data-testid="highlights-player"][data-state="loaded"]', { timeout: 20_000 });
 
   expect(await getHighlights(frame, ['sample-cycle-basics', 'sample-list-stories'])).toEqual([
     'sample-cycle-basics',
@@ -47,11 +49,15 @@ it('fetches each highlight once, with the backend headers and no "authorization"
   ).toEqual(['sample-list-stories', 'sample-video-stories', 'sample-cycle-basics']);
 
   const requests = env.demo.backend.requests().filter((r) => r.path.startsWith('/content/highlights/raw/'));
-  expect(requests.map((r) => r.path).sort()).toEqual([
-    '/content/highlights/raw/sample-cycle-basics',
-    '/content/highlights/raw/sample-list-stories',
-    '/content/highlights/raw/sample-video-stories',
-  ]);
+  const paths = requests.map((r) => r.path);
+  expect(new Set(paths).size).toBe(paths.length);
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      '/content/highlights/raw/sample-cycle-basics',
+      '/content/highlights/raw/sample-list-stories',
+      '/content/highlights/raw/sample-video-stories',
+    ]),
+  );
   for (const request of requests) {
     expect(request.status).toBe(200);
     expect(request.headers).toMatchObject({

@@ -5,6 +5,16 @@ import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue
 import { routeObserver } from '../base/notifiers';
 import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../base/platform/navigator';
 import { setDebugSink } from '../base/platform/debug-log';
+import { Analytics, AnalyticsImpl } from '../base/analytics';
+import { hostChannel } from '../base/channel';
+import { TranslationProvider } from '../base/i18n';
+import { MediaFileCache } from '../base/platform/media-file-cache';
+import { sl } from '../base/platform/service-locator';
+import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
+import {
+  testHighlight,
+  TestRepository,
+} from '../feature-highlights/presentation/highlights-player/test-highlights';
 import { HighlightFeatureWidget } from './highlight-feature-widget';
 
 /** The host's end of a MessageChannel, speaking the envelope as a host app would. */
@@ -63,12 +73,23 @@ beforeEach(() => {
   const { port1, port2 } = new MessageChannel();
   createHostChannel(port1);
   host = new Host(port2);
+  sl.registerSingleton(HighlightsRepository, new TestRepository([testHighlight({ id: 'a', stories: 2 })]));
+  sl.registerSingleton(Analytics, new AnalyticsImpl(hostChannel()));
+  sl.registerSingleton(MediaFileCache, {
+    getFile: () => Promise.reject(new Error('no media here')),
+    getObjectUrl: () => Promise.reject(new Error('no media here')),
+  });
   navigator = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <TranslationProvider>
+      <NavigatorView navigator={navigator} />
+    </TranslationProvider>,
+  );
 });
 
 afterEach(() => {
   cleanup();
+  sl.reset();
   resetHostChannel();
   restoreLog();
 });
@@ -102,5 +123,45 @@ describe('HighlightFeatureWidget', () => {
     await host.until(() => host.calls('nestedNavigationEnabled').length === 2);
     expect(navigator.routes).toHaveLength(1);
     expect(host.calls('nestedNavigationEnabled')).toEqual([true, false]);
+  });
+
+  it('shows the player, which plays the highlights of "init" and reports to the host', async () => {
+    await host.until(() => host.received.some((m) => m.type === 'ready'));
+    expect(document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state')).toBe(
+      'loading',
+    );
+    host.call('init', {
+      feature: 'highlights',
+      highlightIds: ['a'],
+      startPageIndex: 0,
+      startStoryIndex: 1,
+      openedFrom: 'home',
+      mainUserGoal: 'track_cycle',
+      loggedSymptoms: [],
+      deviceLocale: 'en_US',
+      userUuid: 'user-1',
+      xApiKey: 'key',
+      authToken: 'token',
+      baseUrl: 'https://backend.invalid',
+      shouldPlayImmediately: true,
+    });
+    await host.until(() => host.calls('trackEvent').length === 3);
+    // Starting on the last story counts as showing it: both read events and the watched report
+    // come with the first story change, before the load event.
+    const order = host.received
+      .filter((m) => m.type === 'call' && m.method !== 'getSymptomsDetails')
+      .map((m) => (m.method === 'trackEvent' ? Object.keys(m.arguments as object)[0] : m.method));
+    expect(order).toEqual([
+      'storyIndexChanged',
+      'highlight__read__30',
+      'highlight__read__70',
+      'highlightWatched',
+      'highlight__player__load',
+    ]);
+    expect(host.calls('storyIndexChanged')).toEqual([{ pageIndex: 0, storyIndex: 1, totalStoryCount: 2 }]);
+    expect(host.calls('highlightWatched')).toEqual(['a']);
+    expect(document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state')).toBe(
+      'loaded',
+    );
   });
 });

@@ -1,8 +1,13 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { Analytics } from '../base/analytics';
 import { hostChannel } from '../base/channel';
-import { routeObserver } from '../base/notifiers';
+import { lifecycleStateNotifier, routeObserver, soundStateNotifier } from '../base/notifiers';
+import { MediaFileCache } from '../base/platform/media-file-cache';
 import { useNavigator, useRouteAware } from '../base/platform/navigator';
+import { sl } from '../base/platform/service-locator';
+import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
+import { HighlightsFeature } from '../feature-highlights/main/highlights-feature';
 import { HighlightFeatureState } from './highlight-feature-state';
 
 /**
@@ -18,8 +23,16 @@ export function HighlightFeatureWidget(): JSX.Element {
   useEffect(() => state.setupChannel(), [state]);
   useRouteAware(routeObserver, state);
 
-  // The player draws here once it exists; until then the root shows what it shows while loading.
-  return <div data-testid="highlights-loading" data-state="loading" style={loadingStyle} />;
+  return (
+    <HighlightsFeature
+      methodChannel={hostChannel()}
+      soundStateNotifier={soundStateNotifier}
+      routeObserver={routeObserver}
+      lifecycleStateNotifier={lifecycleStateNotifier}
+      configNotifier={state.configNotifier}
+      cacheManager={sl.get(MediaFileCache)}
+      repository={sl.get(HighlightsRepository)}
+      analytics={sl.get(Analytics)}
+    />
+  );
 }
-
-const loadingStyle = { position: 'absolute', inset: 0, background: '#000' } as const;

@@ -2,6 +2,9 @@
  * Registers the module's singletons in the service locator, in dependency order: the data source
  * first, the repository that needs it next, then the host-facing utilities.
  */
+import { Analytics, AnalyticsImpl } from '../base/analytics';
+import { hostChannel } from '../base/channel';
+import type { JsonValue } from '../base/json';
 import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
@@ -25,7 +28,9 @@ export async function _provideRepositoryModule(): Promise<void> {
 }
 
 export async function _provideUtilsModule(): Promise<void> {
-  // Analytics (an AnalyticsImpl over the host channel) is not built yet; it registers here, before
-  // the media file cache, once it is.
+  // The channel in force when an event goes out: a web host may start the module over a port of
+  // its own after registration.
+  const channel = { send: (method: string, argument?: JsonValue) => hostChannel().send(method, argument) };
+  sl.registerSingleton(Analytics, new AnalyticsImpl(channel));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }

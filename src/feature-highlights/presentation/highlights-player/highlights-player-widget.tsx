@@ -1,0 +1,501 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { memo } from 'preact/compat';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useListenable } from '../../../base/platform/change-notifier';
+import { debugPrint } from '../../../base/platform/debug-log';
+import type { MediaFileCache } from '../../../base/platform/media-file-cache';
+import { useRouteAware } from '../../../base/platform/navigator';
+import type { RouteObserver } from '../../../base/platform/route-observer';
+import {
+  ContentStatus,
+  LoadingState,
+  StoryPageView,
+  StoryVideo,
+  type EdgeInsets,
+  type OverlayBuilder,
+  type PlayerController,
+  type StoryBuilder,
+  type StoryProgressCallback,
+} from '../../../stories-player';
+import { ReferenceType } from '../../data/content-reference';
+import type { Highlight } from '../../data/highlight';
+import { StoryType, type Story } from '../../data/story';
+import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import {
+  HighlightsPlayerError,
+  HighlightsPlayerLoaded,
+  type HighlightsPlayerModel,
+  type SoundState,
+} from './highlights-player-model';
+import {
+  Assets,
+  ContentReferenceWidget,
+  ErrorTapToRetryWidget,
+  MedicalExpertWidget,
+  PlatformActivityIndicator,
+} from '../widgets';
+import { px } from '../widgets/css';
+import { StoryStatic } from './story-static';
+
+export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
+
+export interface HighlightsPlayerWidgetProps {
+  /** The player feature's close flow. */
+  onClosePlayer: () => void;
+  soundStateNotifier: SoundState;
+  routeObserver: RouteObserver;
+  cacheManager: MediaFileCache;
+  model: HighlightsPlayerModel;
+  onReferenceClicked: ReferenceClicked;
+}
+
+/** The display's own system insets, in CSS pixels. */
+export interface DisplayInsets {
+  devicePixelRatio: number;
+  top: number;
+  bottom: number;
+}
+
+const SIDE_INSET = 16;
+const STORY_SIDE_INSET = 24;
+const BADGE_BOTTOM_GAP = 20;
+const SOUND_BOTTOM_GAP = 16;
+const CLOSE_ICON_SIZE = 32;
+const SOUND_ICON_SIZE = 24;
+
+const closeIcon = Assets.icons.close.image({ width: CLOSE_ICON_SIZE, height: CLOSE_ICON_SIZE });
+
+/**
+ * The content insets: the host's bar heights come in physical pixels; without them the display's
+ * own insets serve (on the web already in CSS pixels: `env(safe-area-inset-*)`).
+ */
+export function _getContentPadding(
+  statusBarHeight: number,
+  navigationBarHeight: number,
+  display: DisplayInsets,
+): EdgeInsets {
+  const ratio = display.devicePixelRatio > 0 ? display.devicePixelRatio : 1;
+  const top = statusBarHeight / ratio;
+  const bottom = navigationBarHeight / ratio;
+  return {
+    left: SIDE_INSET,
+    right: SIDE_INSET,
+    top: top === 0 ? display.top : top,
+    bottom: bottom === 0 ? display.bottom : bottom,
+  };
+}
+
+/** Reads `env(safe-area-inset-*)` through a probe element; 0 where the page has no such inset. */
+export function readDisplayInsets(): DisplayInsets {
+  const devicePixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  if (typeof document === 'undefined' || document.body === null)
+    return { devicePixelRatio, top: 0, bottom: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.append(probe);
+  const computed = getComputedStyle(probe);
+  const insets = {
+    devicePixelRatio,
+    top: parseFloat(computed.paddingTop) || 0,
+    bottom: parseFloat(computed.paddingBottom) || 0,
+  };
+  probe.remove();
+  return insets;
+}
+
+// A number per id list object: a configuration with another list makes a fresh pager.
+const listKeys = new WeakMap<readonly string[], number>();
+let nextListKey = 0;
+function identityKey(list: readonly string[]): string {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = ++nextListKey;
+    listKeys.set(list, key);
+  }
+  return 'pager-' + key;
+}
+
+/** The player screen: spinner, error view with retry and close, or the story pager. */
+export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.Element {
+  const [_model] = useState(() => props.model);
+  const latest = useRef(props);
+  latest.current = props;
+  const [display] = useState(readDisplayInsets);
+
+  useRouteAware(props.routeObserver, {
+    didPushNext: () => _model.pause(),
+    didPopNext: () => _model.play(),
+  });
+  // After the route subscription's own clean-up, which was registered first.
+  useEffect(() => () => _model.dispose(), [_model]);
+
+  const _onReferenceClicked = useCallback<ReferenceClicked>(
+    (id, type, isPaid) => {
+      _model.pause();
+      _model.trackLinkClicked(type, id);
+      latest.current.onReferenceClicked(id, type, isPaid);
+    },
+    [_model],
+  );
+  const onClosePlayer = useCallback(() => latest.current.onClosePlayer(), []);
+
+  const state = useListenable(_model.stateNotifier, (notifier) => notifier.value);
+  let content: ComponentChildren;
+  if (state instanceof HighlightsPlayerLoaded) {
+    content = (
+      <LoadedPlayer
+        key={identityKey(state.config.highlightIds)}
+        state={state}
+        model={_model}
+        insets={_getContentPadding(state.statusBarHeight, state.navigationBarHeight, display)}
+        cacheManager={props.cacheManager}
+        soundStateNotifier={props.soundStateNotifier}
+        onClosePlayer={onClosePlayer}
+        onReferenceClicked={_onReferenceClicked}
+      />
+    );
+  } else if (state instanceof HighlightsPlayerError) {
+    content = (
+      <ErrorState
+        insets={_getContentPadding(state.statusBarHeight, state.navigationBarHeight, display)}
+        onClose={onClosePlayer}
+        onRetry={() => void _model._loadHighlights(state.config)}
+      />
+    );
+  } else {
+    content = (
+      <div style={centred}>
+        <PlatformActivityIndicator />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="highlights-player" data-state={state.kind} style={screen}>
+      {content}
+    </div>
+  );
+}
+
+function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {
+  const { insets } = props;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: px(insets.top),
+        right: px(insets.right),
+        bottom: px(insets.bottom),
+        left: px(insets.left),
+      }}
+    >
+      <div style={centred}>
+        <ErrorTapToRetryWidget onRetry={props.onRetry} />
+      </div>
+      {/* Above the retry layer, which fills the whole area. */}
+      <button
+        type="button"
+        aria-label="Close Button"
+        data-testid="highlightPlayerErrorCloseButton"
+        onClick={props.onClose}
+        style={{
+          ...iconButton,
+          position: 'absolute',
+          left: px(SIDE_INSET),
+          top: 0,
+          width: px(CLOSE_ICON_SIZE),
+          height: px(CLOSE_ICON_SIZE),
+        }}
+      >
+        {closeIcon}
+      </button>
+    </div>
+  );
+}
+
+interface LoadedPlayerProps {
+  state: HighlightsPlayerLoaded;
+  model: HighlightsPlayerModel;
+  insets: EdgeInsets;
+  cacheManager: MediaFileCache;
+  soundStateNotifier: SoundState;
+  onClosePlayer: () => void;
+  onReferenceClicked: ReferenceClicked;
+}
+
+const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.Element {
+  const { state, model, cacheManager, soundStateNotifier, onClosePlayer, onReferenceClicked } = props;
+  const { controller, config, highlights } = state;
+  // Kept by value, so the story views (memoised) see the same insets object on every build.
+  const { top, right, bottom, left } = props.insets;
+  const insets = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
+  const storyInsets = useMemo(
+    () => ({ ...insets, left: STORY_SIDE_INSET, right: STORY_SIDE_INSET }),
+    [insets],
+  );
+
+  const storyBuilder = useCallback<StoryBuilder>(
+    (_context, pageIndex, storyIndex, progressCallback) =>
+      storyView({
+        highlight: highlightAt(highlights, pageIndex),
+        storyIndex,
+        pageIndex,
+        controller,
+        config,
+        contentInsets: storyInsets,
+        cacheManager,
+        onProgress: progressCallback,
+      }),
+    [highlights, controller, config, storyInsets, cacheManager],
+  );
+
+  const overlayBuilder = useCallback<OverlayBuilder>(
+    (_context, pageIndex, storyIndex) => {
+      const highlight = highlightAt(highlights, pageIndex);
+      const story = highlight.stories[storyIndex];
+      if (story === undefined) return null;
+      return (
+        <StoryOverlay
+          model={model}
+          controller={controller}
+          highlight={highlight}
+          story={story}
+          pageIndex={pageIndex}
+          storyIndex={storyIndex}
+          bottomInset={insets.bottom}
+          cacheManager={cacheManager}
+          soundStateNotifier={soundStateNotifier}
+          onReferenceClicked={onReferenceClicked}
+        />
+      );
+    },
+    [highlights, model, controller, insets, cacheManager, soundStateNotifier, onReferenceClicked],
+  );
+
+  const onClose = useCallback(() => {
+    model.trackHighlightClose();
+    onClosePlayer();
+  }, [model, onClosePlayer]);
+
+  return (
+    <StoryPageView
+      controller={controller}
+      pageCount={config.highlightIds.length}
+      storyCountOf={(pageIndex) => highlightAt(highlights, pageIndex).stories.length}
+      storyBuilder={storyBuilder}
+      overlayBuilder={overlayBuilder}
+      closeIcon={closeIcon}
+      contentInsets={insets}
+      onClose={onClose}
+      verticalDragEnabled={config.verticalDraggingEnabled ?? true}
+      log={debugPrint}
+    />
+  );
+});
+
+function highlightAt(highlights: readonly Highlight[], pageIndex: number): Highlight {
+  const highlight = highlights[pageIndex];
+  if (highlight === undefined) throw new RangeError(`no highlight at page ${pageIndex}`);
+  return highlight;
+}
+
+interface StoryViewOptions {
+  highlight: Highlight;
+  pageIndex: number;
+  storyIndex: number;
+  controller: PlayerController;
+  config: HighlightsConfig;
+  contentInsets: EdgeInsets;
+  cacheManager: MediaFileCache;
+  onProgress: StoryProgressCallback;
+}
+
+/** The story dispatch: videos to the video renderer, every other kind to the static one. */
+function storyView(options: StoryViewOptions): ComponentChildren {
+  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
+    options;
+  const story = highlight.stories[storyIndex];
+  if (story === undefined) return null;
+  if (story.storyType === StoryType.story04Video) {
+    const videoUrl = story.videoUrl;
+    if (videoUrl === undefined) {
+      debugPrint(`story ${pageIndex} ${storyIndex}: a video story without a video`);
+      return null;
+    }
+    const { subtitlesUrl } = story;
+    const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    return (
+      <StoryVideo
+        key={key}
+        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
+      />
+    );
+  }
+  const { highlightType, symptom } = highlight;
+  const key = `${pageIndex}${storyIndex}`;
+  return (
+    <StoryStatic
+      key={key}
+      {...{
+        controller,
+        pageIndex,
+        storyIndex,
+        story,
+        highlightType,
+        symptom,
+        config,
+        contentInsets,
+        cacheManager,
+        onProgress,
+      }}
+    />
+  );
+}
+
+interface StoryOverlayProps {
+  model: HighlightsPlayerModel;
+  controller: PlayerController;
+  highlight: Highlight;
+  story: Story;
+  pageIndex: number;
+  storyIndex: number;
+  bottomInset: number;
+  cacheManager: MediaFileCache;
+  soundStateNotifier: SoundState;
+  onReferenceClicked: ReferenceClicked;
+}
+
+/** Above a story, bottom to top: its retry view, the expert badge or reference button, the sound toggle. */
+const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.Element {
+  const { model, controller, highlight, story, pageIndex, storyIndex, bottomInset, onReferenceClicked } =
+    props;
+  const isVideo = story.storyType === StoryType.story04Video;
+  const expert = highlight.medicalExpert;
+  let bottomCentre: ComponentChildren = null;
+  if (!isVideo && storyIndex === 0 && expert !== undefined) {
+    bottomCentre = (
+      <MedicalExpertWidget
+        medicalExpert={expert}
+        expertRole={highlight.medicalExpertRole ?? ''}
+        mediaFileCache={props.cacheManager}
+        textColor={story.medicalExpertTextColor}
+        onTap={(id) => onReferenceClicked(id, ReferenceType.medicalExpert, false)}
+      />
+    );
+  } else if (story.shouldShowReference && story.contentReference !== undefined) {
+    const reference = story.contentReference;
+    bottomCentre = (
+      <ContentReferenceWidget
+        referenceId={reference.contentReferenceId}
+        referenceType={reference.contentReferenceType}
+        isPaid={reference.contentReferenceIsPaid}
+        buttonText={story.referenceText ?? ''}
+        onTap={onReferenceClicked}
+      />
+    );
+  }
+  return (
+    <>
+      <RetryLayer controller={controller} pageIndex={pageIndex} storyIndex={storyIndex} />
+      {bottomCentre !== null && (
+        <div
+          data-overlay="bottom-centre"
+          style={{
+            position: 'absolute',
+            left: px(STORY_SIDE_INSET),
+            right: px(STORY_SIDE_INSET),
+            bottom: px(bottomInset + BADGE_BOTTOM_GAP),
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          {bottomCentre}
+        </div>
+      )}
+      {isVideo && (
+        <div
+          data-overlay="sound"
+          style={{
+            position: 'absolute',
+            left: px(STORY_SIDE_INSET),
+            right: px(STORY_SIDE_INSET),
+            bottom: px(bottomInset + SOUND_BOTTOM_GAP),
+            display: 'flex',
+            justifyContent: 'flex-start',
+          }}
+        >
+          <SoundToggle
+            model={model}
+            controller={controller}
+            pageIndex={pageIndex}
+            soundStateNotifier={props.soundStateNotifier}
+          />
+        </div>
+      )}
+    </>
+  );
+});
+
+function RetryLayer(props: {
+  controller: PlayerController;
+  pageIndex: number;
+  storyIndex: number;
+}): JSX.Element | null {
+  const { controller, pageIndex, storyIndex } = props;
+  const status = useListenable(controller.contentLoadingStatusModel, (model) =>
+    model.getStatus(pageIndex, storyIndex),
+  );
+  if (status.state !== LoadingState.error) return null;
+  return (
+    <div data-overlay="retry" style={centred}>
+      <ErrorTapToRetryWidget
+        onRetry={() =>
+          controller.contentLoadingStatusModel.statusChanged(pageIndex, storyIndex, ContentStatus.loading)
+        }
+      />
+    </div>
+  );
+}
+
+interface SoundToggleProps {
+  model: HighlightsPlayerModel;
+  controller: PlayerController;
+  pageIndex: number;
+  soundStateNotifier: SoundState;
+}
+
+/** While the host reports the device silent, a tap changes nothing but is still counted. */
+function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: SoundToggleProps): JSX.Element {
+  const muted = useListenable(controller.muteNotifier, (notifier) => notifier.value);
+  const onTap = () => {
+    if (soundStateNotifier.value !== 0) controller.toggleSound();
+    model.trackSoundClicked(pageIndex, controller.muteNotifier.value);
+  };
+  return (
+    <button
+      type="button"
+      aria-label={muted ? 'Sound off' : 'Sound on'}
+      aria-pressed={!muted}
+      data-testid="highlightPlayerSoundToggle"
+      data-state={muted ? 'off' : 'on'}
+      onClick={onTap}
+      style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
+    >
+      {(muted ? Assets.icons.soundOff : Assets.icons.soundOn).image({
+        width: SOUND_ICON_SIZE,
+        height: SOUND_ICON_SIZE,
+      })}
+    </button>
+  );
+}
+
+const screen = { position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' } as const;
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const iconButton = { padding: 0, border: 0, background: 'transparent', cursor: 'pointer' } as const;
