@@ -1,19 +1,29 @@
 // The module boots on a tap inside the host app, on mid-range phones: keep the page small.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
+import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../bundle-budget';
 
-const BUDGET_GZIP_BYTES = 45 * 1024;
 const outDir = mkdtempSync(join(tmpdir(), 'velora-build-'));
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-it('builds the module page within its size budget', async () => {
-  await build({
+/** A build as `npm run build` makes it: Vitest's NODE_ENV "test" would bring Preact's debug build. */
+async function productionBuild(config: InlineConfig): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, mode: 'production' });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+it('builds the module page within its size budget, as `npm run build` makes it', async () => {
+  await productionBuild({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
@@ -22,8 +32,21 @@ it('builds the module page within its size budget', async () => {
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
   expect(files.some((file) => file.endsWith('index.html'))).toBe(true);
-  const gzipped = files
-    .filter((file) => /\.(js|css|html)$/.test(file))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  expect(gzipped).toBeLessThanOrEqual(BUDGET_GZIP_BYTES);
+  const shipped = shippedGzipBytes(
+    files.map((file) => ({ fileName: relative(outDir, file), source: readFileSync(file) })),
+  );
+  expect(shipped).toBeGreaterThan(0);
+  expect(shipped).toBeLessThanOrEqual(BUNDLE_BUDGET_GZIP_BYTES);
+});
+
+it('fails a build that ships more than its budget', async () => {
+  await expect(
+    productionBuild({
+      configFile: false,
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      logLevel: 'silent',
+      plugins: [bundleBudget(100)],
+      build: { outDir: join(outDir, 'tiny'), emptyOutDir: true, write: false },
+    }),
+  ).rejects.toThrow(/over its budget/);
 });

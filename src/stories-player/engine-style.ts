@@ -1,34 +1,8 @@
+import { adoptStyleSheet } from './adopted-style';
 import { minTouchTarget } from './constants';
 
 /** Marks a control whose hit area grows to the minimum touch target around its drawn box. */
 export const hitAreaAttribute = 'data-sp-hit-area';
-
-const adopted = new Set<string>();
-
-/**
- * Adds `rules` to the document once per `id`, as a constructed stylesheet: the module page's
- * policy admits no inline `<style>` but its one hashed rule, and stylesheets made through the
- * CSSOM are not inline styles. Where constructed stylesheets are missing, a `<style>` element.
- */
-export function adoptStyleRules(id: string, rules: readonly string[]): void {
-  if (typeof document === 'undefined' || adopted.has(id)) return;
-  adopted.add(id);
-  const text = rules.join('\n');
-  if (typeof CSSStyleSheet === 'function' && Array.isArray(document.adoptedStyleSheets)) {
-    try {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(text);
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      return;
-    } catch {
-      // an engine without constructable sheets after all: the element below
-    }
-  }
-  const style = document.createElement('style');
-  style.id = id;
-  style.textContent = text;
-  document.head.append(style);
-}
 
 /** The rules that inline styles cannot express, as text (tests read them). */
 export const engineStyleRules: readonly string[] = [
@@ -48,5 +22,5 @@ export const engineStyleRules: readonly string[] = [
  * pause control stays out of sight until the keyboard reaches it.
  */
 export function ensureEngineStyle(): void {
-  adoptStyleRules('stories-player-style', engineStyleRules);
+  adoptStyleSheet('stories-player-style', engineStyleRules.join('\n'));
 }

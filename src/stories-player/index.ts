@@ -47,5 +47,5 @@ export {
 } from './progress-animation';
 export { cubeFace, type CubeFace } from './cube-transform';
 export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
-export { adoptStyleRules } from './engine-style';
 export { minTouchTarget } from './constants';
+export { adoptStyleSheet } from './adopted-style';

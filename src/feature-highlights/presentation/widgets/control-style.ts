@@ -1,4 +1,4 @@
-import { adoptStyleRules, minTouchTarget } from '../../../stories-player';
+import { adoptStyleSheet, minTouchTarget } from '../../../stories-player';
 
 /**
  * Marks a button of ours, spread onto it: a 44 × 44 hit area around its drawn box and a focus
@@ -19,5 +19,5 @@ export const controlStyleRules: readonly string[] = [
 ];
 
 export function ensureControlStyle(): void {
-  adoptStyleRules('hl-control-style', controlStyleRules);
+  adoptStyleSheet('hl-control-style', controlStyleRules.join('\n'));
 }

@@ -1,22 +1,24 @@
 import type { JSX } from 'preact';
 import { LocaleSettings } from '../../../base/i18n';
-import { adoptStyleRules } from '../../../stories-player';
+import { adoptStyleSheet } from '../../../stories-player';
 
 // The module's accent, which the app's theme uses for progress.
 const THEME_COLOR = '#4C61C7';
 const SIZE = 36;
 const STROKE = 4;
-// The keyframes cannot be written inline; a constructed stylesheet passes the page's policy,
-// which refuses inline <style> elements.
+const styleId = 'platform-activity-indicator-style';
+
+// One stylesheet for every spinner: the keyframes cannot be written inline.
 function ensureStyle(): void {
-  adoptStyleRules('platform-activity-indicator-style', [
-    '@keyframes pai-rotate{to{transform:rotate(360deg)}}',
-    '@keyframes pai-dash{0%{stroke-dasharray:1 200;stroke-dashoffset:0}' +
-      '50%{stroke-dasharray:90 200;stroke-dashoffset:-35}100%{stroke-dasharray:90 200;stroke-dashoffset:-124}}',
-    '.platform-activity-indicator{animation:pai-rotate 1.4s linear infinite}',
-    '.platform-activity-indicator circle{animation:pai-dash 1.4s ease-in-out infinite}',
-    '@media (prefers-reduced-motion:reduce){.platform-activity-indicator circle{animation:none;stroke-dasharray:60 200}}',
-  ]);
+  adoptStyleSheet(
+    styleId,
+    '@keyframes pai-rotate{to{transform:rotate(360deg)}}' +
+      '@keyframes pai-dash{0%{stroke-dasharray:1 200;stroke-dashoffset:0}' +
+      '50%{stroke-dasharray:90 200;stroke-dashoffset:-35}100%{stroke-dasharray:90 200;stroke-dashoffset:-124}}' +
+      '.platform-activity-indicator{animation:pai-rotate 1.4s linear infinite}' +
+      '.platform-activity-indicator circle{animation:pai-dash 1.4s ease-in-out infinite}' +
+      '@media (prefers-reduced-motion:reduce){.platform-activity-indicator circle{animation:none;stroke-dasharray:60 200}}',
+  );
 }
 
 /** The circular, indeterminate progress spinner, in the theme's colour. */
