@@ -150,10 +150,6 @@ export class StoryPageViewState {
     }
   }
 
-  get reducedMotion(): boolean {
-    return this._reducedMotion;
-  }
-
   get frames(): FrameScheduler {
     return this.widget.frames ?? browserFrames;
   }
