@@ -294,6 +294,27 @@ describe('touch targets', () => {
     expect(measured[0]?.drawn).toEqual([32, 32]);
     expect(measured[1]?.drawn).toEqual([24, 24]);
   });
+
+  it("the leave dialog's text buttons are 44 px high in their 40 px row", async () => {
+    await sendToModule(
+      'init',
+      initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
+    );
+    await loaded();
+    await module.click(`${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`);
+    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    const boxes = await module.$$eval('[data-route-kind="dialog"] button', (buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        const row = button.parentElement!.getBoundingClientRect();
+        return [Math.round(box.height), Math.round(row.height), box.width >= 64];
+      }),
+    );
+    expect(boxes).toEqual([
+      [44, 40, true],
+      [44, 40, true],
+    ]);
+  });
 });
 
 interface AXNode {
