@@ -28,12 +28,8 @@ export async function axeViolations(frame: Frame): Promise<AxeViolation[]> {
         nodes: Array<{ target: unknown[] }>;
       }>;
     };
-    type RunOptions = { rules: Record<string, { enabled: boolean }> };
-    const axe = (
-      window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } }
-    ).axe;
-    // Zooming is the host page's to allow: index.html turns it off (see the report on this).
-    const results = await axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    const results = await axe.run(document);
     return results.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? null,
