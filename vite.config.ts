@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { bundleBudget } from './bundle-budget';
 
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [preact(), bundleBudget()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -51,6 +51,12 @@ export async function playerCommits(browser) {
     const before = await frame.evaluate(() => window.__commits);
     await storyOnScreen(frame, 2);
     const commits = (await frame.evaluate(() => window.__commits)) - before;
+    // The counter hears the module's own commits: clearing the state must show one.
+    await page.click('button[data-action="clearState"]');
+    await frame.waitForSelector('[data-testid="highlights-player"][data-state="loading"]');
+    if ((await frame.evaluate(() => window.__commits)) === before + commits) {
+      throw new Error('the commit counter heard nothing');
+    }
     return [
       {
         name: 'Preact commits during one 10 s story of the player',

@@ -121,11 +121,12 @@ async function createVite(server, origin, options) {
       // one cache per value, so going between the tests and the demo re-bundles nothing, and a
       // demo started while tests run never swaps the files under their dev servers.
       cacheDir: join(root, 'node_modules', '.vite-demo', process.env.NODE_ENV || 'development'),
-      // Without hot reload there is no WebSocket either: in middleware mode Vite would otherwise
-      // open its own on a fixed port, which a second demo (or a test run beside one) finds taken.
+      // Vite's client in the page always opens its WebSocket: it goes to our own server, never to
+      // Vite's fixed port, which a second demo (or a test run beside one) finds taken. Without hot
+      // reload nothing watches the files, so an edit elsewhere never reloads a page.
       server:
         options.hmr === false
-          ? { middlewareMode: true, hmr: false, ws: false }
+          ? { middlewareMode: true, hmr: { server }, watch: null }
           : { middlewareMode: true, hmr: { server } },
     });
   } finally {

@@ -1,29 +1,50 @@
 // The module boots on a tap inside the host app, on mid-range phones: keep the page small.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
 import { build } from 'vite';
+import { BUNDLE_BUDGET_GZIP_BYTES, shippedGzipBytes } from '../bundle-budget';
 
-const BUDGET_GZIP_BYTES = 45 * 1024;
 const outDir = mkdtempSync(join(tmpdir(), 'velora-build-'));
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-it('builds the module page within its size budget', async () => {
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
+it('builds the module page within its size budget, as `npm run build` makes it', async () => {
+  // Vitest runs with NODE_ENV "test", under which Preact's debug build would be measured.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      logLevel: 'error',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
   expect(files.some((file) => file.endsWith('index.html'))).toBe(true);
-  const gzipped = files
-    .filter((file) => /\.(js|css|html)$/.test(file))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-  expect(gzipped).toBeLessThanOrEqual(BUDGET_GZIP_BYTES);
+  const shipped = shippedGzipBytes(
+    files.map((file) => ({ fileName: relative(outDir, file), source: readFileSync(file) })),
+  );
+  expect(shipped).toBeGreaterThan(0);
+  expect(shipped).toBeLessThanOrEqual(BUNDLE_BUDGET_GZIP_BYTES);
+});
+
+it('fails a build that ships more than its budget', async () => {
+  const { bundleBudget } = await import('../bundle-budget');
+  await expect(
+    build({
+      configFile: false,
+      root: fileURLToPath(new URL('..', import.meta.url)),
+      logLevel: 'silent',
+      plugins: [bundleBudget(100)],
+      build: { outDir: join(outDir, 'tiny'), emptyOutDir: true, write: false },
+    }),
+  ).rejects.toThrow(/over its budget/);
 });

@@ -97,6 +97,10 @@ describe('maskSecretsInText', () => {
     `"{\\"xApiKey\\":\\"${KEY}\\",\\"authToken\\":\\"${TOKEN}\\"}`,
     `{"XAPIKEY" : "${KEY}"}`,
     `{"x-api-key":"${KEY}","Authorization":"Bearer ${TOKEN}"}`,
+    // The last occurrence of a key is the one read; the earlier one is still in the text.
+    `{"xApiKey":"${KEY}","xApiKey":1}`,
+    `{"config":{"authToken":"${TOKEN}"},"config":null}`,
+    `{"config":{"auth\u0054oken":"${TOKEN}"},"config":null}`,
   ])('hides the secrets of %s', (text) => {
     const masked = maskSecretsInText(text);
     expect(masked).not.toContain('SECRET');
@@ -114,5 +118,14 @@ describe('maskSecretsInText', () => {
     [`xApiKey: 'a,b\nnext line`, `xApiKey: '***'\nnext line`],
   ])('masks the whole quoted value in %s', (text, masked) => {
     expect(maskSecretsInText(text)).toBe(masked);
+  });
+
+  // 1,000 levels parse and are cut off in the copy; 20,000 are too deep for the parser itself and
+  // fall back to the pattern. Neither may overflow the stack while we only log.
+  it.each([1_000, 20_000])('masks JSON nested %i levels deep without overflowing', (depth) => {
+    const text = '['.repeat(depth) + `{"authToken":"${TOKEN}"}` + ']'.repeat(depth);
+    const masked = maskSecretsInText(text);
+    expect(masked).not.toContain('SECRET');
+    expect(masked.length).toBeLessThan(text.length + 10);
   });
 });

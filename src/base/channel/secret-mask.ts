@@ -19,26 +19,59 @@ export function inboundLogLine(method: string, argument: JsonValue): string {
   return 'method ' + method + ' arguments ' + textForm(maskSecrets(argument));
 }
 
+// Deeper than any payload a host sends; a log line needs no more, and the copy below recurses, so
+// a hostile nesting of thousands of levels must not overflow the stack while we only log it.
+const MAX_MASK_DEPTH = 64;
+const TOO_DEEP = '[nested too deep]';
+
 /**
  * A copy of `value` with every secret's value replaced by the mask, at any depth. Strings are
- * masked too, because the host may send a payload as its JSON text.
+ * masked too, because the host may send a payload as its JSON text. Nesting beyond what a log
+ * line needs is cut off.
  */
 export function maskSecrets(value: JsonValue): JsonValue {
-  if (typeof value === 'string') return maskSecretsInText(value);
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (value === null || typeof value !== 'object' || value instanceof JsonDouble) return value;
-  const masked: Record<string, JsonValue> = {};
-  for (const key of Object.keys(value)) {
-    const entry = value[key] as JsonValue;
-    // defineProperty: a "__proto__" key stays a plain key in the copy.
-    Object.defineProperty(masked, key, {
-      value: isSecretKey(key) ? SECRET_MASK : maskSecrets(entry),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  return masking(value).value;
+}
+
+interface Masked {
+  value: JsonValue;
+  /** Something was replaced or cut off. */
+  changed: boolean;
+}
+
+function masking(value: JsonValue, depth = 0): Masked {
+  if (typeof value === 'string') {
+    const masked = maskSecretsInText(value);
+    return { value: masked, changed: masked !== value };
   }
-  return masked;
+  if (value === null || typeof value !== 'object' || value instanceof JsonDouble) {
+    return { value, changed: false };
+  }
+  if (depth >= MAX_MASK_DEPTH) return { value: TOO_DEEP, changed: true };
+  let changed = false;
+  if (Array.isArray(value)) {
+    const items = value.map((item) => {
+      const masked = masking(item, depth + 1);
+      changed ||= masked.changed;
+      return masked.value;
+    });
+    return { value: items, changed };
+  }
+  const copy: Record<string, JsonValue> = {};
+  for (const key of Object.keys(value)) {
+    let entry: JsonValue;
+    if (isSecretKey(key)) {
+      entry = SECRET_MASK;
+      changed = true;
+    } else {
+      const masked = masking(value[key] as JsonValue, depth + 1);
+      changed ||= masked.changed;
+      entry = masked.value;
+    }
+    // defineProperty: a "__proto__" key stays a plain key in the copy.
+    Object.defineProperty(copy, key, { value: entry, enumerable: true, writable: true, configurable: true });
+  }
+  return { value: copy, changed };
 }
 
 /**
@@ -55,10 +88,13 @@ export function maskSecretsInText(text: string): string {
       parsed = undefined;
     }
     if (parsed !== undefined) {
-      const masked = maskSecrets(parsed);
-      const again = stringifyJson(masked);
-      // Leave the text as the host wrote it when there was nothing to mask.
-      return again === stringifyJson(parsed) ? text : again;
+      const masked = masking(parsed);
+      if (masked.changed) return stringifyJson(masked.value);
+      // Nothing to mask in what we read, but a repeated key reads as its last occurrence, so an
+      // earlier one may still hold a secret in the text: the host's text goes out only through
+      // the pattern. Escapes could spell a key the pattern does not see; such text is logged as
+      // we read it.
+      return text.includes('\\') ? stringifyJson(masked.value) : maskSecretsByPattern(text);
     }
   }
   return maskSecretsByPattern(text);

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationProvider } from '../../../base/i18n';
 import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier } from '../../../base/platform/change-notifier';
@@ -24,6 +24,16 @@ const noMedia: MediaFileCache = {
 
 const expert = { id: 'expert-1', name: 'Dr Test', bio: 'Bio', preview_image_url: 'https://cdn.test/e.png' };
 const reference = (id: string, type = ReferenceType.article) => ({ id, type, text: 'Read ' + id });
+
+// happy-dom rejects a cancelled animation's `finished` promise unhandled, where browsers mark it
+// handled: here the video spinner turns and the routes slide without animations.
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+});
+afterAll(() => {
+  if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
+});
 
 let trace: string[];
 let restoreLog: () => void;

@@ -35,7 +35,7 @@ import {
   PlatformActivityIndicator,
 } from '../widgets';
 import { px } from '../widgets/css';
-import { PlaceholderStory } from './placeholder-story';
+import { StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
 
@@ -335,7 +335,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
   const { highlightType, symptom } = highlight;
   const key = `${pageIndex}${storyIndex}`;
   return (
-    <PlaceholderStory
+    <StoryStatic
       key={key}
       {...{
         controller,

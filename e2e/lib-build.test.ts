@@ -1,0 +1,144 @@
+// The library a web host imports: one ES module exporting `startHighlights`, its type
+// declarations, and package.json pointing at both; built the way `npm run build:lib` builds it.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { LIB_FILE_NAME, LIB_OUT_DIR } from '../vite.lib.config';
+import { launchChromium } from './support/browser';
+import { CHANNEL } from './support/channel-host';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+  version: string;
+  module: string;
+  types: string;
+  exports: Record<string, { types: string; import: string }>;
+};
+// Under the project's node_modules, so the declarations resolve their dependencies as a host's would.
+const outDir = mkdtempSync(join(root, 'node_modules', '.velora-lib-'));
+/** Where a path of package.json (inside LIB_OUT_DIR) lands in this build. */
+const built = (path: string) => join(outDir, relative(LIB_OUT_DIR, path));
+
+beforeAll(async () => {
+  await build({
+    configFile: join(root, 'vite.lib.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  execFileSync(process.execPath, [
+    tsc,
+    '-p',
+    join(root, 'tsconfig.lib.json'),
+    '--outDir',
+    join(outDir, 'types'),
+  ]);
+});
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('the library build', () => {
+  it('emits the module and declarations where package.json points', () => {
+    const entry = pkg.exports['.'];
+    expect(entry?.import).toBe(pkg.module);
+    expect(entry?.types).toBe(pkg.types);
+    expect(pkg.module.endsWith('/' + LIB_FILE_NAME)).toBe(true);
+    for (const path of [pkg.module, pkg.types]) expect(existsSync(built(path)), path).toBe(true);
+    const code = readFileSync(built(pkg.module), 'utf8');
+    expect(code).toMatch(/export\s*\{[^}]*\bstartHighlights\b/);
+  });
+
+  it("type-checks a web host's use of the declarations, and rejects a wrong one", () => {
+    const consumer = join(outDir, 'host.ts');
+    const types = './' + relative(outDir, built(pkg.types)).replace(/\.d\.ts$/, '');
+    writeFileSync(
+      consumer,
+      [
+        `import { HIGHLIGHTS_CHANNEL_NAME, MODULE_VERSION, startHighlights } from '${types}';`,
+        `import type { ChannelMessage, ReplyMessage, RunningHighlights } from '${types}';`,
+        `const { port2 } = new MessageChannel();`,
+        `const running: Promise<RunningHighlights> = startHighlights({ root: document.body, port: port2 });`,
+        `const ready: ChannelMessage = { type: 'ready' };`,
+        `const reply: ReplyMessage = { type: 'reply', id: 1, status: 'success', result: null };`,
+        `const version: '${pkg.version}' = MODULE_VERSION;`,
+        `const channel: '${CHANNEL}' = HIGHLIGHTS_CHANNEL_NAME;`,
+        `// @ts-expect-error the port is required`,
+        `void startHighlights({ root: document.body });`,
+        `void [running, ready, reply, version, channel];`,
+      ].join('\n'),
+    );
+    const program = ts.createProgram([consumer], {
+      strict: true,
+      noEmit: true,
+      skipLibCheck: false,
+      target: ts.ScriptTarget.ES2022,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      lib: ['lib.es2022.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
+      types: [],
+    });
+    const problems = ts
+      .getPreEmitDiagnostics(program)
+      .map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    expect(problems).toEqual([]);
+  });
+
+  describe('in a web host page', () => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launchChromium();
+    });
+    afterAll(() => browser?.close());
+
+    it('starts over a MessageChannel: says ready, answers a call, reports the package version, unmounts', async () => {
+      const host = 'https://host.test';
+      const page = await browser.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route(`${host}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        return path.startsWith('/lib/')
+          ? route.fulfill({ path: join(outDir, path.slice('/lib/'.length)) })
+          : route.fulfill({ path: join(root, 'e2e/fixtures/lib-host.html') });
+      });
+      try {
+        await page.goto(host + '/');
+        const fromModule = () =>
+          page.evaluate(() => (window as unknown as { fromModule: string[] }).fromModule);
+        await expect.poll(fromModule).toEqual([JSON.stringify({ channel: CHANNEL, type: 'ready' })]);
+        await page.evaluate(
+          (text) => (window as unknown as { toModule(text: string): void }).toModule(text),
+          JSON.stringify({ channel: CHANNEL, type: 'call', id: 1, method: 'noSuchMethod', arguments: null }),
+        );
+        await expect
+          .poll(async () => (await fromModule()).slice(1).map((text) => JSON.parse(text)))
+          .toEqual([{ channel: CHANNEL, type: 'reply', id: 1, status: 'success', result: null }]);
+        expect(lines).toContain('init version ' + pkg.version);
+        expect(await page.locator('#stage .velora-app').count()).toBe(1);
+
+        await page.evaluate(() => (window as unknown as { running: { unmount(): void } }).running.unmount());
+        expect(await page.locator('#stage').innerHTML()).toBe('');
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    });
+  });
+});
+
+describe('the version', () => {
+  it('is one fact: package.json, the newest changelog entry and the declared MODULE_VERSION', () => {
+    const changelog = readFileSync(join(root, 'CHANGELOG.md'), 'utf8');
+    expect(/^## \[(\d+\.\d+\.\d+)\]/m.exec(changelog)?.[1]).toBe(pkg.version);
+    const declarations = readFileSync(join(outDir, 'types', 'app', 'main.d.ts'), 'utf8');
+    expect(declarations).toContain(`MODULE_VERSION = "${pkg.version}"`);
+  });
+});

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// The library for web hosts: one self-contained ES module (Preact and the rest bundled in) that
+// exports `startHighlights`; its type declarations come from tsconfig.lib.json.
+export const LIB_OUT_DIR = 'dist-lib';
+export const LIB_FILE_NAME = 'velora-highlights.js';
+
+export default defineConfig({
+  plugins: [preact()],
+  publicDir: false,
+  build: {
+    outDir: LIB_OUT_DIR,
+    target: 'es2020',
+    sourcemap: false,
+    lib: { entry: 'src/lib.ts', formats: ['es'], fileName: () => LIB_FILE_NAME },
+  },
+});
