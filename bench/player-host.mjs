@@ -63,13 +63,16 @@ window.addEventListener('message', (event) => {
 document.body.append(frame);
 </script></body></html>`;
 
-/** Builds the module page once and serves it with the sample backend; `close()` removes the build. */
-export async function startPlayerHost() {
+/**
+ * Builds the module page once and serves it with the sample backend; `close()` removes the build.
+ * `buildOptions` go to Vite (a profile reads better with `{ minify: false }`).
+ */
+export async function startPlayerHost(buildOptions = {}) {
   const outDir = await mkdtemp(join(tmpdir(), 'velora-bench-'));
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: { ...buildOptions, outDir, emptyOutDir: true },
   });
   const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',

@@ -1,6 +1,7 @@
 // Memory of the real player (production build): 100 highlights of 10 stories each, played through
 // by 1,000 taps, then the heap and what is mounted, against the start; and "init" ten times in one
 // page, each leaving no more listeners, timers or nodes than the first.
+import { heapSnapshotTotals } from './scale.mjs';
 import { fmt } from './support.mjs';
 import { initPayload, openHost, phone, playerLoaded } from './player-host.mjs';
 
@@ -113,10 +114,11 @@ async function weigh(cdp, module) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { objects, code } = await heapSnapshotTotals(cdp);
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const mounted = await module.evaluate(() => document.getElementsByTagName('*').length);
   const timers = await module.evaluate(() => window.__timers());
-  return { heap: usedSize, nodes, listeners: jsEventListeners, mounted, ...timers };
+  return { heap: usedSize, objects, code, nodes, listeners: jsEventListeners, mounted, ...timers };
 }
 
 const position = (module) =>
@@ -174,13 +176,17 @@ export async function playerLongPlay(browser, host) {
     await page.waitForTimeout(1000);
     const after = await weigh(cdp, module);
     const growth = (after.heap - before.heap) / MB;
+    // Compiled code grows while the optimiser warms up on new paths: the engine, not our state.
+    const objectGrowth = (after.objects - before.objects) / MB;
     return [
       {
         name: `${HIGHLIGHTS} highlights of ${STORIES} stories, ${MOVES} moves: heap growth`,
-        value: `${fmt(growth, 2)} MB (${fmt(before.heap / MB)} → ${fmt(after.heap / MB)} MB, after GC)`,
+        value:
+          `objects ${fmt(objectGrowth, 2)} MB (${fmt(before.objects / MB)} → ${fmt(after.objects / MB)} MB, after GC); ` +
+          `all of the heap ${fmt(growth, 2)} MB, compiled code ${fmt(before.code / MB, 2)} → ${fmt(after.code / MB, 2)} MB`,
         unit: '',
-        goal: '≤ 1 MB',
-        ok: growth <= 1,
+        goal: 'objects ≤ 1 MB',
+        ok: objectGrowth <= 1,
       },
       {
         name: `${HIGHLIGHTS} highlights of ${STORIES} stories, ${MOVES} moves: mounted`,
@@ -245,7 +251,7 @@ export async function playerRepeatedInit(browser, host) {
     }
     const [first, second, last] = weights;
     const line = (w) =>
-      `listeners ${w.listeners}, timeouts ${w.timeouts}, intervals ${w.intervals}, nodes ${w.nodes} (${w.mounted} mounted), heap ${fmt(w.heap / MB)} MB`;
+      `listeners ${w.listeners}, timeouts ${w.timeouts}, intervals ${w.intervals}, nodes ${w.nodes} (${w.mounted} mounted), heap objects ${fmt(w.objects / MB, 2)} MB`;
     const noMore = (w) =>
       w.listeners <= first.listeners &&
       w.intervals <= first.intervals &&

@@ -301,10 +301,12 @@ it('plays every sample highlight from "init" to close, as a host app and a perso
   expect(await shownPosition(session)).toBe('0/1');
 
   // Through every story of every highlight, by taps; the broken video waits for its retry.
+  let movedOnByItself = false;
   for (let page = 0; page < ROOT_IDS.length; page++) {
     const kinds = storyKinds(ROOT_IDS[page]!);
     for (let story = page === 0 ? 2 : 0; story < kinds.length; story++) {
-      await tapForward();
+      if (!movedOnByItself) await tapForward();
+      movedOnByItself = false;
       root.moved(page, story);
       await expectShown('/', page, story, kinds[story]!);
       if (ROOT_IDS[page] === 'sample-list-stories' && story === 0) {
@@ -326,6 +328,9 @@ it('plays every sample highlight from "init" to close, as a host app and a perso
           },
           `${storyOf('/', page, story)} video`,
         );
+        // It plays to its end, and the player moves on by itself.
+        movedOnByItself = true;
+        continue;
       }
       await expectReports(expected);
     }
