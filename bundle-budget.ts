@@ -18,12 +18,19 @@ export function shippedGzipBytes(files: Iterable<{ fileName: string; source: str
 
 /** Fails the build when what it ships grows past the budget, and says how large it is. */
 export function bundleBudget(limitBytes = BUNDLE_BUDGET_GZIP_BYTES): Plugin {
+  // Only a production build is what ships: a build under the test runner carries Preact's debug
+  // hooks, which no host ever gets.
+  let production = true;
   return {
     name: 'velora-bundle-budget',
     apply: 'build',
     // After Vite has emitted the page's HTML into the bundle.
     enforce: 'post',
+    configResolved(config) {
+      production = config.isProduction;
+    },
     generateBundle(_options, bundle) {
+      if (!production) return;
       const size = shippedGzipBytes(
         Object.values(bundle).map((output) => ({
           fileName: output.fileName,

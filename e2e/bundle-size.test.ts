@@ -4,27 +4,30 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { build } from 'vite';
-import { BUNDLE_BUDGET_GZIP_BYTES, shippedGzipBytes } from '../bundle-budget';
+import { build, type InlineConfig } from 'vite';
+import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../bundle-budget';
 
 const outDir = mkdtempSync(join(tmpdir(), 'velora-build-'));
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-it('builds the module page within its size budget, as `npm run build` makes it', async () => {
-  // Vitest runs with NODE_ENV "test", under which Preact's debug build would be measured.
+/** A build as `npm run build` makes it: Vitest's NODE_ENV "test" would bring Preact's debug build. */
+async function productionBuild(config: InlineConfig): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({
-      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-      logLevel: 'error',
-      mode: 'production',
-      build: { outDir, emptyOutDir: true },
-    });
+    await build({ ...config, mode: 'production' });
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+}
+
+it('builds the module page within its size budget, as `npm run build` makes it', async () => {
+  await productionBuild({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
@@ -37,9 +40,8 @@ it('builds the module page within its size budget, as `npm run build` makes it',
 });
 
 it('fails a build that ships more than its budget', async () => {
-  const { bundleBudget } = await import('../bundle-budget');
   await expect(
-    build({
+    productionBuild({
       configFile: false,
       root: fileURLToPath(new URL('..', import.meta.url)),
       logLevel: 'silent',

@@ -13,3 +13,10 @@ export const HexColor = {
     return Number(BigInt.asUintN(32, BigInt('0x' + digits)));
   },
 } as const;
+
+/** A 32-bit ARGB colour (as `HexColor.fromHex` gives it) as a CSS colour. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].join(', ');
+  return alpha === 0xff ? `rgb(${rgb})` : `rgba(${rgb}, ${Number((alpha / 255).toFixed(3))})`;
+}

@@ -46,3 +46,4 @@ export {
 } from './progress-animation';
 export { cubeFace, type CubeFace } from './cube-transform';
 export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
+export { adoptStyleSheet } from './adopted-style';

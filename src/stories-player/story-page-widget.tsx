@@ -14,6 +14,7 @@ import {
   videoCatchUpMs,
   videoLagWindowMs,
 } from './constants';
+import { adoptStyleSheet } from './adopted-style';
 import { consoleDebug, type PlayerController } from './player-controller';
 import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from './listenable';
@@ -231,12 +232,10 @@ const overlayStyleId = 'stories-player-overlay-style';
 
 // The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
 function ensureOverlayStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(overlayStyleId)) return;
-  const style = document.createElement('style');
-  style.id = overlayStyleId;
-  style.textContent =
-    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }';
-  document.head.append(style);
+  adoptStyleSheet(
+    overlayStyleId,
+    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }',
+  );
 }
 
 interface IndicatorProps {

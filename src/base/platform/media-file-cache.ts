@@ -1,3 +1,4 @@
+import { isHttpsUrl } from '../https-url';
 import { errorText, logError } from './debug-log';
 import {
   CacheStorageFiles,
@@ -94,14 +95,7 @@ export class MediaFileCacheImpl implements MediaFileCache {
   }
 
   private _checkUrl(url: string): void {
-    if (!this._httpsOnly) return;
-    let protocol: string | undefined;
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // Reported below.
-    }
-    if (protocol !== 'https:')
+    if (this._httpsOnly && !isHttpsUrl(url))
       throw new Error(`Media file cache: refusing "${url}": only https: URLs are downloaded`);
   }
 

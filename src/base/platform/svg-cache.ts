@@ -1,3 +1,4 @@
+import { isHttpsUrl } from '../https-url';
 import { errorText } from './debug-log';
 
 /**
@@ -76,14 +77,9 @@ export class SvgCacheImpl implements SvgCache {
   }
 
   private _checkUrl(url: string): void {
-    if (!this._httpsOnly) return;
-    let protocol: string | undefined;
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // Reported below.
+    if (this._httpsOnly && !isHttpsUrl(url)) {
+      throw new Error(`SVG cache: refusing "${url}": only https: URLs are fetched`);
     }
-    if (protocol !== 'https:') throw new Error(`SVG cache: refusing "${url}": only https: URLs are fetched`);
   }
 
   private _evict(): void {

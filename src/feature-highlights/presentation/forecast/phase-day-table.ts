@@ -23,3 +23,15 @@ export function lookupPhaseDay<T>(table: PhaseDayTable<T>, phase: CyclePhase, ph
   if (!row) throw new Error(`No rule for phase ${phase}, day ${phaseDay}`);
   return row[1];
 }
+
+/** A table in which `fake_period` reads exactly as `period`: written once, under `period`. */
+export function withFakePeriod<T>(table: Omit<PhaseDayTable<T>, CyclePhase.fake_period>): PhaseDayTable<T> {
+  return { ...table, [CyclePhase.fake_period]: table[CyclePhase.period] };
+}
+
+/** The first row of `rows` that covers `day` (a table over days alone). */
+export function lookupDay<T>(rows: readonly DayRow<T>[], day: number): T {
+  const row = rows.find(([rule]) => covers(rule, day));
+  if (!row) throw new Error(`No rule for day ${day}`);
+  return row[1];
+}

@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CycleInfo } from '../../../base/cycle-info';
+import type { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
-import { Symptom } from '../../../base/symptom';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
+import { LocaleSettings, plainTextOf } from '../../../base/i18n';
+import type { TextRun, Translations } from '../../../base/i18n';
 import { SymptomForecastStoryType, SymptomForecastUtils, SymptomSignType } from './symptom-forecast-utils';
+import { day, makeConfig, symptoms } from './test-config';
 
 const { FIRST, SECOND } = SymptomForecastStoryType;
 const P = CyclePhase;
-
-function makeConfig(
-  options: { goal?: string; today?: CycleInfo; tomorrow?: CycleInfo } = {},
-): HighlightsConfig {
-  return new HighlightsConfig({
-    highlightIds: ['h1'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: options.today,
-    tomorrowCycleInfo: options.tomorrow,
-    openedFrom: 'home',
-    mainUserGoal: options.goal ?? 'track_cycle',
-    loggedSymptoms: [],
-  });
-}
-
-const day = (cyclePhase: CyclePhase, phaseDay: number, cycleDay = phaseDay) =>
-  new CycleInfo({ cyclePhase, phaseDay, cycleDay });
 
 const PERIOD_OTHER = [24, 65, 68, 16, 61, 54, 53, 57];
 
@@ -211,9 +194,6 @@ describe('getMainSymptomIdForTomorrow', () => {
 });
 
 describe('getSymptomsToShow', () => {
-  const symptoms = (...ids: number[]) =>
-    ids.map((id) => new Symptom({ id, title: 's', imageUrl: 'u', color: '#FFFFFF' }));
-
   it.each<[SymptomForecastStoryType, number[], number[], number[]]>([
     [FIRST, [54, 59, 46, 53, 43, 56, 57, 24, 25, 26], [1, 2], [54, 59, 46, 53, 43, 56, 57, 24, 25, 26]],
     [SECOND, [54], [19, 17, 4, 16, 46], [19, 17, 4, 16]],
@@ -236,5 +216,238 @@ describe('module-wide id lists', () => {
     expect(SymptomForecastUtils.lutealPhaseSymptoms).toHaveLength(18);
     expect(SymptomForecastUtils.delaySymptoms).toEqual([...SymptomForecastUtils.lutealPhaseSymptoms, 21, 23]);
     expect(Object.isFrozen(SymptomForecastUtils.delaySymptoms)).toBe(true);
+  });
+});
+
+const texts: Translations = LocaleSettings.instance.currentTranslations;
+const sf = texts.symptom_forecast;
+/** The runs as text, bold pieces in brackets, so a test sees both words and weights. */
+const marked = (run: TextRun): string =>
+  (run.bold ? `[${run.text ?? ''}]` : (run.text ?? '')) + (run.children ?? []).map(marked).join('');
+const bracket = (text: string): TextRun => ({ text: `[${text}]` });
+
+describe('text group by phase and phase day', () => {
+  type Group = Exclude<Extract<keyof Translations, `symptom_forecast_${string}`>, 'symptom_forecast_tips'>;
+  it.each<[CyclePhase, number, Group]>([
+    [P.period, 1, 'symptom_forecast_period_1'],
+    [P.period, 2, 'symptom_forecast_period_2'],
+    [P.period, 3, 'symptom_forecast_period_3'],
+    [P.period, 4, 'symptom_forecast_period_4'],
+    [P.period, 5, 'symptom_forecast_period_5'],
+    [P.period, 6, 'symptom_forecast_period_6'],
+    [P.period, 7, 'symptom_forecast_period_7'],
+    [P.period, 8, 'symptom_forecast_period_8'],
+    [P.period, 0, 'symptom_forecast_period_8'],
+    [P.period, -1, 'symptom_forecast_period_8'],
+    [P.fake_period, 2, 'symptom_forecast_period_2'],
+    [P.fake_period, 12, 'symptom_forecast_period_8'],
+    [P.pm_infert, 1, 'symptom_forecast_pm_infert_1'],
+    [P.pm_infert, 2, 'symptom_forecast_pm_infert_2'],
+    [P.pm_infert, 3, 'symptom_forecast_pm_infert_3_5'],
+    [P.pm_infert, 0, 'symptom_forecast_pm_infert_3_5'],
+    [P.pm_infert, 9, 'symptom_forecast_pm_infert_3_5'],
+    [P.fert_before_ovu, -2, 'symptom_forecast_fert_before_ovu_1_2'],
+    [P.fert_before_ovu, 0, 'symptom_forecast_fert_before_ovu_1_2'],
+    [P.fert_before_ovu, 2, 'symptom_forecast_fert_before_ovu_1_2'],
+    [P.fert_before_ovu, 3, 'symptom_forecast_fert_before_ovu_3'],
+    [P.fert_before_ovu, 4, 'symptom_forecast_fert_before_ovu_4'],
+    [P.fert_before_ovu, 5, 'symptom_forecast_fert_before_ovu_5'],
+    [P.fert_before_ovu, 11, 'symptom_forecast_fert_before_ovu_5'],
+    [P.ovulation, 0, 'symptom_forecast_ovu'],
+    [P.ovulation, 3, 'symptom_forecast_ovu'],
+    [P.fert_after_ovu, 1, 'symptom_forecast_fert_after_ovu_1'],
+    [P.fert_after_ovu, 0, 'symptom_forecast_fert_after_ovu_2'],
+    [P.fert_after_ovu, 2, 'symptom_forecast_fert_after_ovu_2'],
+    ...Array.from(
+      { length: 11 },
+      (_, i) => [P.luteal_phase, i + 1, `symptom_forecast_luteal_${i + 1}`] as [CyclePhase, number, Group],
+    ),
+    [P.luteal_phase, 12, 'symptom_forecast_luteal_12'],
+    [P.luteal_phase, 0, 'symptom_forecast_luteal_12'],
+    [P.luteal_phase, 30, 'symptom_forecast_luteal_12'],
+    [P.fake_delay, 1, 'symptom_forecast_fake_delay_1'],
+    [P.fake_delay, 2, 'symptom_forecast_fake_delay_2'],
+    [P.fake_delay, 3, 'symptom_forecast_fake_delay_3'],
+    [P.fake_delay, 4, 'symptom_forecast_fake_delay_4'],
+    [P.fake_delay, 5, 'symptom_forecast_fake_delay_5'],
+    [P.fake_delay, 0, 'symptom_forecast_fake_delay_5'],
+    [P.delay, 6, 'symptom_forecast_delay_6'],
+    [P.delay, 7, 'symptom_forecast_delay_7'],
+    [P.delay, 8, 'symptom_forecast_delay_8'],
+    [P.delay, 1, 'symptom_forecast_delay_8'],
+    [P.delay, 0, 'symptom_forecast_delay_8'],
+    [P.delay, 15, 'symptom_forecast_delay_8'],
+  ])('%s day %i → %s', (phase, phaseDay, group) => {
+    const config = makeConfig({ today: day(phase, phaseDay), tomorrow: day(phase, phaseDay) });
+    const first = new SymptomForecastUtils(config, FIRST);
+    const second = new SymptomForecastUtils(config, SECOND);
+    expect(marked(first.subtitle)).toBe(texts[group].subtitle);
+    expect(marked(first.bottomText)).toBe(marked(texts[group].stat_today(bracket)));
+    expect(marked(second.subtitle)).toBe(marked(texts[group].stat_tomorrow(bracket)));
+  });
+
+  it('writes the bold pieces as bold runs and the rest plain', () => {
+    const utils = new SymptomForecastUtils(makeConfig({ today: day(P.luteal_phase, 3, 17) }), FIRST);
+    expect(marked(utils.subtitle)).toBe(
+      'Fluctuations of estrogen and rising progesterone that can result in:',
+    );
+    expect(marked(utils.bottomText)).toBe(
+      'The American dermatological study found that [65%] of women experience [acne] at the end of their cycle.',
+    );
+    // Tomorrow is derived as luteal day 4.
+    const tomorrow = new SymptomForecastUtils(makeConfig({ today: day(P.luteal_phase, 3, 17) }), SECOND);
+    expect(marked(tomorrow.subtitle)).toBe('[~10%] of women have [lower sex drive] after ovulation 💔');
+    expect(plainTextOf(tomorrow.bottomText)).toBe(texts.symptom_forecast_tips.low_sex_drive);
+    expect(utils._boldTextSpan('x')).toEqual({ text: 'x', bold: true });
+  });
+});
+
+describe('fake_period', () => {
+  it('reads exactly as period in every text of both stories, on every day', () => {
+    const cardOf = (u: SymptomForecastUtils) => [
+      u.cycleDayText,
+      u.title,
+      marked(u.subtitle),
+      marked(u.bottomText),
+      u.cta,
+      u.getMainSymptomIdForTomorrow(),
+    ];
+    for (const storyType of [FIRST, SECOND]) {
+      for (let d = -2; d <= 12; d++) {
+        for (const logged of [[], [24, 65]]) {
+          const period = new SymptomForecastUtils(makeConfig({ today: day(P.period, d), logged }), storyType);
+          const fake = new SymptomForecastUtils(
+            makeConfig({ today: day(P.fake_period, d), logged }),
+            storyType,
+          );
+          expect(cardOf(fake)).toEqual(cardOf(period));
+        }
+      }
+    }
+  });
+});
+
+describe('texts without cycle data', () => {
+  it.each<[string, CycleInfo | undefined, CycleInfo | undefined, string[], string[]]>([
+    [
+      'nothing sent',
+      undefined,
+      undefined,
+      ['Symptom forecast', sf.title_none_1, sf.subtitle_none_1, sf.stat_none_1, sf.cta_1],
+      ['Symptom forecast', sf.title_none_2, sf.subtitle_none_2, sf.stat_none_2, sf.cta_2],
+    ],
+    [
+      'today none, tomorrow period',
+      day(P.none, 0),
+      day(P.period, 1),
+      ['Symptom forecast', sf.title_none_1, sf.subtitle_none_1, sf.stat_none_1, sf.cta_1],
+      [
+        'Period day 1',
+        sf.title_none_2,
+        '[83%] of women experience [cramps] on the 1st day of their period 😣',
+        sf.stat_none_2,
+        sf.cta_2,
+      ],
+    ],
+    [
+      // The tomorrow title follows today; the texts follow tomorrow, which has no featured symptom.
+      'today period, tomorrow none',
+      day(P.period, 3),
+      day(P.none, 0),
+      [
+        'Period day 3',
+        sf.title_any_1,
+        texts.symptom_forecast_period_3.subtitle,
+        marked(texts.symptom_forecast_period_3.stat_today(bracket)),
+        sf.cta_1,
+      ],
+      ['Symptom forecast', sf.title_any_2, sf.subtitle_none_2, '', sf.cta_2],
+    ],
+  ])('%s', (_name, today, tomorrow, first, second) => {
+    const config = makeConfig({ today, tomorrow });
+    for (const [storyType, expected] of [
+      [FIRST, first],
+      [SECOND, second],
+    ] as const) {
+      const u = new SymptomForecastUtils(config, storyType);
+      const got = [u.cycleDayText, u.title, marked(u.subtitle), marked(u.bottomText), u.cta];
+      expect(got).toEqual(expected);
+    }
+  });
+});
+
+describe('the day caption', () => {
+  it.each<[CycleInfo | undefined, CycleInfo | undefined, string, string]>([
+    [day(P.period, 5, 5), undefined, 'Period day 5', 'Period day 6'],
+    [day(P.fake_period, 2, 30), undefined, 'Period day 2', 'Period day 3'],
+    [day(P.ovulation, 1, 14), day(P.fert_after_ovu, 1, 15), 'Ovulation day', 'Cycle day 15'],
+    [day(P.luteal_phase, 12, 26), undefined, 'Cycle day 26', 'Cycle day 27'],
+    [undefined, day(P.delay, 6, 35), 'Symptom forecast', 'Cycle day 35'],
+  ])('today %s, tomorrow %s → %j / %j', (today, tomorrow, first, second) => {
+    const config = makeConfig({ today, tomorrow });
+    expect(new SymptomForecastUtils(config, FIRST).cycleDayText).toBe(first);
+    expect(new SymptomForecastUtils(config, SECOND).cycleDayText).toBe(second);
+  });
+});
+
+describe('today’s bottom text once symptoms are logged', () => {
+  const periodDay1 = [24, 25, 63, 54, 53, 59, 46, 56];
+  it.each<[string, CycleInfo | undefined, number[], string]>([
+    ['1 of 8: 12.5 rounds up', day(P.period, 1), [24], '13'],
+    ['3 of 8: 37.5 rounds up', day(P.period, 1), [24, 25, 63, 99], '38'],
+    ['5 of 8: 62.5 rounds up', day(P.period, 1), periodDay1.slice(0, 5), '63'],
+    ['7 of 8: 87.5 rounds up', day(P.period, 1), periodDay1.slice(0, 7), '88'],
+    ['4 of 8', day(P.period, 1), [56, 46, 59, 53], '50'],
+    ['8 of 8', day(P.period, 1), periodDay1, '100'],
+    ['duplicates count once', day(P.period, 1), [24, 24, 24], '13'],
+    ['no match', day(P.period, 1), [99, 1], '0'],
+    ['fake period reads as period', day(P.fake_period, 1), [24], '13'],
+    ['no cycle data', undefined, [24, 54], '0'],
+    ['phase none', day(P.none, 3), [24, 54], '0'],
+  ])('%s → %s%%', (_name, today, logged, percentage) => {
+    const utils = new SymptomForecastUtils(makeConfig({ today, logged }), FIRST);
+    expect(utils.bottomText.children).toEqual([
+      { text: 'You have ' },
+      { text: `${percentage}% of symptoms that match`, bold: true },
+      { text: ' our prediction!' },
+    ]);
+  });
+
+  it('leaves tomorrow’s bottom text to the tip (derived tomorrow: period day 2 → mood swings)', () => {
+    const utils = new SymptomForecastUtils(makeConfig({ today: day(P.period, 1), logged: [24] }), SECOND);
+    expect(plainTextOf(utils.bottomText)).toBe(texts.symptom_forecast_tips.mood_swings);
+  });
+});
+
+describe('tips', () => {
+  it('has a tip for tomorrow’s featured symptom on every day of every phase but none', () => {
+    for (const phase of Object.values(CyclePhase)) {
+      for (let d = -2; d <= 40; d++) {
+        const utils = new SymptomForecastUtils(
+          makeConfig({ today: day(P.period, 1), tomorrow: day(phase, d) }),
+          SECOND,
+        );
+        const tip = plainTextOf(utils.bottomText);
+        if (phase === P.none) expect(tip).toBe('');
+        else expect(tip, `${phase} day ${d}`).toMatch(/tip/i);
+      }
+    }
+  });
+
+  it.each<[number, string]>([
+    [54, 'Tip to ease cramping: add veggies, fruits, lentils, whole grains, and flaxseed to your diet.'],
+    [
+      95,
+      'Prep tip: steer clear of bladder irritants such as artificial sweeteners, citrus fruits, and sodas.',
+    ],
+    [21, 'Prep tip: have some breathable cotton underwear to wear tomorrow to lessen moisture.'],
+  ])('id %i → %j', (id, tip) => {
+    expect(new SymptomForecastUtils(makeConfig(), FIRST).tips.get(id)).toBe(tip);
+  });
+
+  it('holds the seventeen named symptoms', () => {
+    expect([...new SymptomForecastUtils(makeConfig(), FIRST).tips.keys()].sort((a, b) => a - b)).toEqual([
+      16, 19, 21, 23, 42, 43, 46, 47, 48, 52, 53, 54, 56, 57, 59, 72, 95,
+    ]);
   });
 });

@@ -1,6 +1,9 @@
 import { CyclePhase } from '../../../base/cycle-phase';
+import { LocaleSettings, plainRun } from '../../../base/i18n';
+import type { RichText, TextRun, Translations } from '../../../base/i18n';
 import type { Symptom } from '../../../base/symptom';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { getCycleDayText } from './cycle-phase-ext';
 import { lookupPhaseDay } from './phase-day-table';
 import type { DayRow, PhaseDayTable } from './phase-day-table';
 
@@ -130,9 +133,78 @@ const MAIN_SYMPTOM_FOR_TOMORROW: PhaseDayTable<number> = {
   [CyclePhase.delay]:           [[6, 59], [7, 43], ['other', 95]],
 };
 
+type TipKey = keyof Translations['symptom_forecast_tips'];
+
+// The tip under tomorrow's forecast, by featured symptom id.
+// prettier-ignore
+const TIP_KEYS: readonly (readonly [id: number, key: TipKey])[] = [
+  [54, 'cramps'],             [59, 'tender_breasts'],     [56, 'fatigue'],
+  [57, 'headache'],           [53, 'backache'],           [16, 'high_sex_drive'],
+  [72, 'low_sex_drive'],      [23, 'sticky_discharge'],   [19, 'eggwhite'],
+  [21, 'creamy'],             [52, 'acne'],               [43, 'mood_swings'],
+  [42, 'irritated'],          [48, 'food_cravings'],      [46, 'bloating'],
+  [47, 'constipation'],       [95, 'frequent_urination'],
+];
+
+/** A catalogue group of per-phase texts: a subtitle and two statistic sentences. */
+type TextGroupKey = Exclude<
+  Extract<keyof Translations, `symptom_forecast_${string}`>,
+  'symptom_forecast_tips'
+>;
+
+// The text group of a day; `none` has none (its own texts are used). `fake_period` reads as `period`.
+// prettier-ignore
+const PERIOD_GROUPS: readonly DayRow<TextGroupKey>[] = [
+  [1, 'symptom_forecast_period_1'], [2, 'symptom_forecast_period_2'], [3, 'symptom_forecast_period_3'],
+  [4, 'symptom_forecast_period_4'], [5, 'symptom_forecast_period_5'], [6, 'symptom_forecast_period_6'],
+  [7, 'symptom_forecast_period_7'], ['other', 'symptom_forecast_period_8'],
+];
+
+// prettier-ignore
+const TEXT_GROUPS: PhaseDayTable<TextGroupKey | undefined> = {
+  [CyclePhase.none]:            [['any', undefined]],
+  [CyclePhase.period]:          PERIOD_GROUPS,
+  [CyclePhase.fake_period]:     PERIOD_GROUPS,
+  [CyclePhase.pm_infert]:       [
+    [1, 'symptom_forecast_pm_infert_1'], [2, 'symptom_forecast_pm_infert_2'],
+    ['other', 'symptom_forecast_pm_infert_3_5'],
+  ],
+  [CyclePhase.fert_before_ovu]: [
+    [{ atMost: 2 }, 'symptom_forecast_fert_before_ovu_1_2'], [3, 'symptom_forecast_fert_before_ovu_3'],
+    [4, 'symptom_forecast_fert_before_ovu_4'], [{ atLeast: 5 }, 'symptom_forecast_fert_before_ovu_5'],
+  ],
+  [CyclePhase.ovulation]:       [['any', 'symptom_forecast_ovu']],
+  [CyclePhase.fert_after_ovu]:  [
+    [1, 'symptom_forecast_fert_after_ovu_1'], ['other', 'symptom_forecast_fert_after_ovu_2'],
+  ],
+  [CyclePhase.luteal_phase]:    [
+    [1, 'symptom_forecast_luteal_1'], [2, 'symptom_forecast_luteal_2'], [3, 'symptom_forecast_luteal_3'],
+    [4, 'symptom_forecast_luteal_4'], [5, 'symptom_forecast_luteal_5'], [6, 'symptom_forecast_luteal_6'],
+    [7, 'symptom_forecast_luteal_7'], [8, 'symptom_forecast_luteal_8'], [9, 'symptom_forecast_luteal_9'],
+    [10, 'symptom_forecast_luteal_10'], [11, 'symptom_forecast_luteal_11'],
+    ['other', 'symptom_forecast_luteal_12'],
+  ],
+  [CyclePhase.fake_delay]:      [
+    [1, 'symptom_forecast_fake_delay_1'], [2, 'symptom_forecast_fake_delay_2'],
+    [3, 'symptom_forecast_fake_delay_3'], [4, 'symptom_forecast_fake_delay_4'],
+    ['other', 'symptom_forecast_fake_delay_5'],
+  ],
+  [CyclePhase.delay]:           [
+    [6, 'symptom_forecast_delay_6'], [7, 'symptom_forecast_delay_7'], ['other', 'symptom_forecast_delay_8'],
+  ],
+};
+
+/** Halves away from zero (Math.round sends −0.5 up). */
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+const texts = (): Translations => LocaleSettings.instance.currentTranslations;
+
 /**
- * The rules of the symptom forecast: which symptoms a day shows, which carry a sign badge and
- * which one tomorrow features. One instance per forecast screen; it never changes its tables.
+ * The rules of the symptom forecast: which symptoms a day shows, which carry a sign badge, which
+ * one tomorrow features, and every text of the two stories. One instance per forecast screen; it
+ * never changes its tables.
  */
 export class SymptomForecastUtils {
   static readonly ovuSymptoms: Ids = OVU_SYMPTOMS;
@@ -142,11 +214,16 @@ export class SymptomForecastUtils {
   readonly ovulationSignMap: SignMap = OVULATION_SIGN_MAP;
   readonly pregnancySignMap: SignMap = PREGNANCY_SIGN_MAP;
   readonly pmsSignMap: SignMap = PMS_SIGN_MAP;
+  /** Symptom id → tip text, for tomorrow's featured symptom. */
+  readonly tips: ReadonlyMap<number, string>;
 
   constructor(
     readonly config: HighlightsConfig,
     readonly storyType: SymptomForecastStoryType,
-  ) {}
+  ) {
+    const tipTexts = texts().symptom_forecast_tips;
+    this.tips = new Map(TIP_KEYS.map(([id, key]) => [id, tipTexts[key]]));
+  }
 
   /** The day's relevant symptom ids, in table order; a new list the caller may keep. */
   static getRelevantSymptomsForCondition(phase: CyclePhase, phaseDay: number): number[] {
@@ -191,6 +268,56 @@ export class SymptomForecastUtils {
       : this.config.tomorrowRelevantSymptoms.slice(0, TOMORROW_SYMPTOM_COUNT);
   }
 
+  /** The caption over the card: today's day, or tomorrow's in tomorrow's story. */
+  get cycleDayText(): string {
+    const record =
+      this.storyType === SymptomForecastStoryType.FIRST
+        ? this.config.todayCycleInfo
+        : this.config.getTomorrowCycleInfoForSymptomsForecast();
+    return getCycleDayText(record, texts().symptom_forecast.heading_none);
+  }
+
+  /** Both titles ask for a period log while today has no cycle data, whatever tomorrow says. */
+  get title(): string {
+    const t = texts().symptom_forecast;
+    const none = this._todayPhase === CyclePhase.none;
+    if (this.storyType === SymptomForecastStoryType.FIRST) return none ? t.title_none_1 : t.title_any_1;
+    return none ? t.title_none_2 : t.title_any_2;
+  }
+
+  get subtitle(): TextRun {
+    return this.storyType === SymptomForecastStoryType.FIRST ? this._statForToday : this._statForTomorrow;
+  }
+
+  /**
+   * Today: how many of the day's symptoms the user logged match the forecast, or the day's
+   * statistic when she logged none. Tomorrow: the tip for tomorrow's featured symptom.
+   */
+  get bottomText(): TextRun {
+    const t = texts().symptom_forecast;
+    if (this.storyType === SymptomForecastStoryType.FIRST) {
+      const logged = this.config.loggedSymptoms;
+      if (logged.length > 0) {
+        const percentage = this._matchPercentage(logged);
+        return t.statistics_text_1((text) => this._boldTextSpan(`${percentage}% ${text}`));
+      }
+      const group = this._textGroup(this._todayPhase, this._todayPhaseDay);
+      return group === undefined ? plainRun(t.stat_none_1) : this._richOf(texts()[group].stat_today);
+    }
+    if (this._todayPhase === CyclePhase.none) return plainRun(t.stat_none_2);
+    return plainRun(this.tips.get(this.getMainSymptomIdForTomorrow()) ?? '');
+  }
+
+  get cta(): string {
+    const t = texts().symptom_forecast;
+    return this.storyType === SymptomForecastStoryType.FIRST ? t.cta_1 : t.cta_2;
+  }
+
+  /** The bold run handed to the rich texts; everything but the weight comes from the paragraph. */
+  _boldTextSpan(text: string): TextRun {
+    return { text, bold: true };
+  }
+
   get tomorrowPhase(): CyclePhase {
     return this.config.getTomorrowCycleInfoForSymptomsForecast().cyclePhase;
   }
@@ -203,8 +330,42 @@ export class SymptomForecastUtils {
     return this.config.getTomorrowCycleInfoForSymptomsForecast().cycleDay;
   }
 
+  private get _statForToday(): TextRun {
+    const group = this._textGroup(this._todayPhase, this._todayPhaseDay);
+    return plainRun(group === undefined ? texts().symptom_forecast.subtitle_none_1 : texts()[group].subtitle);
+  }
+
+  private get _statForTomorrow(): TextRun {
+    const group = this._textGroup(this.tomorrowPhase, this.tomorrowPhaseDay);
+    return group === undefined
+      ? plainRun(texts().symptom_forecast.subtitle_none_2)
+      : this._richOf(texts()[group].stat_tomorrow);
+  }
+
+  private _textGroup(phase: CyclePhase, phaseDay: number): TextGroupKey | undefined {
+    return lookupPhaseDay(TEXT_GROUPS, phase, phaseDay);
+  }
+
+  private _richOf(entry: RichText): TextRun {
+    return entry((text) => this._boldTextSpan(text));
+  }
+
+  /** Share of the day's relevant symptoms the user logged, as a whole percentage. */
+  private _matchPercentage(logged: readonly number[]): number {
+    const phase = this._todayPhase;
+    const day = this._todayPhaseDay;
+    const matches = SymptomForecastUtils.getMatchCountForCondition(phase, day, logged);
+    if (matches === 0) return 0;
+    const total = SymptomForecastUtils.getRelevantSymptomsForCondition(phase, day).length;
+    return roundHalfAwayFromZero((matches * 100) / total);
+  }
+
   // Today as sent: an absent record counts as `none`, day 0 (the screens never substitute a default day).
   private get _todayPhase(): CyclePhase {
     return this.config.todayCycleInfo?.cyclePhase ?? CyclePhase.none;
+  }
+
+  private get _todayPhaseDay(): number {
+    return this.config.todayCycleInfo?.phaseDay ?? 0;
   }
 }

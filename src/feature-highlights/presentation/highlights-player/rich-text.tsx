@@ -5,7 +5,7 @@ import { Children, memo } from 'preact/compat';
 import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { StoryTextAlign } from '../../data';
-import { cssColor } from './story-static-style';
+import { cssColor } from '../../../base/hex-color';
 
 export interface RichTextProps {
   /** The content service's rich-text document, as the story holds it. */

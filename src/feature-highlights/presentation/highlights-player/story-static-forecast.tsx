@@ -3,6 +3,14 @@ import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import type { EdgeInsets } from '../../../stories-player';
 import { HighlightType } from '../../data';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import {
+  DailyAdviceScreen,
+  DailyAdviceStoryType,
+  IfYouArePregnantScreen,
+  IfYouArePregnantStoryType,
+  SymptomForecastScreen,
+  SymptomForecastStoryType,
+} from '../forecast';
 
 /** Today's card for the first story of a forecast highlight, tomorrow's for any later one. */
 export type ForecastStoryVariant = 'FIRST' | 'SECOND';
@@ -34,39 +42,17 @@ export function forecastVariant(storyIndex: number): ForecastStoryVariant {
   return storyIndex === 0 ? 'FIRST' : 'SECOND';
 }
 
-/**
- * Until the forecast screens are connected: a plain card naming the screen and the variant that
- * will be drawn here. The story around it runs its 10 seconds like any forecast story.
- */
-function forecastStandIn(name: ForecastScreenName): ComponentType<ForecastScreenProps> {
-  function ForecastStandIn({ contentInsets, storyType }: ForecastScreenProps): VNode {
-    return (
-      <div
-        data-forecast-screen={name}
-        data-forecast-variant={storyType}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingTop: contentInsets.top + 40,
-          paddingLeft: contentInsets.left,
-          paddingRight: contentInsets.right,
-          paddingBottom: contentInsets.bottom,
-          color: '#322E48',
-          font: '600 20px system-ui, sans-serif',
-        }}
-      >
-        {name} · {storyType}
-      </div>
-    );
-  }
-  return ForecastStandIn;
-}
-
-/** The screen drawn for each name; the real screens replace the stand-ins here. */
+/** The screen drawn for each name, given the variant in the form its own type names it. */
 export const forecastScreens: Readonly<Record<ForecastScreenName, ComponentType<ForecastScreenProps>>> = {
-  DailyAdviceScreen: forecastStandIn('DailyAdviceScreen'),
-  SymptomForecastScreen: forecastStandIn('SymptomForecastScreen'),
-  IfYouArePregnantScreen: forecastStandIn('IfYouArePregnantScreen'),
+  DailyAdviceScreen: ({ storyType, ...props }) => (
+    <DailyAdviceScreen {...props} storyType={DailyAdviceStoryType[storyType]} />
+  ),
+  SymptomForecastScreen: ({ storyType, ...props }) => (
+    <SymptomForecastScreen {...props} storyType={SymptomForecastStoryType[storyType]} />
+  ),
+  IfYouArePregnantScreen: ({ storyType, ...props }) => (
+    <IfYouArePregnantScreen {...props} storyType={IfYouArePregnantStoryType[storyType]} />
+  ),
 };
 
 export interface ForecastScreenOfProps extends Omit<ForecastScreenProps, 'storyType'> {
@@ -76,6 +62,17 @@ export interface ForecastScreenOfProps extends Omit<ForecastScreenProps, 'storyT
 
 /** The forecast screen of a `dailyAdvice` story at `storyIndex` of a highlight of `highlightType`. */
 export function ForecastScreenOf({ highlightType, storyIndex, ...props }: ForecastScreenOfProps): VNode {
-  const Screen = forecastScreens[forecastScreenFor(highlightType)];
-  return <Screen {...props} storyType={forecastVariant(storyIndex)} />;
+  const name = forecastScreenFor(highlightType);
+  const Screen = forecastScreens[name];
+  const variant = forecastVariant(storyIndex);
+  // The screen and variant are named on the layer, for tests and for anyone reading the DOM.
+  return (
+    <div
+      data-forecast-screen={name}
+      data-forecast-variant={variant}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <Screen {...props} storyType={variant} />
+    </div>
+  );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { isHttpsUrl } from '../../../base/https-url';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import type { SvgCache } from '../../../base/platform/svg-cache';
@@ -8,15 +9,6 @@ import type { SvgCache } from '../../../base/platform/svg-cache';
 export type DecodeImage = (image: HTMLImageElement) => Promise<void>;
 
 export const decodeImage: DecodeImage = (image) => image.decode();
-
-/** `url` parses as an `https:` address: the only content addresses we hand to the DOM. */
-export function isHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** Where a picture comes from: the media file cache, the SVG cache, or the network directly. */
 export type PictureSource =

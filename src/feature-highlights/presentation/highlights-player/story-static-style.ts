@@ -19,14 +19,3 @@ export const phaseBadgeColor = '#322E48';
 export const phaseBadgeBackground = '#FCFCFC';
 /** Colour of list texts when the story names none. */
 export const defaultListTextColor = '#322E48';
-
-/** A 32-bit ARGB colour as CSS. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff
-    ? `rgb(${r}, ${g}, ${b})`
-    : `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}

@@ -257,7 +257,8 @@ describe('StoryStatic timing', () => {
       story: withBackground('//cdn.test/forecast.png', 'storyDailyAdvice'),
       highlightType: HighlightType.daily_advice_forecast,
     });
-    expect(cacheManager.asked).toEqual(['https://cdn.test/forecast.png']);
+    // The background is still being fetched (the screen's own pictures are asked for beside it).
+    expect(cacheManager.asked[0]).toBe('https://cdn.test/forecast.png');
     expect(reports()).toEqual([true]);
   });
 

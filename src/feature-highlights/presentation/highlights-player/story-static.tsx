@@ -16,11 +16,11 @@ import {
 import { HighlightType, StoryType, type Story, type StoryContentAlignment } from '../../data';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getPhaseLocalizedName } from '../forecast/cycle-phase-ext';
+import { cssColor } from '../../../base/hex-color';
 import { RichText } from './rich-text';
 import { ForecastScreenOf } from './story-static-forecast';
 import { decodeImage, Picture, type DecodeImage, type PictureSource } from './story-static-images';
 import {
-  cssColor,
   defaultListTextColor,
   listImageGap,
   listImageSize,

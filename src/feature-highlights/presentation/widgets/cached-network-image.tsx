@@ -1,17 +1,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { isHttpsUrl } from '../../../base/https-url';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { px } from './css';
-
-/** Only `https:` addresses are fetched for the page; anything else is refused before a request. */
-export function isHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export interface CachedNetworkImageProps {
   /** The image's address; only an `https:` one is loaded. */

@@ -1,5 +1,6 @@
 export { AssetGenImage, Assets, type AssetImageOptions, type AssetPath } from './asset-gen-image';
-export { CachedNetworkImage, isHttpsUrl, type CachedNetworkImageProps } from './cached-network-image';
+export { CachedNetworkImage, type CachedNetworkImageProps } from './cached-network-image';
+export { isHttpsUrl } from '../../../base/https-url';
 export { ContentReferenceWidget, type ContentReferenceWidgetProps } from './content-reference-widget';
 export { cssColor } from './css';
 export { ErrorTapToRetryWidget, type ErrorTapToRetryWidgetProps } from './error-tap-to-retry-widget';

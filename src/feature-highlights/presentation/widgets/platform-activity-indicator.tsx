@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { adoptStyleSheet } from '../../../stories-player';
 
 // The module's accent, which the app's theme uses for progress.
 const THEME_COLOR = '#4C61C7';
@@ -8,17 +9,15 @@ const styleId = 'platform-activity-indicator-style';
 
 // One stylesheet for every spinner: the keyframes cannot be written inline.
 function ensureStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent =
+  adoptStyleSheet(
+    styleId,
     '@keyframes pai-rotate{to{transform:rotate(360deg)}}' +
-    '@keyframes pai-dash{0%{stroke-dasharray:1 200;stroke-dashoffset:0}' +
-    '50%{stroke-dasharray:90 200;stroke-dashoffset:-35}100%{stroke-dasharray:90 200;stroke-dashoffset:-124}}' +
-    '.platform-activity-indicator{animation:pai-rotate 1.4s linear infinite}' +
-    '.platform-activity-indicator circle{animation:pai-dash 1.4s ease-in-out infinite}' +
-    '@media (prefers-reduced-motion:reduce){.platform-activity-indicator circle{animation:none;stroke-dasharray:60 200}}';
-  document.head.append(style);
+      '@keyframes pai-dash{0%{stroke-dasharray:1 200;stroke-dashoffset:0}' +
+      '50%{stroke-dasharray:90 200;stroke-dashoffset:-35}100%{stroke-dasharray:90 200;stroke-dashoffset:-124}}' +
+      '.platform-activity-indicator{animation:pai-rotate 1.4s linear infinite}' +
+      '.platform-activity-indicator circle{animation:pai-dash 1.4s ease-in-out infinite}' +
+      '@media (prefers-reduced-motion:reduce){.platform-activity-indicator circle{animation:none;stroke-dasharray:60 200}}',
+  );
 }
 
 /** The circular, indeterminate progress spinner, in the theme's colour. */
