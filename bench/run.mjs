@@ -1,7 +1,8 @@
-// Every benchmark of the pager engine (against the playground page) and of the static stories
-// (against the sample backend), in Chromium.
+// Every benchmark of the pager engine (against the playground page), of the static stories
+// (against the sample backend) and of the real player (its production build), in Chromium.
 // Usage: npm run bench
 import { frameIntervals } from './frames.mjs';
+import { player, playerInit } from './player.mjs';
 import { scale } from './scale.mjs';
 import { staticContent } from './static-content.mjs';
 import { storyTiming } from './story-timing.mjs';
@@ -12,7 +13,7 @@ const { server, baseUrl } = await startServer();
 const browser = await launch();
 const rows = [];
 try {
-  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale, staticContent]) {
+  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale, staticContent, player, playerInit]) {
     const started = Date.now();
     const result = await bench(browser, baseUrl);
     rows.push(...result);

@@ -5,7 +5,7 @@ import { fmt, openPlayground } from './support.mjs';
  * grows while the optimiser warms up on paths the first moves had not taken yet (page turns,
  * window changes); that is the engine getting faster, not state piling up.
  */
-async function heapSnapshotTotals(cdp) {
+export async function heapSnapshotTotals(cdp) {
   const chunks = [];
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);

@@ -48,6 +48,7 @@ const CONTENT_TYPES = {
  * @property {boolean} [malformed] answer 200 with a cut-off JSON body
  * @property {boolean} [wrongId] answer a highlight whose "id" is not the one asked for
  * @property {string} [fixture] serve this fixture's highlight under the asked id
+ * @property {string} [body] answer 200 with exactly this text as the JSON body (fault tests)
  */
 
 /**
@@ -217,6 +218,10 @@ export function createSampleBackend(options = {}) {
     }
     if (knob.status) {
       sendJson(res, knob.status, { error: 'Status ' + knob.status + ' set by a knob for "' + id + '"' });
+      return;
+    }
+    if (knob.body !== undefined) {
+      send(res, 200, 'application/json; charset=utf-8', knob.body, req, { 'cache-control': 'no-store' });
       return;
     }
     const highlight = loadFixture(knob.fixture ?? id, requestHost(req));
@@ -467,13 +472,19 @@ function checkKnobs(id, value, fixtures) {
         if (typeof item !== 'boolean') throw new Error('"' + key + '" must be a boolean');
         knob[key] = item;
         break;
+      case 'body':
+        if (typeof item !== 'string') throw new Error('"body" must be a string');
+        knob.body = item;
+        break;
       case 'fixture':
         if (typeof item !== 'string' || !fixtures.includes(item))
           throw new Error('"fixture" must be one of: ' + fixtures.join(', '));
         knob.fixture = item;
         break;
       default:
-        throw new Error('Unknown knob "' + key + '"; known: latencyMs, status, malformed, wrongId, fixture');
+        throw new Error(
+          'Unknown knob "' + key + '"; known: latencyMs, status, malformed, wrongId, fixture, body',
+        );
     }
   }
   return knob;
@@ -482,7 +493,9 @@ function checkKnobs(id, value, fixtures) {
 /** @param {Knobs} knob */
 function describeKnobs(knob) {
   return Object.entries(knob)
-    .map(([key, value]) => key + '=' + String(value))
+    .map(
+      ([key, value]) => key + '=' + (key === 'body' ? String(value).length + ' characters' : String(value)),
+    )
     .join(', ');
 }
 

@@ -19,7 +19,7 @@ import {
   type StoryBuilder,
   type StoryProgressCallback,
 } from '../../../stories-player';
-import { ReferenceType } from '../../data/content-reference';
+import { ReferenceType, type ContentReference } from '../../data/content-reference';
 import type { Highlight } from '../../data/highlight';
 import { StoryType, type Story } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
@@ -39,7 +39,7 @@ import {
 import { controlProps, ensureControlStyle } from '../widgets/control-style';
 import { px } from '../widgets/css';
 import { storyAnnouncement } from './story-announcement';
-import { StoryStatic } from './story-static';
+import { readContent, StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
 
@@ -334,13 +334,14 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
-  if (story.storyType === StoryType.story04Video) {
-    const videoUrl = story.videoUrl;
+  // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
+  if (readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video) {
+    const videoUrl = readContent(() => story.videoUrl, undefined);
     if (videoUrl === undefined) {
       debugPrint(`story ${pageIndex} ${storyIndex}: a video story without a video`);
       return null;
     }
-    const { subtitlesUrl } = story;
+    const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
     return (
       <StoryVideo
@@ -387,27 +388,29 @@ interface StoryOverlayProps {
 const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.Element {
   const { model, controller, highlight, story, pageIndex, storyIndex, bottomInset, onReferenceClicked } =
     props;
-  const isVideo = story.storyType === StoryType.story04Video;
   const expert = highlight.medicalExpert;
+  const { isVideo, expertTextColor, reference, referenceText } = readContent(
+    () => overlayContent(story, storyIndex === 0 && expert !== undefined),
+    { isVideo: false },
+  );
   let bottomCentre: ComponentChildren = null;
-  if (!isVideo && storyIndex === 0 && expert !== undefined) {
+  if (expert !== undefined && expertTextColor !== undefined) {
     bottomCentre = (
       <MedicalExpertWidget
         medicalExpert={expert}
         expertRole={highlight.medicalExpertRole ?? ''}
         mediaFileCache={props.cacheManager}
-        textColor={story.medicalExpertTextColor}
+        textColor={expertTextColor}
         onTap={(id) => onReferenceClicked(id, ReferenceType.medicalExpert, false)}
       />
     );
-  } else if (story.shouldShowReference && story.contentReference !== undefined) {
-    const reference = story.contentReference;
+  } else if (reference !== undefined) {
     bottomCentre = (
       <ContentReferenceWidget
         referenceId={reference.contentReferenceId}
         referenceType={reference.contentReferenceType}
         isPaid={reference.contentReferenceIsPaid}
-        buttonText={story.referenceText ?? ''}
+        buttonText={referenceText ?? ''}
         onTap={onReferenceClicked}
       />
     );
@@ -453,6 +456,24 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
     </>
   );
 });
+
+interface OverlayContent {
+  isVideo: boolean;
+  /** Set when the expert badge is shown. */
+  expertTextColor?: number;
+  /** Set when the reference button is shown. */
+  reference?: ContentReference;
+  referenceText?: string;
+}
+
+/** What the overlay reads of its story; the badge wins over the reference on a first story. */
+function overlayContent(story: Story, mayShowExpert: boolean): OverlayContent {
+  const isVideo = story.storyType === StoryType.story04Video;
+  if (!isVideo && mayShowExpert) return { isVideo, expertTextColor: story.medicalExpertTextColor };
+  if (story.shouldShowReference && story.contentReference !== undefined)
+    return { isVideo, reference: story.contentReference, referenceText: story.referenceText };
+  return { isVideo };
+}
 
 function RetryLayer(props: {
   controller: PlayerController;

@@ -68,7 +68,7 @@ const forecastTypes: ReadonlySet<HighlightType> = new Set([
 export const isSvgUrl = (url: string): boolean => url.endsWith('.svg');
 
 /** A content value read through `read`; one that is malformed is logged and gives `fallback`. */
-function readContent<T>(read: () => T, fallback: T): T {
+export function readContent<T>(read: () => T, fallback: T): T {
   try {
     return read();
   } catch (error) {
