@@ -100,4 +100,10 @@ describe('storyAnnouncement', () => {
     );
     expect(storyAnnouncement(h, 1)).toBe('Story 2 of 2. Your cycle in four phases.');
   });
+
+  it('reads a story whose entry is malformed by its position alone, without throwing', () => {
+    const malformed = new Story({ id: 's', duration: 10, rawData: { sys: 'text', fields: {} } });
+    const h = highlight([malformed]);
+    expect(storyAnnouncement(h, 0)).toBe('Story 1 of 1. Your cycle in four phases.');
+  });
 });

@@ -1,8 +1,8 @@
 import { LocaleSettings, type Translations } from '../../../base/i18n';
 import { isJsonObject, ownValue, type JsonValue } from '../../../base/json';
 import type { Highlight } from '../../data/highlight';
-import { StoryType } from '../../data/story';
-import { listRowNumbers } from './story-static';
+import { StoryType, type Story } from '../../data/story';
+import { listRowNumbers, readContent } from './story-static';
 
 // Runs inside a block: they continue its sentence rather than start one.
 const inlineTypes: ReadonlySet<string> = new Set([
@@ -66,13 +66,18 @@ export function storyAnnouncement(
     texts.accessibility.story_position(storyIndex + 1, highlight.stories.length),
     highlight.title,
   ];
-  if (story !== undefined && story.storyType !== StoryType.story04Video) {
-    parts.push(...richTextPlainText(story.text));
-    if (story.storyType === StoryType.story02List && story.fields !== undefined) {
-      const fields = story.fields;
-      for (const k of listRowNumbers(story))
-        parts.push(...richTextPlainText(ownValue(fields, 'listText' + k)));
-    }
-  }
+  // A story whose entry is malformed is announced by its position alone, as it is drawn as one
+  // we cannot show; its accessors throw on such entries.
+  if (story !== undefined) parts.push(...readContent(() => storyTexts(story), []));
   return asSentences(parts);
+}
+
+function storyTexts(story: Story): string[] {
+  if (story.storyType === StoryType.story04Video) return [];
+  const texts = richTextPlainText(story.text);
+  if (story.storyType === StoryType.story02List && story.fields !== undefined) {
+    const fields = story.fields;
+    for (const k of listRowNumbers(story)) texts.push(...richTextPlainText(ownValue(fields, 'listText' + k)));
+  }
+  return texts;
 }
