@@ -3,6 +3,7 @@
 // Usage: npm run bench
 import { frameIntervals } from './frames.mjs';
 import { player, playerInit } from './player.mjs';
+import { playerCommits } from './player-commits.mjs';
 import { scale } from './scale.mjs';
 import { staticContent } from './static-content.mjs';
 import { storyTiming } from './story-timing.mjs';
@@ -13,7 +14,16 @@ const { server, baseUrl } = await startServer();
 const browser = await launch();
 const rows = [];
 try {
-  for (const bench of [storyTiming, frameIntervals, touchSwipe, scale, staticContent, player, playerInit]) {
+  for (const bench of [
+    storyTiming,
+    frameIntervals,
+    touchSwipe,
+    scale,
+    staticContent,
+    player,
+    playerInit,
+    playerCommits,
+  ]) {
     const started = Date.now();
     const result = await bench(browser, baseUrl);
     rows.push(...result);
