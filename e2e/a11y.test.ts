@@ -1,30 +1,21 @@
 // The built module page framed by a host page, as screen-reader, keyboard and reduced-motion
 // users meet it: axe's rules on every screen, the player driven by keys alone, what the live
 // region says, and no cube turn when less motion is asked for.
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import {
+  openPlayerSession,
+  playerState,
+  sampleInitPayload,
+  type PlayerSession,
+} from './fixtures/player-session';
 import { axeViolations } from './support/axe';
 import { launchChromium } from './support/browser';
 
-interface HostCall {
-  method: string;
-  arguments: unknown;
-}
-
-interface HostWindow {
-  hostCalls: HostCall[];
-  moduleReady: boolean;
-  callModule(method: string, argument: unknown): void;
-}
-
-const viewport = { width: 390, height: 844 };
-
 let host: PlayerHost;
 let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let module: Frame;
+let session: PlayerSession;
 
 beforeAll(async () => {
   host = await startPlayerHost();
@@ -32,71 +23,43 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
+  await closeSession();
   await browser?.close();
   await host?.close();
 });
 
+/** Closes the session, with its page errors in the log: they explain a failure. */
+async function closeSession(): Promise<void> {
+  if (!session) return;
+  for (const error of session.pageErrors) console.log('page error: ' + error);
+  await session.close();
+}
+
 async function openHost(options: { reducedMotion?: boolean } = {}): Promise<void> {
-  await context?.close();
+  await closeSession();
   host.backend.reset();
-  context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    hasTouch: true,
-    viewport,
+  session = await openPlayerSession(browser, host, {
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
-  page = await context.newPage();
-  page.on('pageerror', (error) => console.log('page error: ' + error.message));
-  await page.goto(host.hostPageUrl);
-  await page.waitForFunction(() => (window as unknown as HostWindow).moduleReady);
-  const found = page.frames().find((frame) => new URL(frame.url()).pathname === '/module/index.html');
-  if (!found) throw new Error('the module page is not framed');
-  module = found;
 }
 
 beforeEach(() => openHost());
 
-function initPayload(extra: Record<string, unknown>): Record<string, unknown> {
-  return {
-    feature: 'highlights',
-    highlightIds: ['sample-cycle-basics', 'sample-list-stories'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20 },
-    openedFrom: 'home',
-    mainUserGoal: 'get_pregnant',
-    loggedSymptoms: [],
-    deviceLocale: 'en_US',
-    userUuid: 'user-e2e',
-    xApiKey: 'e2e-key',
-    authToken: '',
-    baseUrl: host.origin,
-    shouldPlayImmediately: true,
-    ...extra,
-  };
-}
+const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(host, extra);
 
-const sendToModule = (method: string, argument: unknown = null) =>
-  page.evaluate(([m, a]) => (window as unknown as HostWindow).callModule(m as string, a), [method, argument]);
-
-const hostCalls = () => page.evaluate(() => (window as unknown as HostWindow).hostCalls.map((c) => c.method));
-const indexReports = () =>
-  page.evaluate(() =>
-    (window as unknown as HostWindow).hostCalls
-      .filter((call) => call.method === 'storyIndexChanged')
-      .map((call) => {
-        const { pageIndex, storyIndex } = call.arguments as { pageIndex: number; storyIndex: number };
-        return [pageIndex, storyIndex];
-      }),
-  );
+const hostCalls = async () => (await session.hostCalls()).map((c) => c.method);
+const indexReports = async () =>
+  (await session.hostCalls())
+    .filter((call) => call.method === 'storyIndexChanged')
+    .map((call) => {
+      const { pageIndex, storyIndex } = call.arguments as { pageIndex: number; storyIndex: number };
+      return [pageIndex, storyIndex];
+    });
 
 const route = (name = '/') => `[data-route-name="${name}"]`;
 const pager = (name = '/') => `${route(name)} [data-sp-pager]`;
-const playerState = (name = '/') =>
-  module.getAttribute(`${route(name)} [data-testid="highlights-player"]`, 'data-state');
 const position = (name = '/') =>
-  module.$eval(pager(name), (e) => [
+  session.module.$eval(pager(name), (e) => [
     Number(e.getAttribute('data-page')),
     Number(
       e
@@ -107,21 +70,21 @@ const position = (name = '/') =>
   ]);
 
 async function loaded(name = '/'): Promise<void> {
-  await expect.poll(() => playerState(name), { timeout: 15_000 }).toBe('loaded');
-  await module.waitForSelector(`${pager(name)}[data-state="idle"]`);
+  await expect.poll(() => playerState(session, name), { timeout: 15_000 }).toBe('loaded');
+  await session.module.waitForSelector(`${pager(name)}[data-state="idle"]`);
 }
 
 /** Holds the player still, so the page axe reads is the one we asked for. */
 async function holdStill(name = '/'): Promise<void> {
-  await module.$eval(`${pager(name)} [data-sp-pause]`, (button) => {
+  await session.module.$eval(`${pager(name)} [data-sp-pause]`, (button) => {
     if (button.getAttribute('aria-pressed') !== 'true') (button as HTMLButtonElement).click();
   });
-  await expect.poll(() => module.getAttribute(pager(name), 'data-playback')).toBe('pause');
+  await expect.poll(() => session.module.getAttribute(pager(name), 'data-playback')).toBe('pause');
 }
 
 /** The accessible name and role of what has the focus in the module page. */
 const focused = () =>
-  module.evaluate(() => {
+  session.module.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return null;
     return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
@@ -129,12 +92,12 @@ const focused = () =>
 
 describe('axe finds nothing to fix', () => {
   it('on the loading view and the error view', async () => {
-    await module.waitForSelector('[data-testid="highlights-player"][data-state="loading"]');
-    expect(await axeViolations(module)).toEqual([]);
+    await session.module.waitForSelector('[data-testid="highlights-player"][data-state="loading"]');
+    expect(await axeViolations(session.module)).toEqual([]);
     host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
-    await sendToModule('init', initPayload({}));
-    await expect.poll(() => playerState(), { timeout: 15_000 }).toBe('error');
-    expect(await axeViolations(module)).toEqual([]);
+    await session.send('init', initPayload({}));
+    await expect.poll(() => playerState(session), { timeout: 15_000 }).toBe('error');
+    expect(await axeViolations(session.module)).toEqual([]);
   });
 
   it.each([
@@ -148,41 +111,43 @@ describe('axe finds nothing to fix', () => {
     ['the symptom forecast', 'sample-symptoms-forecast', 1],
     ['the pregnancy timeline', 'sample-if-you-are-pregnant', 0],
   ])('on %s', async (_, id, storyIndex) => {
-    await sendToModule('init', initPayload({ highlightIds: [id], startStoryIndex: storyIndex }));
+    await session.send('init', initPayload({ highlightIds: [id], startStoryIndex: storyIndex }));
     await loaded();
     await holdStill();
-    expect(await axeViolations(module)).toEqual([]);
+    expect(await axeViolations(session.module)).toEqual([]);
   });
 
   it('on the nested player', async () => {
-    await sendToModule('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
+    await session.send('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
     await loaded();
-    await module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
+    await session.module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
     await loaded('nestedPlayer');
-    await module.waitForSelector(`${route('nestedPlayer')}[data-state="active"]`);
+    await session.module.waitForSelector(`${route('nestedPlayer')}[data-state="active"]`);
     await holdStill('nestedPlayer');
-    expect(await axeViolations(module)).toEqual([]);
+    expect(await axeViolations(session.module)).toEqual([]);
   });
 
   it('on the leave dialog', async () => {
-    await sendToModule(
+    await session.send(
       'init',
       initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
     );
     await loaded();
-    await module.click(`${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`);
-    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
-    expect(await axeViolations(module)).toEqual([]);
+    await session.module.click(
+      `${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`,
+    );
+    await session.module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    expect(await axeViolations(session.module)).toEqual([]);
   });
 });
 
 /** Presses `key` in the host page, where the keyboard is; the focus may be inside the module's frame. */
-const press = (key: string) => page.keyboard.press(key);
-const playback = (name = '/') => module.getAttribute(pager(name), 'data-playback');
+const press = (key: string) => session.page.keyboard.press(key);
+const playback = (name = '/') => session.module.getAttribute(pager(name), 'data-playback');
 
 describe('the keyboard alone', () => {
   it('plays from "init" to "closePlayer": Tab reaches every control, the arrows step, Page keys turn, Escape closes', async () => {
-    await sendToModule(
+    await session.send(
       'init',
       initPayload({ highlightIds: ['sample-cycle-basics', 'sample-video-stories'] }),
     );
@@ -192,7 +157,7 @@ describe('the keyboard alone', () => {
     expect(await focused()).toBe('Pause');
     await press('Space');
     expect(await playback()).toBe('pause');
-    expect(await module.getAttribute(`${pager()} [data-sp-pause]`, 'aria-pressed')).toBe('true');
+    expect(await session.module.getAttribute(`${pager()} [data-sp-pause]`, 'aria-pressed')).toBe('true');
     const stops: Array<string | null> = [];
     for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
       await press(key);
@@ -204,7 +169,7 @@ describe('the keyboard alone', () => {
     await expect.poll(() => position()).toEqual([0, 1]);
     await press('PageDown');
     await expect.poll(() => position()).toEqual([1, 0]);
-    await module.waitForSelector(`${pager()}[data-state="idle"]`);
+    await session.module.waitForSelector(`${pager()}[data-state="idle"]`);
     const videoStops: Array<string | null> = [];
     for (let i = 0; i < 3; i++) {
       await press('Tab');
@@ -231,7 +196,7 @@ describe('the keyboard alone', () => {
   });
 
   it('the leave dialog takes the focus, keeps it, and gives it back on Cancel; Leave closes', async () => {
-    await sendToModule(
+    await session.send(
       'init',
       initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
     );
@@ -239,7 +204,7 @@ describe('the keyboard alone', () => {
     await press('Tab');
     expect(await focused()).toBe('Pause');
     await press('Escape');
-    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    await session.module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
     const stops = [await focused()];
     for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
       await press(key);
@@ -247,13 +212,13 @@ describe('the keyboard alone', () => {
     }
     expect(stops).toEqual(['Cancel', 'Leave', 'Cancel', 'Leave', 'Cancel']);
     await press('Enter');
-    await module.waitForSelector('[data-route-kind="dialog"]', { state: 'detached' });
+    await session.module.waitForSelector('[data-route-kind="dialog"]', { state: 'detached' });
     expect(await focused()).toBe('Pause');
     await expect.poll(() => playback()).toBe('play');
     expect(await hostCalls()).not.toContain('closePlayer');
 
     await press('Escape');
-    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    await session.module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
     await press('Tab');
     expect(await focused()).toBe('Leave');
     await press('Enter');
@@ -263,7 +228,7 @@ describe('the keyboard alone', () => {
 
 describe('touch targets', () => {
   it('every control takes touches over at least 44 × 44 around its middle; the drawn icons keep their size', async () => {
-    await sendToModule('init', initPayload({ highlightIds: ['sample-video-stories'] }));
+    await session.send('init', initPayload({ highlightIds: ['sample-video-stories'] }));
     await loaded();
     const controls = [
       `${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`,
@@ -273,7 +238,7 @@ describe('touch targets', () => {
     const measured = [];
     for (const selector of controls) {
       measured.push(
-        await module.$eval(selector, (element) => {
+        await session.module.$eval(selector, (element) => {
           const box = element.getBoundingClientRect();
           const x = box.left + box.width / 2;
           const y = box.top + box.height / 2;
@@ -296,14 +261,16 @@ describe('touch targets', () => {
   });
 
   it("the leave dialog's text buttons are 44 px high in their 40 px row", async () => {
-    await sendToModule(
+    await session.send(
       'init',
       initPayload({ highlightIds: ['sample-cycle-basics'], openedFrom: 'plan_lesson' }),
     );
     await loaded();
-    await module.click(`${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`);
-    await module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
-    const boxes = await module.$$eval('[data-route-kind="dialog"] button', (buttons) =>
+    await session.module.click(
+      `${route()} [data-state="current"] [data-testid="highlightPlayerCloseButton"]`,
+    );
+    await session.module.waitForSelector('[data-route-kind="dialog"][data-state="active"]');
+    const boxes = await session.module.$$eval('[data-route-kind="dialog"] button', (buttons) =>
       buttons.map((button) => {
         const box = button.getBoundingClientRect();
         const row = button.parentElement!.getBoundingClientRect();
@@ -362,9 +329,9 @@ function liveRegionText(nodes: readonly AXNode[]): string {
 
 describe('what a screen reader hears', () => {
   it('announces each story as it comes, and reads only the page on screen', async () => {
-    const cdp = await context.newCDPSession(page);
+    const cdp = session.cdp;
     await cdp.send('Accessibility.enable');
-    await sendToModule('init', initPayload({}));
+    await session.send('init', initPayload({}));
     await loaded();
     await press('Tab');
     await press('Space');
@@ -407,7 +374,7 @@ describe('what a screen reader hears', () => {
 describe('with reduced motion asked for', () => {
   /** Every frame's page transforms inside the module, from now until `stop`. */
   const sampleFrames = () =>
-    module.evaluate(() => {
+    session.module.evaluate(() => {
       const samples: Array<{ state: string | null; transforms: string[]; opacities: string[] }> = [];
       let running = true;
       const sample = () => {
@@ -429,7 +396,7 @@ describe('with reduced motion asked for', () => {
       };
     });
   const stopSampling = () =>
-    module.evaluate(() =>
+    session.module.evaluate(() =>
       (window as unknown as { __stopSampling: () => unknown }).__stopSampling(),
     ) as Promise<Array<{ state: string | null; transforms: string[]; opacities: string[] }>>;
   const isThreeD = (transform: string) => transform.startsWith('matrix3d');
@@ -439,14 +406,14 @@ describe('with reduced motion asked for', () => {
     ['reduce', false],
   ] as const)('a highlight turn with %s turns in 3-D: %s', async (motion, turnsInThreeD) => {
     await openHost({ reducedMotion: motion === 'reduce' });
-    await sendToModule('init', initPayload({}));
+    await session.send('init', initPayload({}));
     await loaded();
     await press('Tab');
     await press('Space');
     await sampleFrames();
     await press('PageDown');
     await expect.poll(() => position()).toEqual([1, 0]);
-    await module.waitForSelector(`${pager()}[data-state="idle"]`);
+    await session.module.waitForSelector(`${pager()}[data-state="idle"]`);
     const samples = await stopSampling();
     const turning = samples.filter((s) => s.state === 'turning');
     expect(turning.length).toBeGreaterThan(0);
@@ -456,24 +423,21 @@ describe('with reduced motion asked for', () => {
 
   it('the drag down drops back at once, and a nested player comes in without a slide', async () => {
     await openHost({ reducedMotion: true });
-    const touch = await context.newCDPSession(page);
-    await sendToModule('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
+    await session.send('init', initPayload({ highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }));
     await loaded();
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
-    for (const point of [240, 280, 320, 360].map((y) => ({ x: 200, y }))) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    const during = await module.$eval(pager(), (e) => getComputedStyle(e).transform);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const after = await module.$eval(pager(), (e) => getComputedStyle(e).transform);
+    await session.touch('touchStart', 200, 200);
+    for (const y of [240, 280, 320, 360]) await session.touch('touchMove', 200, y);
+    const during = await session.module.$eval(pager(), (e) => getComputedStyle(e).transform);
+    await session.touch('touchEnd', 200, 360);
+    const after = await session.module.$eval(pager(), (e) => getComputedStyle(e).transform);
     // it follows the finger, and is back in place with the finger's release, not a spring later
     expect(during).not.toBe('none');
     expect(after).toBe('none');
     expect(await hostCalls()).not.toContain('closePlayer');
 
-    await module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
-    await module.waitForSelector(route('nestedPlayer'), { state: 'attached' });
-    const animations = await module.$eval(route('nestedPlayer'), (e) => e.getAnimations().length);
+    await session.module.click(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
+    await session.module.waitForSelector(route('nestedPlayer'), { state: 'attached' });
+    const animations = await session.module.$eval(route('nestedPlayer'), (e) => e.getAnimations().length);
     expect(animations).toBe(0);
   });
 });
