@@ -1,25 +1,9 @@
 // The production build of the module page (dist/) and the sample backend on one HTTPS origin,
 // with a bench host page that frames the module and sends it "init" the moment it is ready, as a
 // host app does. Shared by the benchmarks of the real player.
-import { createReadStream, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:https';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import selfsigned from 'selfsigned';
-import { build } from 'vite';
-import { createSampleBackend } from '../dev/backend/server.mjs';
-import { closeServer, listen } from '../dev/node-server.mjs';
+import { MODULE_PREFIX, startModulePageServer } from '../dev/module-page-server.mjs';
 
-const MODULE_PREFIX = '/module/';
 const HOST_PAGE = '/bench-host.html';
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-};
 
 /** A phone as the host app runs on: 390 × 844 CSS pixels at 3×, touch only. */
 export const phone = {
@@ -68,47 +52,12 @@ document.body.append(frame);
  * `buildOptions` go to Vite (a profile reads better with `{ minify: false }`).
  */
 export async function startPlayerHost(buildOptions = {}) {
-  const outDir = await mkdtemp(join(tmpdir(), 'velora-bench-'));
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    build: { ...buildOptions, outDir, emptyOutDir: true },
+  const server = await startModulePageServer({
+    hostPage: { path: HOST_PAGE, body: () => hostPage },
+    tempPrefix: 'velora-bench-',
+    buildOptions,
   });
-  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-  });
-  const backend = createSampleBackend();
-  const server = createServer({ cert, key }, (req, res) => {
-    const path = new URL(req.url ?? '/', 'https://localhost').pathname;
-    if (path === HOST_PAGE) {
-      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(hostPage);
-      return;
-    }
-    if (path.startsWith(MODULE_PREFIX)) {
-      const file = normalize(join(outDir, decodeURIComponent(path.slice(MODULE_PREFIX.length))));
-      if (!file.startsWith(outDir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-      return;
-    }
-    void backend.handle(req, res, () => res.writeHead(404).end());
-  });
-  const port = await listen(server, '127.0.0.1', 0);
-  const origin = 'https://localhost:' + port;
-  return {
-    origin,
-    outDir,
-    hostPageUrl: origin + HOST_PAGE,
-    backend,
-    close: async () => {
-      await closeServer(server);
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+  return { ...server, hostPageUrl: server.origin + HOST_PAGE };
 }
 
 /** An "init" payload for the sample backend at `origin`. */
