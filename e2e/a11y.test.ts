@@ -5,6 +5,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
 import {
+  closeLoggingErrors,
   openPlayerSession,
   playerState,
   sampleInitPayload,
@@ -23,20 +24,13 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await closeSession();
+  await closeLoggingErrors(session);
   await browser?.close();
   await host?.close();
 });
 
-/** Closes the session, with its page errors in the log: they explain a failure. */
-async function closeSession(): Promise<void> {
-  if (!session) return;
-  for (const error of session.pageErrors) console.log('page error: ' + error);
-  await session.close();
-}
-
 async function openHost(options: { reducedMotion?: boolean } = {}): Promise<void> {
-  await closeSession();
+  await closeLoggingErrors(session);
   host.backend.reset();
   session = await openPlayerSession(browser, host, {
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
 import {
+  closeLoggingErrors,
   openPlayerSession,
   playerState,
   sampleInitPayload,
@@ -22,23 +23,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await closeSession();
+  await closeLoggingErrors(session);
   await browser?.close();
   await host?.close();
 });
 
 beforeEach(async () => {
-  await closeSession();
+  await closeLoggingErrors(session);
   host.backend.reset();
   session = await openPlayerSession(browser, host);
 });
-
-/** Closes the session, with its page errors in the log: they explain a failure. */
-async function closeSession(): Promise<void> {
-  if (!session) return;
-  for (const error of session.pageErrors) console.log('page error: ' + error);
-  await session.close();
-}
 
 const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(host, extra);
 
