@@ -42,7 +42,22 @@ function probe() {
   requestAnimationFrame(loop);
 }
 
-/** The floor's parts, measured in the module frame once the player has painted. */
+/** In the module frame: resolves once no request and no long task has come for `quietMs`. */
+function settled(quietMs = 500) {
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver(() => (last = performance.now()));
+    observer.observe({ entryTypes: ['resource', 'longtask'] });
+    const check = () => {
+      if (performance.now() - last < quietMs) return setTimeout(check, 100);
+      observer.disconnect();
+      resolve();
+    };
+    setTimeout(check, 100);
+  });
+}
+
+/** The floor's parts, measured in the module frame once the player has painted and settled. */
 async function measureFloor(module, origin) {
   return module.evaluate(
     async ({ origin, id, background }) => {
@@ -104,6 +119,9 @@ async function runOnce(browser, host) {
       start: performance.timeOrigin,
     }));
     const readyAt = await page.evaluate(() => window.bench.readyAt);
+    // The player builds the pages and stories around the first one after it paints: the floor's
+    // requests would queue behind that work, so they wait until the frame has been quiet a while.
+    await module.evaluate(settled);
     const parts = await measureFloor(module, host.origin);
     const boot = readyAt - start;
     const floor = boot + parts.ping + parts.highlight + parts.picture + parts.decode;

@@ -49,3 +49,4 @@ export { cubeFace, type CubeFace } from './cube-transform';
 export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
 export { minTouchTarget } from './constants';
 export { adoptStyleSheet } from './adopted-style';
+export { afterNextPaint, type AfterPaint } from './after-paint';

@@ -338,3 +338,29 @@ describe('StoryPageView for assistive tech and the keyboard', () => {
     expect(pageFace(view, 0).style.visibility).toBe('hidden');
   });
 });
+
+describe('StoryPageView with building deferred to after a paint', () => {
+  it('builds the current story first, then the neighbour pages and one more preload a paint', () => {
+    const pending: Array<() => void> = [];
+    const afterPaint = (callback: () => void) => {
+      pending.push(callback);
+      return () => {
+        const at = pending.indexOf(callback);
+        if (at >= 0) pending.splice(at, 1);
+      };
+    };
+    const paint = () => act(() => pending.splice(0).forEach((callback) => callback()));
+    const { view } = setup(3, 5, { afterPaint });
+    const built = () =>
+      [...view.container.querySelectorAll('[data-story]')].map((e) => e.getAttribute('data-story'));
+    expect(built()).toEqual(['0-0']);
+    paint();
+    expect(built()).toEqual(['0-0', '0-1', '1-0']);
+    paint();
+    paint();
+    expect(built()).toEqual(['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2']);
+    paint();
+    expect(built()).toEqual(['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2', '1-3']);
+    expect(pending).toEqual([]);
+  });
+});

@@ -15,6 +15,7 @@ import {
   settleMsPerPage,
   touchLayerTopGap,
 } from './constants';
+import type { AfterPaint } from './after-paint';
 import { ease, easeOut } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
@@ -56,6 +57,12 @@ export interface StoryPageViewProps {
    * them the pager has no pause control and no live region; keys and hidden pages work either way.
    */
   accessibility?: PagerAccessibility;
+  /**
+   * With it, the first build holds only the current page and its story on screen: the neighbour
+   * pages and the preloaded stories follow after the first paint, a step a paint. Without it,
+   * everything in reach is built at once.
+   */
+  afterPaint?: AfterPaint;
 }
 
 /** What the pager tells assistive tech, in the caller's words. */
@@ -117,6 +124,9 @@ export class StoryPageViewState {
   private _mounted: number[] = [];
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _cancelRestFrame: (() => void) | null = null;
+  /** The neighbours wait for the first paint of the current page. */
+  private _neighboursHeld: boolean;
+  private _cancelNeighbours = noRun;
   /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
   private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
@@ -135,7 +145,16 @@ export class StoryPageViewState {
     this._target = current;
     this._lastReportedPage = current;
     this.restingPage = new ValueNotifier<number | null>(current);
-    this._mounted = this._window(true);
+    const afterPaint = widget.afterPaint;
+    this._neighboursHeld = afterPaint !== undefined;
+    this._mounted = this._window(!this._neighboursHeld);
+    if (afterPaint) {
+      this._cancelNeighbours = afterPaint(() => {
+        this._cancelNeighbours = noRun;
+        this._neighboursHeld = false;
+        this._updateWindow();
+      });
+    }
     this._subscribe();
     this._cleanups.push(
       widget.controller.playbackNotifier.addListener(() => this._paintAttributes()),
@@ -378,6 +397,7 @@ export class StoryPageViewState {
     this._cancelDragRun();
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
+    this._cancelNeighbours();
     this._cancelFirstAnnouncement();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -577,7 +597,7 @@ export class StoryPageViewState {
   }
 
   private _updateWindow(): void {
-    const next = this._window(this._atRest);
+    const next = this._window(this._atRest && !this._neighboursHeld);
     if (sameWindow(next, this._mounted)) return;
     this._mounted = next;
     this._rebuild();
@@ -634,6 +654,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           frames={props.frames}
           log={props.log}
           restingPage={state.restingPage}
+          afterPaint={props.afterPaint}
         />
       </div>,
       // The dark layer of a face, beside the page rather than in it, turned with the same

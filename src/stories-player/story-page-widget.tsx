@@ -15,6 +15,7 @@ import {
   videoLagWindowMs,
 } from './constants';
 import { adoptStyleSheet } from './adopted-style';
+import type { AfterPaint } from './after-paint';
 import { consoleDebug, type PlayerController } from './player-controller';
 import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from './listenable';
@@ -74,6 +75,11 @@ export interface StoryPageWidgetProps {
   log?: (line: string) => void;
   /** The page the pager rests on, or null while it moves; given by the pager. */
   restingPage?: ValueNotifier<number | null>;
+  /**
+   * With it, the page first builds only the story on screen and adds the preloaded ones around it
+   * one step a paint; without it, they are all built at once.
+   */
+  afterPaint?: AfterPaint;
 }
 
 /**
@@ -90,6 +96,9 @@ export class StoryPageWidgetState {
   private _wasCurrentPage: boolean;
   private readonly _touch = new TapHoldTracker();
   private readonly _cleanups: Array<() => void> = [];
+  /** How many stories on each side of the one on screen are built now. */
+  private _preloadReach: number;
+  private _cancelPreloadStep: () => void = () => {};
   /** Writes the bars to the DOM; set by the view once it has them. */
   paintBars: (() => void) | null = null;
 
@@ -111,6 +120,29 @@ export class StoryPageWidgetState {
     );
     const resting = widget.restingPage;
     if (resting) this._cleanups.push(resting.addListener(() => this._onPagerRest(resting.value)));
+    this._preloadReach = widget.afterPaint ? 0 : preloadStories;
+    this._growPreloads();
+  }
+
+  /** The first and last story built: the one on screen and the preloads reached so far. */
+  get builtStories(): { first: number; last: number } {
+    const reach = this._preloadReach;
+    return {
+      first: Math.max(0, this._storyIndex - reach),
+      last: Math.min(this.widget.storyCount - 1, this._storyIndex + reach),
+    };
+  }
+
+  // One more story on each side after each paint, so a page built while the pager moves, or with
+  // the first story, costs a frame no more than the story on screen does.
+  private _growPreloads(): void {
+    const afterPaint = this.widget.afterPaint;
+    if (!afterPaint || this._preloadReach >= preloadStories) return;
+    this._cancelPreloadStep = afterPaint(() => {
+      this._preloadReach++;
+      this._rebuild();
+      this._growPreloads();
+    });
   }
 
   get pageIndex(): number {
@@ -221,6 +253,7 @@ export class StoryPageWidgetState {
 
   dispose(): void {
     this._touch.dispose();
+    this._cancelPreloadStep();
     for (const clean of this._cleanups.splice(0)) clean();
     this._animationController.dispose();
     this.paintBars = null;
@@ -296,8 +329,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   }, []);
 
   const context: StoryBuildContext = { controller, pageIndex };
-  const first = Math.max(0, storyIndex - preloadStories);
-  const last = Math.min(storyCount - 1, storyIndex + preloadStories);
+  const { first, last } = state.builtStories;
   const items: VNode[] = [];
   for (let k = first; k <= last; k++) {
     items.push(

@@ -87,23 +87,33 @@ function openedOnce<T>(open: () => Promise<T>): () => Promise<T> {
 /** The index in a small IndexedDB database of its own. */
 export class IndexedDbCacheIndex implements CacheIndex {
   private readonly _open: () => Promise<IDBPDatabase<IndexSchema>>;
+  /**
+   * The database was made by this session and nothing was put in it yet: every lookup misses, and
+   * is answered without a transaction, which would wait behind the first story's build.
+   */
+  private _empty = false;
 
   constructor(name: string) {
     this._open = openedOnce(() =>
       openDB<IndexSchema>(name, 1, {
-        upgrade(db) {
+        upgrade: (db, oldVersion) => {
           db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
+          this._empty = oldVersion === 0;
         },
       }),
     );
+    // Opened at once: a first open takes hundreds of milliseconds the first picture would wait for.
+    this._open().catch(() => {});
   }
 
   async get(url: string): Promise<CacheEntry | undefined> {
-    return (await this._open()).get('entries', url);
+    const db = await this._open();
+    return this._empty ? undefined : db.get('entries', url);
   }
 
   async put(entry: CacheEntry, maxEntries: number): Promise<string[]> {
     const db = await this._open();
+    this._empty = false;
     // One transaction, so overlapping puts never count the same entries twice.
     const tx = db.transaction('entries', 'readwrite');
     await tx.store.put(entry);
@@ -129,6 +139,8 @@ export class CacheStorageFiles implements CacheFiles {
 
   constructor(storage: CacheStorage, name: string) {
     this._open = openedOnce(() => storage.open(name));
+    // Opened at once, so keeping the first download does not wait for it.
+    this._open().catch(() => {});
   }
 
   async get(url: string): Promise<Blob | undefined> {

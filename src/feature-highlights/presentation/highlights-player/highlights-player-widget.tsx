@@ -10,6 +10,7 @@ import type { RouteObserver } from '../../../base/platform/route-observer';
 import {
   ContentStatus,
   LoadingState,
+  afterNextPaint,
   StoryPageView,
   StoryVideo,
   type EdgeInsets,
@@ -307,6 +308,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       verticalDragEnabled={config.verticalDraggingEnabled ?? true}
       log={debugPrint}
       accessibility={accessibility}
+      // the first story paints before the pages and stories around it are built
+      afterPaint={afterNextPaint}
     />
   );
 });
