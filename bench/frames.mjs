@@ -1,30 +1,14 @@
-import { at, fmt, mouseDrag, openPlayground, percentile } from './support.mjs';
+import { at, fmt, frameProbe, mouseDrag, openPlayground, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
-// Frame stamps from requestAnimationFrame and long tasks, collected in the page.
-const probe = () => {
-  window.__probe = { frames: [], longTasks: [] };
-  const loop = (t) => {
-    window.__probe.frames.push(t);
-    window.__probe.raf = requestAnimationFrame(loop);
-  };
-  window.__probe.raf = requestAnimationFrame(loop);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-};
-
 async function measure(page, gesture) {
-  await page.evaluate(probe);
+  await page.evaluate(frameProbe.start);
   await page.waitForTimeout(100);
   await gesture();
   await page.waitForSelector('[data-sp-pager][data-state="idle"]');
   await page.waitForTimeout(100);
-  const { frames, longTasks } = await page.evaluate(() => {
-    cancelAnimationFrame(window.__probe.raf);
-    return window.__probe;
-  });
+  const { frames, longTasks } = await page.evaluate(frameProbe.stop);
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   const dropped = intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / frameMs) - 1), 0);
   return {

@@ -4,7 +4,7 @@
 // Alone: node bench/static-content.mjs
 import { pathToFileURL } from 'node:url';
 import { startDemo } from '../dev/start.mjs';
-import { fmt, launch, mouseDrag, percentile } from './support.mjs';
+import { fmt, frameProbe, launch, mouseDrag, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
 const rounds = 12;
@@ -72,25 +72,6 @@ async function tapOnce(page, { from, to, noImage = false }) {
   return { ...result, eventDuration: entry ? entry.d : null };
 }
 
-/** Frame stamps and long tasks in the page, from `start` until `stop`. */
-const probe = {
-  start: () => {
-    window.__probe = { frames: [], longTasks: [] };
-    const loop = (t) => {
-      window.__probe.frames.push(t);
-      window.__probe.raf = requestAnimationFrame(loop);
-    };
-    window.__probe.raf = requestAnimationFrame(loop);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  },
-  stop: () => {
-    cancelAnimationFrame(window.__probe.raf);
-    return window.__probe;
-  },
-};
-
 /** Frame intervals (CPU 4×) while swiping over highlights of real static content to the next one. */
 async function swipeOverContent(context, origin) {
   const page = await context.newPage();
@@ -107,13 +88,13 @@ async function swipeOverContent(context, origin) {
     [0, 1],
     [1, 2],
   ]) {
-    await page.evaluate(probe.start);
+    await page.evaluate(frameProbe.start);
     await page.waitForTimeout(100);
     await mouseDrag(page, { x: 320, y: 400 }, { x: 30, y: 400 }, 20);
     await page.waitForFunction((p) => window.__static.controller.currentPageIndex === p, to);
     await page.waitForSelector('[data-sp-pager][data-state="idle"]');
     await page.waitForTimeout(100);
-    const { frames, longTasks } = await page.evaluate(probe.stop);
+    const { frames, longTasks } = await page.evaluate(frameProbe.stop);
     const intervals = frames.slice(1).map((t, i) => t - frames[i]);
     runs.push({ from, to, intervals, longTasks });
   }

@@ -63,3 +63,22 @@ export function percentile(values, p) {
 }
 
 export const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : String(value));
+
+/** Frame stamps from requestAnimationFrame and long tasks, collected in the page between `start` and `stop`. */
+export const frameProbe = {
+  start: () => {
+    window.__probe = { frames: [], longTasks: [] };
+    const loop = (t) => {
+      window.__probe.frames.push(t);
+      window.__probe.raf = requestAnimationFrame(loop);
+    };
+    window.__probe.raf = requestAnimationFrame(loop);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  },
+  stop: () => {
+    cancelAnimationFrame(window.__probe.raf);
+    return window.__probe;
+  },
+};
