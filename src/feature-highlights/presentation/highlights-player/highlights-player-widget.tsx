@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, CSSProperties, JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LocaleSettings } from '../../../base/i18n';
@@ -422,32 +422,12 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
     <>
       <RetryLayer controller={controller} pageIndex={pageIndex} storyIndex={storyIndex} />
       {bottomCentre !== null && (
-        <div
-          data-overlay="bottom-centre"
-          style={{
-            position: 'absolute',
-            left: px(STORY_SIDE_INSET),
-            right: px(STORY_SIDE_INSET),
-            bottom: px(bottomInset + BADGE_BOTTOM_GAP),
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
+        <div data-overlay="bottom-centre" style={bottomRow(bottomInset + BADGE_BOTTOM_GAP, 'center')}>
           {bottomCentre}
         </div>
       )}
       {isVideo && (
-        <div
-          data-overlay="sound"
-          style={{
-            position: 'absolute',
-            left: px(STORY_SIDE_INSET),
-            right: px(STORY_SIDE_INSET),
-            bottom: px(bottomInset + SOUND_BOTTOM_GAP),
-            display: 'flex',
-            justifyContent: 'flex-start',
-          }}
-        >
+        <div data-overlay="sound" style={bottomRow(bottomInset + SOUND_BOTTOM_GAP, 'flex-start')}>
           <SoundToggle
             model={model}
             controller={controller}
@@ -459,6 +439,18 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
     </>
   );
 });
+
+/** A row of the overlay across the story, inset like its content, `bottom` above the page's foot. */
+function bottomRow(bottom: number, justifyContent: 'center' | 'flex-start'): CSSProperties {
+  return {
+    position: 'absolute',
+    left: px(STORY_SIDE_INSET),
+    right: px(STORY_SIDE_INSET),
+    bottom: px(bottom),
+    display: 'flex',
+    justifyContent,
+  };
+}
 
 interface OverlayContent {
   isVideo: boolean;
