@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { bundleBudget } from './bundle-budget';
+import { bundleBudget } from './bundle-budget.ts';
 
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
