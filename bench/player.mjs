@@ -2,7 +2,7 @@
 // page on one HTTPS origin with the sample backend, built once for all of them.
 // Alone: node bench/player.mjs
 import { pathToFileURL } from 'node:url';
-import { fmt, launch } from './support.mjs';
+import { launch } from './support.mjs';
 import { playerFrameRows } from './player-frames.mjs';
 import { playerInit } from './player-init.mjs';
 import { playerLongPlay, playerRepeatedInit } from './player-memory.mjs';
