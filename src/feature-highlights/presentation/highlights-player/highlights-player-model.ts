@@ -6,6 +6,7 @@ import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
 import type { HighlightsRepository } from '../../data/highlights-repository';
+import type { Story } from '../../data/story';
 import type { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { SymptomForecastUtils } from '../forecast/symptom-forecast-utils';
@@ -77,6 +78,8 @@ export interface HighlightsPlayerModelOptions {
   onClosePlayer: () => void;
   onHighlightWatched: (id: string) => void;
   onStoryIndexChanged: (model: IndexChangeCallbackModel) => void;
+  /** Told the first story's picture the moment its highlight is read, before any view is built. */
+  prefetchPicture?: (url: string, story: Story) => void;
 }
 
 export const WATCH_TIMER_PERIOD_MS = 1000;
@@ -158,6 +161,17 @@ export class HighlightsPlayerModel {
     else void this._loadHighlights(config);
   }
 
+  private _prefetchFirstPicture(story: Story | undefined): void {
+    const prefetch = this._options.prefetchPicture;
+    if (!prefetch || !story) return;
+    try {
+      const url = story.backgroundImageUrl;
+      if (url !== undefined) prefetch(url, story);
+    } catch {
+      // Only a head start: the story's view reads it again and says what is wrong with it.
+    }
+  }
+
   async _loadHighlights(config: HighlightsConfig): Promise<void> {
     const generation = ++this._loadGeneration;
     const statusBarHeight = config.statusBarHeight ?? 0;
@@ -175,6 +189,7 @@ export class HighlightsPlayerModel {
       const n = entry(highlights, p0, 'start highlight').stories.length;
       // A story index below 0 is no story at all: start at the first one.
       const s0 = config.startStoryIndex >= n || config.startStoryIndex < 0 ? 0 : config.startStoryIndex;
+      this._prefetchFirstPicture(highlights[p0]?.stories[s0]);
       const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed;
       const controller = new PlayerController({
         muted: this._options.soundStateNotifier.value === 0,

@@ -10,7 +10,6 @@ import type { RouteObserver } from '../../../base/platform/route-observer';
 import {
   ContentStatus,
   LoadingState,
-  afterNextPaint,
   StoryPageView,
   StoryVideo,
   type EdgeInsets,
@@ -40,6 +39,7 @@ import {
 import { controlProps, ensureControlStyle } from '../widgets/control-style';
 import { px } from '../widgets/css';
 import { storyAnnouncement } from './story-announcement';
+import { FirstStoryGate } from './first-story-gate';
 import { readContent, StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
@@ -243,6 +243,27 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     [insets],
   );
 
+  const [firstStory] = useState(() => {
+    const gate = new FirstStoryGate();
+    const story = highlights[controller.currentPageIndex]?.stories[controller.currentStoryIndex];
+    // A video has no picture to wait for.
+    if (!story || readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video) {
+      gate.open();
+    }
+    return gate;
+  });
+  useEffect(() => {
+    // Someone who touches or keys the player wants what is around the first story now.
+    const open = (): void => firstStory.open();
+    window.addEventListener('pointerdown', open, true);
+    window.addEventListener('keydown', open, true);
+    return () => {
+      window.removeEventListener('pointerdown', open, true);
+      window.removeEventListener('keydown', open, true);
+      firstStory.dispose();
+    };
+  }, [firstStory]);
+
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) =>
       storyView({
@@ -254,8 +275,9 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
+        onShown: firstStory.open,
       }),
-    [highlights, controller, config, storyInsets, cacheManager],
+    [highlights, controller, config, storyInsets, cacheManager, firstStory],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -308,8 +330,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       verticalDragEnabled={config.verticalDraggingEnabled ?? true}
       log={debugPrint}
       accessibility={accessibility}
-      // the first story paints before the pages and stories around it are built
-      afterPaint={afterNextPaint}
+      // the first story shows its picture before the pages and stories around it are built
+      afterPaint={firstStory.afterPaint}
     />
   );
 });
@@ -329,12 +351,22 @@ interface StoryViewOptions {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
+  onShown: () => void;
 }
 
 /** The story dispatch: videos to the video renderer, every other kind to the static one. */
 function storyView(options: StoryViewOptions): ComponentChildren {
-  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
-    options;
+  const {
+    highlight,
+    pageIndex,
+    storyIndex,
+    controller,
+    config,
+    contentInsets,
+    cacheManager,
+    onProgress,
+    onShown,
+  } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -369,6 +401,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
         contentInsets,
         cacheManager,
         onProgress,
+        onShown,
       }}
     />
   );

@@ -52,6 +52,8 @@ export interface StoryStaticProps {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback | undefined;
+  /** Told when this story, on screen, has its picture decoded (or has none to wait for). */
+  onShown?: () => void;
   /** The module's SVG cache unless told otherwise (tests). */
   svgCache?: SvgCache;
   /** `HTMLImageElement.decode()` unless told otherwise (tests). */
@@ -145,6 +147,7 @@ export class _StoryStaticState implements StoryItemMixin {
     if (this._disposed) return;
     const changed = value !== this._loaded;
     this._loaded = value;
+    if (value && this.amIOnScreen) this.widget.onShown?.();
     this._startProgress();
     if (changed && this._built) this._rebuild();
   }
