@@ -21,9 +21,10 @@ export interface MediaFileCache {
   getObjectUrl(url: string): Promise<string>;
   /**
    * Starts on the file at `url` for a view about to ask for it: that view gets what this started,
-   * a failure included, as if it had asked itself.
+   * a failure included, as if it had asked itself. Resolves (never rejects) once the file has
+   * been found in the cache, or its download asked for, or it failed.
    */
-  prefetchObjectUrl?(url: string): void;
+  prefetchObjectUrl?(url: string): Promise<void>;
 }
 
 export const MediaFileCache = new ServiceToken<MediaFileCache>('MediaFileCache');
@@ -63,7 +64,7 @@ export class MediaFileCacheImpl implements MediaFileCache {
    * Lookups and downloads under way, so callers asking for one URL at once share one: the file
    * once it is at hand (never rejects), and the file once it is stored too.
    */
-  private readonly _pending = new Map<string, { atHand: Promise<Blob>; stored: Promise<Blob> }>();
+  private readonly _pending = new Map<string, Pending>();
   private readonly _objectUrls = new Map<string, Promise<string>>();
   /** Prefetched, and no view has asked since. */
   private readonly _prefetched = new Set<string>();
@@ -85,13 +86,18 @@ export class MediaFileCacheImpl implements MediaFileCache {
     return this._start(url).stored;
   }
 
-  private _start(url: string): { atHand: Promise<Blob>; stored: Promise<Blob> } {
+  private _start(url: string): Pending {
     let pending = this._pending.get(url);
     if (pending) return pending;
     let handOver: (file: Blob) => void = () => {};
+    let asked: () => void = () => {};
     const atHand = new Promise<Blob>((resolve) => (handOver = resolve));
-    const stored = this._getFile(url, handOver).finally(() => this._pending.delete(url));
-    pending = { atHand, stored };
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const stored = this._getFile(url, handOver, asked).finally(() => {
+      asked();
+      this._pending.delete(url);
+    });
+    pending = { atHand, stored, requested };
     this._pending.set(url, pending);
     return pending;
   }
@@ -115,18 +121,20 @@ export class MediaFileCacheImpl implements MediaFileCache {
     return objectUrl;
   }
 
-  prefetchObjectUrl(url: string): void {
+  prefetchObjectUrl(url: string): Promise<void> {
     const objectUrl = this.getObjectUrl(url);
     this._prefetched.add(url);
     objectUrl.catch(() => {
       // Only while no view has asked since: one that did has had the failure itself.
       if (this._prefetched.delete(url)) this._prefetchFailures.set(url, objectUrl);
     });
+    return this._pending.get(url)?.requested ?? Promise.resolve();
   }
 
-  private async _getFile(url: string, handOver: (file: Blob) => void): Promise<Blob> {
+  private async _getFile(url: string, handOver: (file: Blob) => void, asked: () => void): Promise<Blob> {
     this._checkUrl(url);
     const cached = await this._lookUp(url);
+    asked();
     if (cached) return cached;
     const file = await this._downloads.run(() => this._download(url));
     handOver(file);
@@ -175,6 +183,16 @@ export class MediaFileCacheImpl implements MediaFileCache {
       logError(error);
     }
   }
+}
+
+/** A lookup or download under way, by how far it has come. */
+interface Pending {
+  /** The file once it is at hand: found, or downloaded and not yet stored. Never rejects. */
+  atHand: Promise<Blob>;
+  /** The file once it is stored too. */
+  stored: Promise<Blob>;
+  /** Settles once the cache has been looked in, so the download (if any) is under way. */
+  requested: Promise<void>;
 }
 
 /** Lets at most `limit` tasks run at once; the others wait in the order they came. */

@@ -75,12 +75,11 @@ export class HighlightFeatureState {
       onClosePlayer: () => void this._onClosePlayer(),
       onHighlightWatched: (id) => this._onHighlightWatched(id),
       onStoryIndexChanged: (report) => this._onStoryIndexChanged(report),
-      prefetchPicture: (url, story) => {
-        // What the story's own view will ask the cache for: a picture, not a video or an SVG.
-        if (story.storyType !== StoryType.story04Video && !isSvgUrl(url)) {
-          this.widget.cacheManager.prefetchObjectUrl?.(url);
-        }
-      },
+      // What the story's own view will ask the cache for: a picture, not a video or an SVG.
+      prefetchPicture: (url, story) =>
+        story.storyType !== StoryType.story04Video && !isSvgUrl(url)
+          ? this.widget.cacheManager.prefetchObjectUrl?.(url)
+          : undefined,
     });
     return this._model;
   }

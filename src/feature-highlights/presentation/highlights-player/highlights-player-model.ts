@@ -78,8 +78,11 @@ export interface HighlightsPlayerModelOptions {
   onClosePlayer: () => void;
   onHighlightWatched: (id: string) => void;
   onStoryIndexChanged: (model: IndexChangeCallbackModel) => void;
-  /** Told the first story's picture the moment its highlight is read, before any view is built. */
-  prefetchPicture?: (url: string, story: Story) => void;
+  /**
+   * Told the first story's picture the moment its highlight is read; the views are built once
+   * what it returns settles (the request is under way), so their building does not hold it up.
+   */
+  prefetchPicture?: (url: string, story: Story) => Promise<void> | undefined;
 }
 
 export const WATCH_TIMER_PERIOD_MS = 1000;
@@ -161,14 +164,22 @@ export class HighlightsPlayerModel {
     else void this._loadHighlights(config);
   }
 
-  private _prefetchFirstPicture(story: Story | undefined): void {
+  /** The start story's picture, asked for before anything is built; the start as below. */
+  private _prefetchFirstPicture(
+    highlights: readonly Highlight[],
+    config: HighlightsConfig,
+  ): Promise<void> | undefined {
     const prefetch = this._options.prefetchPicture;
-    if (!prefetch || !story) return;
+    if (!prefetch) return undefined;
+    const page = highlights[config.startPageIndex] ?? highlights[0];
+    const stories = page?.stories ?? [];
+    const story = stories[config.startStoryIndex] ?? stories[0];
     try {
-      const url = story.backgroundImageUrl;
-      if (url !== undefined) prefetch(url, story);
+      const url = story?.backgroundImageUrl;
+      return url === undefined ? undefined : prefetch(url, story as Story);
     } catch {
       // Only a head start: the story's view reads it again and says what is wrong with it.
+      return undefined;
     }
   }
 
@@ -179,6 +190,8 @@ export class HighlightsPlayerModel {
     try {
       this._setState(HighlightsPlayerLoading.instance);
       const highlights = await this._options.repository.getHighlights(new Set(config.highlightIds));
+      const prefetching = this._prefetchFirstPicture(highlights, config);
+      if (prefetching) await prefetching;
       // A newer configuration (or a clear, or dispose) came while we waited: its load decides.
       if (generation !== this._loadGeneration) {
         debugPrint('highlights of a superseded configuration discarded');
@@ -189,7 +202,6 @@ export class HighlightsPlayerModel {
       const n = entry(highlights, p0, 'start highlight').stories.length;
       // A story index below 0 is no story at all: start at the first one.
       const s0 = config.startStoryIndex >= n || config.startStoryIndex < 0 ? 0 : config.startStoryIndex;
-      this._prefetchFirstPicture(highlights[p0]?.stories[s0]);
       const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed;
       const controller = new PlayerController({
         muted: this._options.soundStateNotifier.value === 0,
