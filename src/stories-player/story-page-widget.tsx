@@ -248,7 +248,7 @@ export class StoryPageWidgetState {
       if (x < width / 2) this.widget.controller.previousStory();
       else this.widget.controller.nextStory();
     }
-    this.widget.controller.play();
+    this.widget.controller.resumeUnlessClosing();
   };
 
   dispose(): void {
