@@ -31,22 +31,22 @@ export {
   type StoryBuilder,
   type OverlayBuilder,
   type StoryPageWidgetProps,
-} from './story-page-widget';
+} from './pager/story-page-widget';
 export {
   StoryPageView,
   StoryPageViewState,
   type StoryPageViewProps,
   type PagerState,
   type PagerAccessibility,
-} from './story-page-view';
+} from './pager/story-page-view';
 export {
   ProgressAnimation,
   browserFrames,
   type FrameScheduler,
   type AnimationStatus,
-} from './progress-animation';
-export { cubeFace, type CubeFace } from './cube-transform';
-export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
-export { minTouchTarget } from './constants';
+} from './pager/progress-animation';
+export { cubeFace, type CubeFace } from './pager/cube-transform';
+export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './video/story-video';
+export { minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
-export { afterNextPaint, type AfterPaint } from './after-paint';
+export { afterNextPaint, type AfterPaint } from './pager/after-paint';

@@ -20,11 +20,11 @@ import { ease, easeOut } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
-import { ValueNotifier } from './listenable';
+import { ValueNotifier } from '../listenable';
 import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
-import type { PlayerController } from './player-controller';
+import type { PlayerController } from '../player-controller';
 import { isOnControl, pagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './progress-animation';
@@ -37,7 +37,7 @@ import {
   type OverlayBuilder,
   type StoryBuilder,
 } from './story-page-widget';
-import { useViewState } from './use-view-state';
+import { useViewState } from '../use-view-state';
 
 export interface StoryPageViewProps {
   controller: PlayerController;

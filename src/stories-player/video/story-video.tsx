@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ContentStatus, PlaybackState, type PlayerController } from './player-controller';
-import { amIOnScreen, type StoryItemMixin, type StoryProgressCallback } from './story-item-mixin';
+import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
+import { amIOnScreen, type StoryItemMixin, type StoryProgressCallback } from '../story-item-mixin';
 import { SubtitleOverlay } from './subtitle-overlay';
 import { SubtitleSource } from './subtitle-source';
 import { ViewKeeper } from './video-keeper';

@@ -14,17 +14,17 @@ import {
   videoCatchUpMs,
   videoLagWindowMs,
 } from './constants';
-import { adoptStyleSheet } from './adopted-style';
+import { adoptStyleSheet } from '../adopted-style';
 import type { AfterPaint } from './after-paint';
-import { consoleDebug, type PlayerController } from './player-controller';
+import { consoleDebug, type PlayerController } from '../player-controller';
 import { TapHoldTracker } from './gesture-tracker';
-import type { ValueNotifier } from './listenable';
+import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { paintBars } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import { ProgressAnimation, type FrameScheduler } from './progress-animation';
-import type { StoryProgressCallback } from './story-item-mixin';
-import { useViewState } from './use-view-state';
+import type { StoryProgressCallback } from '../story-item-mixin';
+import { useViewState } from '../use-view-state';
 
 /** Insets that keep the top bar and the content clear of the system bars (CSS pixels). */
 export interface EdgeInsets {
