@@ -17,6 +17,7 @@ export {
 export { Notifier, ValueNotifier, type Listenable, type Listener } from './listenable';
 export {
   amIOnScreen,
+  canStartPlaying,
   storyItemMixin,
   type StoryItemMixin,
   type StoryProgressCallback,
@@ -39,14 +40,16 @@ export {
   type PagerState,
   type PagerAccessibility,
 } from './pager/story-page-view';
-export {
-  ProgressAnimation,
-  browserFrames,
-  type FrameScheduler,
-  type AnimationStatus,
-} from './pager/progress-animation';
+export { ProgressAnimation, type AnimationStatus } from './pager/progress-animation';
+export { browserFrames, type FrameScheduler } from './pager/frame-scheduler';
 export { cubeFace, type CubeFace } from './pager/cube-transform';
-export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './video/story-video';
+export {
+  StoryVideo,
+  _StoryVideoState,
+  type StoryVideoProps,
+  type StoryVideoPhase,
+} from './video/story-video';
+export { useViewState, type ViewState } from './use-view-state';
 export { minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
 export { afterNextPaint, type AfterPaint } from './pager/after-paint';

@@ -26,6 +26,15 @@ export function amIOnScreen(controller: PlayerController, pageIndex: number, sto
   return controller.currentPageIndex === pageIndex && controller.currentStoryIndex === storyIndex;
 }
 
+/** On screen while the player plays; a story kind adds its own condition after it. */
+export function canStartPlaying(
+  controller: PlayerController,
+  pageIndex: number,
+  storyIndex: number,
+): boolean {
+  return amIOnScreen(controller, pageIndex, storyIndex) && controller.playbackState === PlaybackState.play;
+}
+
 /** A ready-made `StoryItemMixin`; `ready` is the story kind's own condition (true when it has none). */
 export function storyItemMixin(options: {
   controller: PlayerController;
@@ -42,11 +51,7 @@ export function storyItemMixin(options: {
       return amIOnScreen(controller, pageIndex, storyIndex);
     },
     get canStartPlaying() {
-      return (
-        amIOnScreen(controller, pageIndex, storyIndex) &&
-        controller.playbackState === PlaybackState.play &&
-        (ready ? ready() : true)
-      );
+      return canStartPlaying(controller, pageIndex, storyIndex) && (ready ? ready() : true);
     },
   };
 }

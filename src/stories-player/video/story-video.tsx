@@ -1,7 +1,13 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { consoleDebug } from '../console-debug';
 import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
-import { amIOnScreen, type StoryItemMixin, type StoryProgressCallback } from '../story-item-mixin';
+import {
+  amIOnScreen,
+  canStartPlaying,
+  type StoryItemMixin,
+  type StoryProgressCallback,
+} from '../story-item-mixin';
 import { SubtitleOverlay } from './subtitle-overlay';
 import { SubtitleSource } from './subtitle-source';
 import { ViewKeeper } from './video-keeper';
@@ -22,8 +28,6 @@ export interface StoryVideoProps {
 
 /** What a video story draws: the spinner, the video, or nothing (a failure, with the retry over it). */
 export type StoryVideoPhase = 'loading' | 'ready' | 'failed';
-
-const consoleDebug = (line: string): void => console.debug(line);
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -83,7 +87,7 @@ export class _StoryVideoState implements StoryItemMixin {
   }
 
   get canStartPlaying(): boolean {
-    return this.amIOnScreen && this.controller.playbackState === PlaybackState.play;
+    return canStartPlaying(this.controller, this.pageIndex, this.storyIndex);
   }
 
   get phase(): StoryVideoPhase {

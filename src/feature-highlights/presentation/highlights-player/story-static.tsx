@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { CyclePhase } from '../../../base/cycle-phase';
 import { ownValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
@@ -7,7 +7,9 @@ import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { svgCache as sharedSvgCache, type SvgCache } from '../../../base/platform/svg-cache';
 import type { Symptom } from '../../../base/symptom';
 import {
-  PlaybackState,
+  amIOnScreen,
+  canStartPlaying,
+  useViewState,
   type EdgeInsets,
   type PlayerController,
   type StoryItemMixin,
@@ -129,12 +131,11 @@ export class _StoryStaticState implements StoryItemMixin {
   }
 
   get amIOnScreen(): boolean {
-    const { controller } = this;
-    return controller.currentPageIndex === this.pageIndex && controller.currentStoryIndex === this.storyIndex;
+    return amIOnScreen(this.controller, this.pageIndex, this.storyIndex);
   }
 
   get canStartPlaying(): boolean {
-    return this.amIOnScreen && this.controller.playbackState === PlaybackState.play && this._loaded;
+    return canStartPlaying(this.controller, this.pageIndex, this.storyIndex) && this._loaded;
   }
 
   get loaded(): boolean {
@@ -229,15 +230,15 @@ const justifyBy: Readonly<Record<StoryContentAlignment, string>> = {
   bottomLeft: 'flex-end',
 };
 
+/** Whether a static story's background is in place (or failed), on `data-state`. */
+export type StoryStaticLoadState = 'loading' | 'loaded';
+
 /**
  * One story that is not a video: its background colour and picture, and its content by kind.
  * It feeds its page's bar with 10 seconds while it is current.
  */
 export function StoryStatic(props: StoryStaticProps): VNode {
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new _StoryStaticState(props, () => setVersion((v) => v + 1)));
-  state.widget = props;
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useViewState(props, (widget, rebuild) => new _StoryStaticState(widget, rebuild));
 
   const story = state.story;
   const storyType = readContent(() => story.storyType, StoryType.notSupported);
@@ -252,7 +253,7 @@ export function StoryStatic(props: StoryStaticProps): VNode {
   return (
     <div
       data-story-static={storyType}
-      data-state={state.loaded ? 'loaded' : 'loading'}
+      data-state={(state.loaded ? 'loaded' : 'loading') satisfies StoryStaticLoadState}
       style={{ ...fill, overflow: 'hidden', background: cssColor(background) }}
     >
       {state.backgroundSrc !== undefined && !state.backgroundFailed && (
