@@ -18,6 +18,8 @@ export { Notifier, ValueNotifier, type Listenable, type Listener } from './liste
 export {
   amIOnScreen,
   canStartPlaying,
+  StoryItemState,
+  type StoryPlace,
   storyItemMixin,
   type StoryItemMixin,
   type StoryProgressCallback,

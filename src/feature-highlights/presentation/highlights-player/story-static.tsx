@@ -7,12 +7,10 @@ import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { svgCache as sharedSvgCache, type SvgCache } from '../../../base/platform/svg-cache';
 import type { Symptom } from '../../../base/symptom';
 import {
-  amIOnScreen,
-  canStartPlaying,
+  StoryItemState,
   useViewState,
   type EdgeInsets,
   type PlayerController,
-  type StoryItemMixin,
   type StoryProgressCallback,
 } from '../../../stories-player';
 import { HighlightType, StoryType, type Story, type StoryContentAlignment } from '../../data';
@@ -83,8 +81,7 @@ export function readContent<T>(read: () => T, fallback: T): T {
  * The state of one static story: its timing and its background. The page's bar runs only while
  * this story is current, the player plays and the background has loaded (or failed to).
  */
-export class _StoryStaticState implements StoryItemMixin {
-  widget: StoryStaticProps;
+export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   readonly story: Story;
   readonly imageUrl: string | undefined;
   /** The background's `blob:` URL, once the file is at hand. */
@@ -102,7 +99,7 @@ export class _StoryStaticState implements StoryItemMixin {
     widget: StoryStaticProps,
     private readonly _rebuild: () => void,
   ) {
-    this.widget = widget;
+    super(widget);
     this.story = widget.story;
     this.imageUrl = readContent(() => widget.story.backgroundImageUrl, undefined);
     const { controller } = widget;
@@ -118,24 +115,8 @@ export class _StoryStaticState implements StoryItemMixin {
     this._built = true;
   }
 
-  get controller(): PlayerController {
-    return this.widget.controller;
-  }
-
-  get pageIndex(): number {
-    return this.widget.pageIndex;
-  }
-
-  get storyIndex(): number {
-    return this.widget.storyIndex;
-  }
-
-  get amIOnScreen(): boolean {
-    return amIOnScreen(this.controller, this.pageIndex, this.storyIndex);
-  }
-
-  get canStartPlaying(): boolean {
-    return canStartPlaying(this.controller, this.pageIndex, this.storyIndex) && this._loaded;
+  protected override get isReady(): boolean {
+    return this._loaded;
   }
 
   get loaded(): boolean {
