@@ -130,8 +130,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   const [display] = useState(readDisplayInsets);
 
   useRouteAware(props.routeObserver, {
-    didPushNext: () => _model.pause(),
-    didPopNext: () => _model.play(),
+    didPushNext: () => _model.onRouteCovered(),
+    didPopNext: () => _model.onRouteUncovered(),
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);
@@ -531,6 +531,9 @@ interface SoundToggleProps {
   soundStateNotifier: SoundState;
 }
 
+/** What the sound toggle shows, on `data-state`. */
+export type SoundToggleState = 'on' | 'off';
+
 /** While the host reports the device silent, a tap changes nothing but is still counted. */
 function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: SoundToggleProps): JSX.Element {
   const muted = useListenable(controller.muteNotifier, (notifier) => notifier.value);
@@ -546,7 +549,7 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
       aria-pressed={muted}
       {...controlProps}
       data-testid="highlightPlayerSoundToggle"
-      data-state={muted ? 'off' : 'on'}
+      data-state={(muted ? 'off' : 'on') satisfies SoundToggleState}
       onClick={onTap}
       style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
     >

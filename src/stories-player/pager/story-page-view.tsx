@@ -16,18 +16,18 @@ import {
   touchLayerTopGap,
 } from './constants';
 import type { AfterPaint } from './after-paint';
-import { ease, easeOut } from './easing';
+import { ease, easeOut, linear } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
-import { ValueNotifier } from './listenable';
+import { ValueNotifier } from '../listenable';
 import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
-import type { PlayerController } from './player-controller';
+import type { PlayerController } from '../player-controller';
 import { isOnControl, pagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { isPrimaryPress, pointerProps } from './pointer-input';
-import { browserFrames, type FrameScheduler } from './progress-animation';
+import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
 import { writeAttribute, writeFlag } from './style-writer';
 import {
@@ -37,7 +37,7 @@ import {
   type OverlayBuilder,
   type StoryBuilder,
 } from './story-page-widget';
-import { useViewState } from './use-view-state';
+import { useViewState } from '../use-view-state';
 
 export interface StoryPageViewProps {
   controller: PlayerController;
@@ -301,7 +301,7 @@ export class StoryPageViewState {
         controller.previousPage();
         break;
       case 'close':
-        this.widget.onClose();
+        this.close();
         break;
       case 'togglePlayback':
         this.togglePlayback();
@@ -315,7 +315,13 @@ export class StoryPageViewState {
   readonly togglePlayback = (): void => {
     const controller = this.widget.controller;
     if (controller.playbackState === 'play') controller.pause();
-    else controller.play();
+    else controller.resumeUnlessClosing();
+  };
+
+  /** Every close of the pager (close control, drag down, key): the caller's flow decides what follows. */
+  readonly close = (): void => {
+    this.widget.controller.markClosing();
+    this.widget.onClose();
   };
 
   /** Once the live region is in the page: an update to a region made with its text is not read. */
@@ -346,7 +352,7 @@ export class StoryPageViewState {
   }
 
   _onVerticalDragEnd(): void {
-    if (this.dragValue >= dragCloseThreshold) this.widget.onClose();
+    if (this.dragValue >= dragCloseThreshold) this.close();
     this._springBack();
   }
 
@@ -604,8 +610,6 @@ export class StoryPageViewState {
   }
 }
 
-const linear = (t: number) => t;
-
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
 const MemoStoryPageWidget = memo(StoryPageWidget);
 
@@ -649,7 +653,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           overlayBuilder={props.overlayBuilder}
           closeIcon={props.closeIcon}
           contentInsets={insets}
-          onClose={props.onClose}
+          onClose={state.close}
           onComplete={onComplete}
           frames={props.frames}
           log={props.log}
