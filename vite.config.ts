@@ -11,6 +11,21 @@ export const buildAliases: AliasOptions = [
   },
 ];
 
+/**
+ * Modules the first story's code never needs: they are only ever imported for their exports, so
+ * a build may leave them out of the first load and put them in the chunks that use them.
+ */
+const loadedApart =
+  /\/src\/stories-player\/video\/|\/src\/feature-highlights\/presentation\/forecast\/(?!symptom-forecast-utils|cycle-phase-ext|forecast-pictures|phase-day-table)/;
+
+export const moduleSideEffects = (id: string): boolean => !loadedApart.test(id);
+
+/** What loads in chunks of its own: those modules, the rich-text renderer and the lossless reader. */
+const loadedApartChunk = new RegExp(
+  loadedApart.source +
+    '|/highlights-player/(rich-text|story-static-forecast)\\.tsx$|@contentful|rich-text-types-constants|lossless',
+);
+
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
@@ -21,6 +36,16 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      treeshake: { moduleSideEffects },
+      output: {
+        // One chunk for what the first load needs, instead of one per set of importers.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: 'app', test: (id: string) => !loadedApartChunk.test(id) }],
+        },
+      },
+    },
     // The packaged icons stay files: the page's CSP takes images from itself, not from data: URLs.
     assetsInlineLimit: (filePath) =>
       filePath.includes('/src/feature-highlights/assets/') ? false : undefined,

@@ -16,5 +16,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     lib: { entry: 'src/lib.ts', formats: ['es'], fileName: () => LIB_FILE_NAME },
+    // One file: the parts the page loads apart come inline (a host bundles it as it likes).
+    rollupOptions: { output: { codeSplitting: false } },
   },
 });

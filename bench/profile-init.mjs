@@ -112,7 +112,9 @@ try {
         .slice(0, 8)
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join(' | ');
-      console.log(`  ${((t.start - profile.startTime) / 1000).toFixed(0)} +${((t.end - t.start) / 1000).toFixed(0)}: ${top}`);
+      console.log(
+        `  ${((t.start - profile.startTime) / 1000).toFixed(0)} +${((t.end - t.start) / 1000).toFixed(0)}: ${top}`,
+      );
     }
   }
   console.log('\nbusy ms per 50 ms from the profile start:');

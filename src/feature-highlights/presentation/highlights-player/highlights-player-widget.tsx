@@ -11,7 +11,6 @@ import {
   ContentStatus,
   LoadingState,
   StoryPageView,
-  StoryVideo,
   type EdgeInsets,
   type OverlayBuilder,
   type PagerAccessibility,
@@ -40,6 +39,7 @@ import { controlProps, ensureControlStyle } from '../widgets/control-style';
 import { px } from '../widgets/css';
 import { storyAnnouncement } from './story-announcement';
 import { FirstStoryGate } from './first-story-gate';
+import { LazyStoryVideo, loadLazyParts, richTextPart } from './lazy-parts';
 import { readContent, StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
@@ -135,6 +135,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);
+  // Most stories draw rich text: its code comes while the highlights are asked for.
+  useEffect(() => void richTextPart.load().catch(() => undefined), []);
 
   const _onReferenceClicked = useCallback<ReferenceClicked>(
     (id, type, isPaid) => {
@@ -252,6 +254,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     }
     return gate;
   });
+  // The other story kinds' code, once the first story shows.
+  useEffect(() => firstStory.afterPaint(() => void loadLazyParts()), [firstStory]);
   useEffect(() => {
     // Someone who touches or keys the player wants what is around the first story now.
     const open = (): void => firstStory.open();
@@ -379,7 +383,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
     return (
-      <StoryVideo
+      <LazyStoryVideo
         key={key}
         {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
       />

@@ -17,8 +17,13 @@ import { HighlightType, StoryType, type Story, type StoryContentAlignment } from
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getPhaseLocalizedName } from '../forecast/cycle-phase-ext';
 import { cssColor } from '../../../base/hex-color';
-import { RichText } from './rich-text';
-import { ForecastScreenOf } from './story-static-forecast';
+import type { LazyPart } from '../../../base/platform/lazy-part';
+import {
+  forecastPart,
+  LazyForecastScreenOf as ForecastScreenOf,
+  LazyRichText as RichText,
+  richTextPart,
+} from './lazy-parts';
 import { decodeImage, Picture, type DecodeImage, type PictureSource } from './story-static-images';
 import {
   defaultListTextColor,
@@ -91,6 +96,8 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   /** The background's file could not be decoded; the story shows its colour. */
   backgroundFailed = false;
   private _loaded = false;
+  /** The code that draws this kind of story is in (it may load apart from the first story's). */
+  private _partIn = true;
   private _disposed = false;
   private _decodeStarted = false;
   // The first render draws whatever the constructor set; no extra render for it.
@@ -113,25 +120,45 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
       if (isSvgUrl(this.imageUrl)) void this._loadSvgImage(this.imageUrl);
       else this._loadRegularImage(this.imageUrl);
     }
+    const part = partFor(widget.story);
+    if (part && part.value === undefined) {
+      this._partIn = false;
+      part
+        .load()
+        // The view that draws the part says what failed; the story plays on without it.
+        .catch(() => undefined)
+        .then(() => {
+          if (this._disposed) return;
+          const was = this.loaded;
+          this._partIn = true;
+          this._loadChanged(was);
+        });
+    }
     if (forecastTypes.has(widget.highlightType) || this.imageUrl === undefined) this._isLoaded = true;
     this._built = true;
   }
 
   protected override get isReady(): boolean {
-    return this._loaded;
+    return this.loaded;
   }
 
+  /** The background has loaded (or failed to) and the story's content can be drawn. */
   get loaded(): boolean {
-    return this._loaded;
+    return this._loaded && this._partIn;
   }
 
   set _isLoaded(value: boolean) {
     if (this._disposed) return;
-    const changed = value !== this._loaded;
+    const was = this.loaded;
     this._loaded = value;
-    if (value && this.amIOnScreen) this.widget.onShown?.();
+    this._loadChanged(was);
+  }
+
+  private _loadChanged(was: boolean): void {
+    const loaded = this.loaded;
+    if (loaded && this.amIOnScreen) this.widget.onShown?.();
     this._startProgress();
-    if (changed && this._built) this._rebuild();
+    if (loaded !== was && this._built) this._rebuild();
   }
 
   readonly _currentStoryIndexListener = (): void => this._startProgress();
@@ -190,6 +217,27 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   dispose(): void {
     this._disposed = true;
     for (const remove of this._removers.splice(0)) remove();
+  }
+}
+
+/** The part a story's content is drawn with, where it may not have loaded yet. */
+function partFor(story: Story): LazyPart<unknown> | undefined {
+  let type: StoryType;
+  try {
+    type = story.storyType;
+  } catch {
+    // The view reads it again and says what is wrong with it.
+    return undefined;
+  }
+  switch (type) {
+    case StoryType.story01Text:
+    case StoryType.story02List:
+    case StoryType.story03Symptom:
+      return richTextPart;
+    case StoryType.dailyAdvice:
+      return forecastPart;
+    default:
+      return undefined;
   }
 }
 
