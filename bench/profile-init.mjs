@@ -2,7 +2,7 @@
 // build) of the host page's navigation to the first story's picture on screen, the functions by
 // self and by total time before that paint, and the module's milestones from navigation start.
 // Usage: node bench/profile-init.mjs
-import { launch } from './support.mjs';
+import { busyTasks, launch } from './support.mjs';
 import { initPayload, phone, startPlayerHost } from './player-host.mjs';
 
 const host = await startPlayerHost({ minify: false });
@@ -80,43 +80,8 @@ try {
       cur = parent.get(cur);
     }
   });
-  // The main thread's tasks over 15 ms, each with its three heaviest functions by total time.
-  {
-    let at = profile.startTime;
-    let task = null;
-    const tasks = [];
-    profile.samples.forEach((id, i) => {
-      at += dt[i];
-      const n = byId.get(id);
-      const idle = ['(idle)', '(program)'].includes(n.callFrame.functionName);
-      if (idle) {
-        if (task) tasks.push(task);
-        task = null;
-        return;
-      }
-      task ??= { start: at, end: at, totals: new Map() };
-      task.end = at;
-      const seen = new Set();
-      for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
-        const k = name(byId.get(cur));
-        if (seen.has(k)) continue;
-        seen.add(k);
-        task.totals.set(k, (task.totals.get(k) ?? 0) + (dt[i + 1] ?? dt[i]) / 1000);
-      }
-    });
-    console.log('\ntasks over 15 ms (from the profile start):');
-    for (const t of tasks.filter((t) => t.end - t.start > 15000)) {
-      const top = [...t.totals]
-        .filter(([k]) => !k.startsWith('(root)'))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 8)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(' | ');
-      console.log(
-        `  ${((t.start - profile.startTime) / 1000).toFixed(0)} +${((t.end - t.start) / 1000).toFixed(0)}: ${top}`,
-      );
-    }
-  }
+  console.log('\ntasks over 15 ms (from the profile start):');
+  for (const line of busyTasks(profile)) console.log('  ' + line);
   console.log('\nbusy ms per 50 ms from the profile start:');
   console.log('  ' + [...buckets].map(([b, v]) => `${b}:${v.toFixed(0)}`).join(' '));
   console.log('\ntotal:');

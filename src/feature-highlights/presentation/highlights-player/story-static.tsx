@@ -129,9 +129,9 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
         .catch(() => undefined)
         .then(() => {
           if (this._disposed) return;
-          const was = this.loaded;
           this._partIn = true;
-          this._loadChanged(was);
+          // Only a background already there makes the story loaded now; else its decode will.
+          if (this._loaded) this._loadChanged(false);
         });
     }
     if (forecastTypes.has(widget.highlightType) || this.imageUrl === undefined) this._isLoaded = true;
