@@ -47,6 +47,6 @@ export {
 } from './progress-animation';
 export { cubeFace, type CubeFace } from './cube-transform';
 export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
-export { minTouchTarget } from './constants';
+export { fontStack, minTouchTarget } from './constants';
 export { adoptStyleSheet } from './adopted-style';
 export { afterNextPaint, type AfterPaint } from './after-paint';

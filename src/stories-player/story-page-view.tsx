@@ -8,6 +8,7 @@ import {
   dragReturnMs,
   dragSlopPx,
   flingVelocity,
+  fontStack,
   minTouchTarget,
   pageTurnMs,
   reducedMotionTurnMs,
@@ -711,7 +712,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
             borderRadius: minTouchTarget / 2,
             background: 'rgba(0, 0, 0, 0.6)',
             color: '#FFFFFF',
-            font: '600 15px system-ui, sans-serif',
+            font: `600 15px ${fontStack}`,
             cursor: 'pointer',
           }}
         >
