@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/', 'shots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
