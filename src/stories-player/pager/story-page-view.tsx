@@ -314,7 +314,7 @@ export class StoryPageViewState {
         controller.previousPage();
         break;
       case 'close':
-        this.widget.onClose();
+        this.close();
         break;
       case 'togglePlayback':
         this.togglePlayback();
@@ -328,7 +328,13 @@ export class StoryPageViewState {
   readonly togglePlayback = (): void => {
     const controller = this.widget.controller;
     if (controller.playbackState === 'play') controller.pause();
-    else controller.play();
+    else controller.resumeUnlessClosing();
+  };
+
+  /** Every close of the pager (close control, drag down, key): the caller's flow decides what follows. */
+  readonly close = (): void => {
+    this.widget.controller.markClosing();
+    this.widget.onClose();
   };
 
   /** The step controls: the same steps as the arrow keys and the tap halves. */
@@ -368,7 +374,7 @@ export class StoryPageViewState {
   }
 
   _onVerticalDragEnd(): void {
-    if (this.dragValue >= dragCloseThreshold) this.widget.onClose();
+    if (this.dragValue >= dragCloseThreshold) this.close();
     this._springBack();
   }
 
@@ -675,7 +681,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           overlayBuilder={props.overlayBuilder}
           closeIcon={props.closeIcon}
           contentInsets={insets}
-          onClose={props.onClose}
+          onClose={state.close}
           onComplete={onComplete}
           frames={props.frames}
           log={props.log}
