@@ -130,8 +130,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   const [display] = useState(readDisplayInsets);
 
   useRouteAware(props.routeObserver, {
-    didPushNext: () => _model.pause(),
-    didPopNext: () => _model.play(),
+    didPushNext: () => _model.onRouteCovered(),
+    didPopNext: () => _model.onRouteUncovered(),
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);
@@ -286,14 +286,16 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     onClosePlayer();
   }, [model, onClosePlayer]);
 
-  const accessibility = useMemo<PagerAccessibility>(
-    () => ({
-      pauseLabel: LocaleSettings.instance.currentTranslations.accessibility.pause,
+  const accessibility = useMemo<PagerAccessibility>(() => {
+    const texts = LocaleSettings.instance.currentTranslations.accessibility;
+    return {
+      pauseLabel: texts.pause,
+      nextStoryLabel: texts.next_story,
+      previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
         storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
-    }),
-    [highlights],
-  );
+    };
+  }, [highlights]);
 
   return (
     <StoryPageView
@@ -498,6 +500,9 @@ interface SoundToggleProps {
   soundStateNotifier: SoundState;
 }
 
+/** What the sound toggle shows, on `data-state`. */
+export type SoundToggleState = 'on' | 'off';
+
 /** While the host reports the device silent, a tap changes nothing but is still counted. */
 function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: SoundToggleProps): JSX.Element {
   const muted = useListenable(controller.muteNotifier, (notifier) => notifier.value);
@@ -513,7 +518,7 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
       aria-pressed={muted}
       {...controlProps}
       data-testid="highlightPlayerSoundToggle"
-      data-state={muted ? 'off' : 'on'}
+      data-state={(muted ? 'off' : 'on') satisfies SoundToggleState}
       onClick={onTap}
       style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
     >
