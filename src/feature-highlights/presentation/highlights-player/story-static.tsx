@@ -8,6 +8,7 @@ import { svgCache as sharedSvgCache, type SvgCache } from '../../../base/platfor
 import type { Symptom } from '../../../base/symptom';
 import {
   StoryItemState,
+  fontStack,
   useViewState,
   type EdgeInsets,
   type PlayerController,
@@ -340,7 +341,7 @@ function _buildStoryWidgetById(props: StoryStaticProps, storyType: StoryType): C
             textAlign: 'center',
             padding: '0 24px',
             color: defaultListTextColor,
-            font: '500 18px system-ui, sans-serif',
+            font: `500 18px ${fontStack}`,
           }}
         >
           {notSupportedText}
@@ -362,7 +363,7 @@ function _buildSafeAreaForContent({ contentInsets }: StoryStaticProps, content: 
         left: contentInsets.left,
         right: contentInsets.right,
         bottom: contentInsets.bottom,
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: fontStack,
       }}
     >
       {content}
