@@ -20,10 +20,9 @@ const loadedApart =
 
 export const moduleSideEffects = (id: string): boolean => !loadedApart.test(id);
 
-/** What loads in chunks of its own: those modules, the rich-text renderer and the lossless reader. */
+/** What loads in chunks of its own: those modules, the forecast story's view and the lossless reader. */
 const loadedApartChunk = new RegExp(
-  loadedApart.source +
-    '|/highlights-player/(rich-text|story-static-forecast)\\.tsx$|@contentful|rich-text-types-constants|lossless',
+  loadedApart.source + '|/highlights-player/story-static-forecast\\.tsx$|lossless',
 );
 
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset

@@ -39,7 +39,7 @@ import { controlProps, ensureControlStyle } from '../widgets/control-style';
 import { px } from '../widgets/css';
 import { storyAnnouncement } from './story-announcement';
 import { FirstStoryGate } from './first-story-gate';
-import { LazyStoryVideo, loadLazyParts, richTextPart } from './lazy-parts';
+import { LazyStoryVideo, loadLazyParts } from './lazy-parts';
 import { readContent, StoryStatic } from './story-static';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
@@ -135,8 +135,6 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);
-  // Most stories draw rich text: its code comes while the highlights are asked for.
-  useEffect(() => void richTextPart.load().catch(() => undefined), []);
 
   const _onReferenceClicked = useCallback<ReferenceClicked>(
     (id, type, isPaid) => {

@@ -1,12 +1,10 @@
 import type { VNode } from 'preact';
 import { LazyPart, useLazyPart } from '../../../base/platform/lazy-part';
 import type { StoryVideoProps } from '../../../stories-player';
-import type { RichTextProps } from './rich-text';
 import type { ForecastScreenOfProps } from './story-static-forecast';
 
-// The story kinds the first story may not need, each a chunk of its own: the rich-text renderer,
-// the forecast screens and the video renderer.
-export const richTextPart = new LazyPart(async () => (await import('./rich-text')).RichText);
+// The story kinds the first story may not need, each a chunk of its own: the forecast screens and
+// the video renderer. (Rich text stays with the first story's code: nearly every story draws it.)
 export const forecastPart = new LazyPart(
   async () => (await import('./story-static-forecast')).ForecastScreenOf,
 );
@@ -14,16 +12,11 @@ export const videoPart = new LazyPart(
   async () => (await import('../../../stories-player/video/story-video')).StoryVideo,
 );
 
-export const lazyParts: readonly LazyPart<unknown>[] = [richTextPart, forecastPart, videoPart];
+export const lazyParts: readonly LazyPart<unknown>[] = [forecastPart, videoPart];
 
 /** Loads every part; one that fails is logged and tried again when a view asks for it. */
 export async function loadLazyParts(): Promise<void> {
   await Promise.all(lazyParts.map((part) => part.load().catch(() => undefined)));
-}
-
-export function LazyRichText(props: RichTextProps): VNode | null {
-  const RichText = useLazyPart(richTextPart);
-  return RichText ? <RichText {...props} /> : null;
 }
 
 export function LazyForecastScreenOf(props: ForecastScreenOfProps): VNode | null {

@@ -19,12 +19,8 @@ import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getPhaseLocalizedName } from '../forecast/cycle-phase-ext';
 import { cssColor } from '../../../base/hex-color';
 import type { LazyPart } from '../../../base/platform/lazy-part';
-import {
-  forecastPart,
-  LazyForecastScreenOf as ForecastScreenOf,
-  LazyRichText as RichText,
-  richTextPart,
-} from './lazy-parts';
+import { forecastPart, LazyForecastScreenOf as ForecastScreenOf } from './lazy-parts';
+import { RichText } from './rich-text';
 import { decodeImage, Picture, type DecodeImage, type PictureSource } from './story-static-images';
 import {
   defaultListTextColor,
@@ -230,16 +226,7 @@ function partFor(story: Story): LazyPart<unknown> | undefined {
     // The view reads it again and says what is wrong with it.
     return undefined;
   }
-  switch (type) {
-    case StoryType.story01Text:
-    case StoryType.story02List:
-    case StoryType.story03Symptom:
-      return richTextPart;
-    case StoryType.dailyAdvice:
-      return forecastPart;
-    default:
-      return undefined;
-  }
+  return type === StoryType.dailyAdvice ? forecastPart : undefined;
 }
 
 /** The list entries a list story shows: 1, 2, … while "listText" + k is there and not null, at most eight. */
