@@ -1,3 +1,4 @@
+import { consoleDebug } from './console-debug';
 import { Notifier, ValueNotifier } from './listenable';
 
 export const PlaybackState = { play: 'play', pause: 'pause' } as const;
@@ -87,9 +88,6 @@ export class PlaybackNotifierModel extends ValueNotifier<PlaybackState> {
     this.value = next;
   }
 }
-
-/** Where the engine's debug lines go unless a caller gives its own sink. */
-export const consoleDebug = (line: string): void => console.debug(line);
 
 export interface PlayerControllerOptions {
   /** `true` starts with the sound off. */

@@ -2,6 +2,7 @@ import type { Analytics, AnalyticsParameters, AnalyticsValue } from '../../../ba
 import { LifecycleState, type LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier, type Listenable } from '../../../base/platform/change-notifier';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
+import { roundHalfAwayFromZero } from '../../../base/rounding';
 import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
@@ -91,11 +92,6 @@ export const AnalyticsEvent = {
   sound: 'highlight__sound__click',
   link: 'highlight__link__click',
 } as const;
-
-/** The nearest integer, halves away from zero (`Math.round` takes -1.5 to -1). */
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** The story index from which the `percent` read event of an n-story highlight fires. */
 export function readThreshold(percent: number, storyCount: number): number {

@@ -498,6 +498,9 @@ interface SoundToggleProps {
   soundStateNotifier: SoundState;
 }
 
+/** What the sound toggle shows, on `data-state`. */
+export type SoundToggleState = 'on' | 'off';
+
 /** While the host reports the device silent, a tap changes nothing but is still counted. */
 function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: SoundToggleProps): JSX.Element {
   const muted = useListenable(controller.muteNotifier, (notifier) => notifier.value);
@@ -513,7 +516,7 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
       aria-pressed={muted}
       {...controlProps}
       data-testid="highlightPlayerSoundToggle"
-      data-state={muted ? 'off' : 'on'}
+      data-state={(muted ? 'off' : 'on') satisfies SoundToggleState}
       onClick={onTap}
       style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
     >

@@ -1,4 +1,4 @@
-import { adoptStyleSheet } from './adopted-style';
+import { adoptStyleSheet } from '../adopted-style';
 import { minTouchTarget } from './constants';
 
 /** Marks a control whose hit area grows to the minimum touch target around its drawn box. */

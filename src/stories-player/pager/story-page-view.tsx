@@ -16,18 +16,18 @@ import {
   touchLayerTopGap,
 } from './constants';
 import type { AfterPaint } from './after-paint';
-import { ease, easeOut } from './easing';
+import { ease, easeOut, linear } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
-import { ValueNotifier } from './listenable';
+import { ValueNotifier } from '../listenable';
 import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
-import type { PlayerController } from './player-controller';
+import type { PlayerController } from '../player-controller';
 import { isOnControl, pagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { isPrimaryPress, pointerProps } from './pointer-input';
-import { browserFrames, type FrameScheduler } from './progress-animation';
+import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
 import { writeAttribute, writeFlag } from './style-writer';
 import {
@@ -37,7 +37,7 @@ import {
   type OverlayBuilder,
   type StoryBuilder,
 } from './story-page-widget';
-import { useViewState } from './use-view-state';
+import { useViewState } from '../use-view-state';
 
 export interface StoryPageViewProps {
   controller: PlayerController;
@@ -603,8 +603,6 @@ export class StoryPageViewState {
     this._rebuild();
   }
 }
-
-const linear = (t: number) => t;
 
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
 const MemoStoryPageWidget = memo(StoryPageWidget);

@@ -1,21 +1,8 @@
+import { linear } from './easing';
 import { frameLoopOf, noRun, tween, type CancelRun } from './frame-loop';
-
-/** A frame source; the browser's by default, a manual one in tests. */
-export interface FrameScheduler {
-  now(): number;
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-}
-
-export const browserFrames: FrameScheduler = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+import { browserFrames, type FrameScheduler } from './frame-scheduler';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
-
-const linear = (t: number) => t;
 
 /**
  * A value from 0 to 1 driven forward over a settable duration (milliseconds), on the frame loop

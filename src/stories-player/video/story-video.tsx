@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ContentStatus, PlaybackState, type PlayerController } from './player-controller';
-import { amIOnScreen, type StoryItemMixin, type StoryProgressCallback } from './story-item-mixin';
+import { consoleDebug } from '../console-debug';
+import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
+import { StoryItemState, type StoryProgressCallback } from '../story-item-mixin';
 import { SubtitleOverlay } from './subtitle-overlay';
 import { SubtitleSource } from './subtitle-source';
 import { ViewKeeper } from './video-keeper';
@@ -23,8 +24,6 @@ export interface StoryVideoProps {
 /** What a video story draws: the spinner, the video, or nothing (a failure, with the retry over it). */
 export type StoryVideoPhase = 'loading' | 'ready' | 'failed';
 
-const consoleDebug = (line: string): void => console.debug(line);
-
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const isNamed = (error: unknown, name: string): boolean =>
@@ -35,8 +34,7 @@ const isNamed = (error: unknown, name: string): boolean =>
  * from 0 whenever the story becomes current, stays paused at 0 while it is not, plays and pauses
  * with the player, and feeds the page's bar from the video's own clock.
  */
-export class _StoryVideoState implements StoryItemMixin {
-  widget: StoryVideoProps;
+export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   _controller: VideoPlayer | null = null;
   subtitleController: SubtitleSource | null = null;
   /** The current player's subtitle track, once it has one. */
@@ -53,7 +51,7 @@ export class _StoryVideoState implements StoryItemMixin {
   private readonly _cleanups: Array<() => void> = [];
 
   constructor(widget: StoryVideoProps) {
-    this.widget = widget;
+    super(widget);
     const controller = widget.controller;
     this._status = controller.contentLoadingStatusModel.getStatus(widget.pageIndex, widget.storyIndex);
     this._subscribePlayback();
@@ -64,26 +62,6 @@ export class _StoryVideoState implements StoryItemMixin {
       controller.contentLoadingStatusModel.addListener(this._contentStatusListener),
     );
     this.initializeController();
-  }
-
-  get controller(): PlayerController {
-    return this.widget.controller;
-  }
-
-  get pageIndex(): number {
-    return this.widget.pageIndex;
-  }
-
-  get storyIndex(): number {
-    return this.widget.storyIndex;
-  }
-
-  get amIOnScreen(): boolean {
-    return amIOnScreen(this.controller, this.pageIndex, this.storyIndex);
-  }
-
-  get canStartPlaying(): boolean {
-    return this.amIOnScreen && this.controller.playbackState === PlaybackState.play;
   }
 
   get phase(): StoryVideoPhase {

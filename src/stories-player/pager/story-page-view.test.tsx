@@ -1,8 +1,8 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayerController } from './player-controller';
-import { amIOnScreen, type StoryProgressCallback } from './story-item-mixin';
+import { PlayerController } from '../player-controller';
+import { amIOnScreen, type StoryProgressCallback } from '../story-item-mixin';
 import { StoryPageView, type StoryPageViewProps } from './story-page-view';
 import { ManualFrames } from './test-frames';
 
