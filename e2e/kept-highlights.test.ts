@@ -162,6 +162,29 @@ const changeKept = (
     db.close();
   }, change);
 
+/** Makes every file of the media cache `days` older, so each is stale. */
+const ageMediaCache = (session: PlayerSession, days: number) =>
+  session.module.evaluate(async (days) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('veloraPlayerKey');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').openCursor().onsuccess = (event) => {
+      const cursor = (event.target as IDBRequest<IDBCursorWithValue | null>).result;
+      if (!cursor) return;
+      const entry = cursor.value as { storedAt: number };
+      cursor.update({ ...entry, storedAt: entry.storedAt - days * 24 * 60 * 60 * 1000 });
+      cursor.continue();
+    };
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, days);
+
 const keptTitle = async (session: PlayerSession, id: string) => {
   const entry = (await keptEntries(session)).find((e) => e.key[3] === id);
   return entry && (JSON.parse(String(entry.body)) as { title: string }).title;
@@ -224,15 +247,27 @@ describe('highlights kept on the device', () => {
     await expectPlaying(third, NEWER_COUNT);
   });
 
-  it.each<{ backend: Backend }>([{ backend: 'unreachable' }, { backend: 'status 503' }])(
-    'plays a kept body older than 7 days when the backend is $backend, picture from the media cache',
-    async ({ backend }) => {
+  it.each<{ backend: Backend; staleMedia: boolean }>([
+    { backend: 'unreachable', staleMedia: false },
+    { backend: 'unreachable', staleMedia: true },
+    { backend: 'status 503', staleMedia: false },
+  ])(
+    'plays a kept body older than 7 days when the backend is $backend, picture from the media cache (stale: $staleMedia)',
+    async ({ backend, staleMedia }) => {
       const first = await firstOpening();
       await changeKept(first, { olderByDays: 10 });
+      if (staleMedia) await ageMediaCache(first, 10);
       await first.close();
 
       const offline = await openModule({}, backend);
       await expectFirstStory(offline);
+      if (staleMedia) {
+        expect(offline.consoleLines).toContainEqual(
+          expect.stringMatching(
+            /^Media file cache: ".+background-rose\.png" could not be downloaded, the stale copy is shown$/,
+          ),
+        );
+      }
       expect(await reportedStoryCounts(offline)).toEqual([KEPT_COUNT]);
       expect(offline.consoleLines).toContainEqual(
         expect.stringMatching(
