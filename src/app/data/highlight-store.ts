@@ -96,11 +96,7 @@ function readBack(key: EntryKey, entry: unknown, body: unknown, now: number): Ke
 
 /** Keeps the bodies in an IndexedDB database of their own. */
 export class IndexedDbHighlightStore implements HighlightStore {
-  private readonly _name: string;
-  private readonly _now: () => number;
-  private readonly _maxEntries: number;
-  private readonly _maxBytes: number;
-  private readonly _readLimitMs: number;
+  private readonly _options: Required<IndexedDbHighlightStoreOptions>;
   private _opened: Promise<Database> | undefined;
   /** Made by this session and nothing written yet: every lookup misses without a transaction. */
   private _empty = false;
@@ -108,11 +104,14 @@ export class IndexedDbHighlightStore implements HighlightStore {
   private _generation = 0;
 
   constructor(options: IndexedDbHighlightStoreOptions = {}) {
-    this._name = options.name ?? highlightStoreName;
-    this._now = options.now ?? Date.now;
-    this._maxEntries = options.maxEntries ?? highlightStoreMaxEntries;
-    this._maxBytes = options.maxBytes ?? highlightStoreMaxBytes;
-    this._readLimitMs = options.readLimitMs ?? highlightStoreReadLimitMs;
+    this._options = {
+      name: highlightStoreName,
+      now: Date.now,
+      maxEntries: highlightStoreMaxEntries,
+      maxBytes: highlightStoreMaxBytes,
+      readLimitMs: highlightStoreReadLimitMs,
+      ...options,
+    };
     // Opened at once, so the lookup of a re-open does not wait for it.
     this._open().catch(() => {});
   }
@@ -121,9 +120,9 @@ export class IndexedDbHighlightStore implements HighlightStore {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<Map<string, KeptHighlight>>((resolve) => {
       timer = setTimeout(() => {
-        debugPrint(`highlight store: no answer within ${this._readLimitMs} ms, reading nothing kept`);
+        debugPrint(`highlight store: no answer within ${this._options.readLimitMs} ms, reading nothing kept`);
         resolve(new Map());
-      }, this._readLimitMs);
+      }, this._options.readLimitMs);
     });
     try {
       return await Promise.race([this._read(owner, ids), limit]);
@@ -167,7 +166,7 @@ export class IndexedDbHighlightStore implements HighlightStore {
       // Async, so a platform that throws at once (private mode) fails the promise, not the caller.
       const attempt = (async () => {
         if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB here');
-        return openDB<StoreSchema>(this._name, 1, {
+        return openDB<StoreSchema>(this._options.name, 1, {
           upgrade: (db, oldVersion) => {
             db.createObjectStore('entries', { keyPath: 'key' }).createIndex('storedAt', 'storedAt');
             db.createObjectStore('bodies');
@@ -208,7 +207,7 @@ export class IndexedDbHighlightStore implements HighlightStore {
         return { id, key, entry: entry as unknown, body: body as unknown };
       }),
     );
-    const now = this._now();
+    const now = this._options.now();
     const unusable: EntryKey[] = [];
     for (const { id, key, entry, body } of raw) {
       let kept: KeptHighlight | string;
@@ -244,11 +243,11 @@ export class IndexedDbHighlightStore implements HighlightStore {
 
   private async _write(db: Database, bodies: readonly { key: EntryKey; body: string }[]): Promise<void> {
     const encoder = new TextEncoder();
-    const storedAt = this._now();
+    const storedAt = this._options.now();
     const fresh = bodies
       .map(({ key, body }) => ({ key, body, size: encoder.encode(body).length }))
       // One body beyond the whole budget would only push everything else out, then itself.
-      .filter(({ size }) => size <= this._maxBytes);
+      .filter(({ size }) => size <= this._options.maxBytes);
     if (fresh.length === 0) return;
     // One transaction, so overlapping writes never count the same entries twice.
     const tx = db.transaction(['entries', 'bodies'], 'readwrite');
@@ -264,7 +263,7 @@ export class IndexedDbHighlightStore implements HighlightStore {
     let count = all.length;
     let bytes = all.reduce((sum, entry) => sum + (Number.isFinite(entry.size) ? entry.size : 0), 0);
     for (const entry of all) {
-      if (count <= this._maxEntries && bytes <= this._maxBytes) break;
+      if (count <= this._options.maxEntries && bytes <= this._options.maxBytes) break;
       if (written.has(JSON.stringify(entry.key))) continue;
       requests.push(entries.delete(entry.key), stored.delete(entry.key));
       count--;
