@@ -192,7 +192,12 @@ describe('StoryPageView after a close it asked for', () => {
         }),
     ],
   ])('%s: a lifted touch or the pause control leaves it paused; the caller resumes it', (_way, close) => {
-    const accessibility = { pauseLabel: 'Pause', announcement: () => '' };
+    const accessibility = {
+      pauseLabel: 'Pause',
+      nextStoryLabel: 'Next story',
+      previousStoryLabel: 'Previous story',
+      announcement: () => '',
+    };
     let closes = 0;
     const onClose = () => {
       closes++;
