@@ -84,7 +84,9 @@ describe('a story can never kill the player', () => {
       });
       await session.send('init', sampleInitPayload(host, { highlightIds: [id] }));
       await expect.poll(() => playerState(session), { timeout: 20_000 }).toBe('loaded');
-      await session.module.waitForSelector(`${visibleStory(0)} [data-story-static]`);
+      // Drawn as the text story it is, its text cut where the document gets too deep to draw.
+      await session.module.waitForSelector(`${visibleStory(0)} [data-story-static="story01Text"]`);
+      expect(session.consoleLines).toContain('rich text: nodes deeper than 64 levels dropped');
       expect(
         await session.module.locator(`${page0} [data-testid="highlightPlayerCloseButton"]`).count(),
       ).toBe(1);
