@@ -24,7 +24,7 @@ const GOAL_KB = 60;
 // In the framed page: when "init" arrived and the first frame that shows the first story's
 // picture decoded and visible (a frame's rAF time comes before its paint). The module's picture
 // is the background of story 0 of page 0 once loaded; the floor's is the one picture it shows.
-function probe() {
+export function probe() {
   const module = location.pathname.startsWith('/module/');
   if (!module && !location.pathname.startsWith('/floor/')) return;
   const now = () => performance.timeOrigin + performance.now();
