@@ -81,7 +81,7 @@ try {
     }
   });
   console.log('\ntasks over 15 ms (from the profile start):');
-  for (const line of busyTasks(profile)) console.log('  ' + line);
+  for (const line of busyTasks(profile, 15, Number(process.env.TOP ?? 10))) console.log('  ' + line);
   console.log('\nbusy ms per 50 ms from the profile start:');
   console.log('  ' + [...buckets].map(([b, v]) => `${b}:${v.toFixed(0)}`).join(' '));
   console.log('\ntotal:');

@@ -87,7 +87,7 @@ export const frameProbe = {
  * The main thread's tasks over `minMs` in a CPU profile (Profiler.stop's), each as one line: its
  * start (ms from the profile's start), its length and its heaviest functions by total time.
  */
-export function busyTasks(profile, minMs = 15) {
+export function busyTasks(profile, minMs = 15, heaviest = 10) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -123,7 +123,7 @@ export function busyTasks(profile, minMs = 15) {
       const top = [...t.totals]
         .filter(([k]) => !k.startsWith('(root)'))
         .sort((a, b) => b[1] - a[1])
-        .slice(0, 10)
+        .slice(0, heaviest)
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join(' | ');
       const self = [...t.selfs]
