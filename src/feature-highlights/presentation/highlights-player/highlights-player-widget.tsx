@@ -407,6 +407,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
       <StoryVideo
         key={key}
         {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
+        spinner={<PlatformActivityIndicator />}
       />
     );
   }
