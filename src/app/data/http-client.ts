@@ -18,6 +18,8 @@ export interface HttpResponse {
   statusMessage: string;
   /** The decoded JSON body; `undefined` for an empty body. */
   data: JsonValue | undefined;
+  /** The body's length in characters, as it came. */
+  bodyLength: number;
 }
 
 export type HttpErrorKind = 'request' | 'connection' | 'timeout' | 'redirect' | 'badResponse' | 'badBody';
@@ -244,7 +246,13 @@ export class HttpClient {
         notJson = { cause: caught };
       }
     }
-    const response: HttpResponse = { request, status: raw.status, statusMessage: raw.statusText, data };
+    const response: HttpResponse = {
+      request,
+      status: raw.status,
+      statusMessage: raw.statusText,
+      data,
+      bodyLength: text.length,
+    };
     // A bad status says more than a body that is not JSON.
     if (raw.status < 200 || raw.status > 299) throw badStatus(label, response);
     if (notJson !== undefined) {

@@ -44,4 +44,5 @@ export {
   maskSecrets,
   maskSecretsByPattern,
   maskSecretsInText,
+  maskedJsonHead,
 } from './secret-mask';

@@ -31,16 +31,28 @@ describe('inboundLogLine', () => {
       'method init arguments {"xApiKey":"***"}',
     ],
     [
-      'a string that is not valid JSON',
-      'init',
+      'a string that is not valid JSON, for a method other than "init"',
+      'trackEvent',
       `{"feature":"highlights","xApiKey":"${KEY}","authToken":"${TOKEN}"`,
-      'method init arguments {"feature":"highlights","xApiKey":"***","authToken":"***"',
+      'method trackEvent arguments {"feature":"highlights","xApiKey":"***","authToken":"***"',
     ],
     [
-      'an unterminated secret in broken JSON',
-      'init',
+      'an unterminated secret in broken JSON, for a method other than "init"',
+      'trackEvent',
       `{"authToken": "${TOKEN}`,
-      'method init arguments {"authToken": "***"',
+      'method trackEvent arguments {"authToken": "***"',
+    ],
+    [
+      'keys of other spellings',
+      'trackEvent',
+      { api_key: KEY, apikey: KEY, token: TOKEN, access_token: TOKEN, 'xApiKey ': KEY, ' X-Api-Key': KEY },
+      'method trackEvent arguments {api_key: ***, apikey: ***, token: ***, access_token: ***, xApiKey : ***,  X-Api-Key: ***}',
+    ],
+    [
+      'a JSON string with a key name escaped and padded',
+      'init',
+      `{"x\\u0041piKey ":"${KEY}"}`,
+      'method init arguments {"xApiKey ":"***"}',
     ],
     [
       'nested keys and lists',
@@ -76,6 +88,18 @@ describe('inboundLogLine', () => {
     expect(inboundLogLine(method, argument)).toBe(line);
   });
 
+  // Where a key would be in text that does not parse cannot be known: none of it is shown.
+  it.each([
+    ['broken JSON', `{"feature":"highlights","xApiKey":"${KEY}"`],
+    ['an escaped key name in broken JSON', `{"x\\u0041piKey":"${KEY}",`],
+    ['plain text', `my key is ${KEY}`],
+    ['nesting too deep to parse', '['.repeat(100_000) + `"${KEY}"` + ']'.repeat(100_000)],
+  ])('tells an "init" text that is not JSON by its length only: %s', (_case, text) => {
+    expect(inboundLogLine('init', text)).toBe(
+      `method init arguments (a text of ${text.length} characters that is not valid JSON)`,
+    );
+  });
+
   it('leaves a JSON string without secrets as the host wrote it', () => {
     const text = '{ "feature": "highlights", "startPageIndex": 2 }';
     expect(inboundLogLine('init', text)).toBe('method init arguments ' + text);
@@ -101,6 +125,13 @@ describe('maskSecretsInText', () => {
     `{"xApiKey":"${KEY}","xApiKey":1}`,
     `{"config":{"authToken":"${TOKEN}"},"config":null}`,
     `{"config":{"auth\u0054oken":"${TOKEN}"},"config":null}`,
+    `api_key=${KEY}&access_token=${TOKEN}`,
+    `{"apikey": "${KEY}", "token": "${TOKEN}"`,
+    `Authorization: Bearer ${TOKEN}`,
+    // Escaped or padded names in text that does not parse.
+    `{"x\\u0041piKey":"${KEY}",`,
+    `{"xApiKey ": "${KEY}",`,
+    `<p>x\\u0041pi_key = ${KEY}</p>`,
   ])('hides the secrets of %s', (text) => {
     const masked = maskSecretsInText(text);
     expect(masked).not.toContain('SECRET');
