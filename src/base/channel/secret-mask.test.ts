@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '../json';
-import { inboundLogLine, maskSecretsInText } from './secret-mask';
+import { parseJson, stringifyJson, type JsonValue } from '../json';
+import { inboundLogLine, maskSecrets, maskSecretsInText, maskedJsonHead } from './secret-mask';
 
 const KEY = 'k3y-SECRET';
 const TOKEN = 'tok-SECRET';
@@ -158,5 +158,35 @@ describe('maskSecretsInText', () => {
     const masked = maskSecretsInText(text);
     expect(masked).not.toContain('SECRET');
     expect(masked.length).toBeLessThan(text.length + 10);
+  });
+});
+
+describe('maskedJsonHead', () => {
+  it.each([
+    ['a highlight-like body', `{"id":"a","n":[1,2.0,{}],"e":[],"t":null,"ok":true,"xApiKey":"${KEY}"}`],
+    ['nested lists', '[[1,[2,[3]]],"s"]'],
+    ['text with a secret in it', `{"note":"x-api-key: ${KEY}"}`],
+  ])('writes %s as the indented, masked JSON it is when it fits', (_case, text) => {
+    const value = parseJson(text);
+    expect(maskedJsonHead(value, 10_000)).toEqual({
+      text: stringifyJson(maskSecrets(value), 2),
+      complete: true,
+    });
+  });
+
+  it('reads no more of a big body than it writes', () => {
+    let reads = 0;
+    const items = Array.from({ length: 1_000_000 }, (_, i) => ({ id: i, name: 'item ' + i }));
+    const counted = new Proxy(items, {
+      get(target, key, receiver) {
+        reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const { text, complete } = maskedJsonHead({ items: counted as unknown as JsonValue }, 2_000);
+    expect(complete).toBe(false);
+    expect(text.length).toBeLessThanOrEqual(2_000);
+    expect(text.startsWith('{\n  "items": [\n    {\n      "id": 0,')).toBe(true);
+    expect(reads).toBeLessThan(200);
   });
 });
