@@ -10,21 +10,34 @@ import { isJsonInteger, isJsonObject, ownValue, parseJson, stringifyJson, type J
  */
 export type ChannelMessage = ReadyMessage | CallMessage | ReplyMessage;
 
+/**
+ * A call's id: any integer the sender writes. One beyond 2^53 (a 64-bit `Long` of the host) reads
+ * as a `bigint`, so its reply carries it back exactly as it was written.
+ */
+export type MessageId = number | bigint;
+
 export interface ReadyMessage {
   type: 'ready';
 }
 
 export interface CallMessage {
   type: 'call';
-  id: number;
+  id: MessageId;
   method: string;
   arguments: JsonValue;
 }
 
 export type ReplyMessage =
-  | { type: 'reply'; id: number; status: 'success'; result: JsonValue }
-  | { type: 'reply'; id: number; status: 'error'; code: string; message: string | null; details: JsonValue }
-  | { type: 'reply'; id: number; status: 'notImplemented' };
+  | { type: 'reply'; id: MessageId; status: 'success'; result: JsonValue }
+  | {
+      type: 'reply';
+      id: MessageId;
+      status: 'error';
+      code: string;
+      message: string | null;
+      details: JsonValue;
+    }
+  | { type: 'reply'; id: MessageId; status: 'notImplemented' };
 
 export function encodeMessage(channel: string, message: ChannelMessage): string {
   switch (message.type) {
@@ -52,14 +65,21 @@ export function encodeMessage(channel: string, message: ChannelMessage): string 
  */
 export type DecodeResult =
   | { ok: true; message: ChannelMessage }
-  | { ok: false; reason: string; unreadable?: { type: 'call' | 'reply'; id: number } };
+  | { ok: false; reason: string; unreadable?: { type: 'call' | 'reply'; id: MessageId } };
 
 export function decodeMessage(channel: string, text: string): DecodeResult {
   let value: JsonValue;
   try {
     value = parseJson(text);
   } catch (error) {
-    return fail('not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')');
+    const reason = 'not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')';
+    // A call or reply of ours whose id can still be read gets its answer, or settles its call.
+    const head = readEnvelopeHead(text);
+    const { type, id } = head;
+    if (head.channel === channel && (type === 'call' || type === 'reply') && isMessageId(id)) {
+      return fail(reason, { type, id });
+    }
+    return fail(reason);
   }
   if (!isJsonObject(value)) return fail('not a JSON object');
   const name = ownValue(value, 'channel');
@@ -71,7 +91,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
     case 'call': {
       const id = ownValue(value, 'id');
       const method = ownValue(value, 'method');
-      if (!isJsonInteger(id)) return fail('call without an integer "id"');
+      if (!isMessageId(id)) return fail('call without an integer "id"');
       if (typeof method !== 'string') return fail('call without a string "method"', { type, id });
       return {
         ok: true,
@@ -80,7 +100,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
     }
     case 'reply': {
       const id = ownValue(value, 'id');
-      if (!isJsonInteger(id)) return fail('reply without an integer "id"');
+      if (!isMessageId(id)) return fail('reply without an integer "id"');
       const status = ownValue(value, 'status');
       switch (status) {
         case 'success':
@@ -118,6 +138,113 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
   }
 }
 
-function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: number }): DecodeResult {
+function isMessageId(value: unknown): value is MessageId {
+  return isJsonInteger(value) || typeof value === 'bigint';
+}
+
+function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: MessageId }): DecodeResult {
   return unreadable === undefined ? { ok: false, reason } : { ok: false, reason, unreadable };
+}
+
+/** The top-level "channel", "type" and "id" of a message, as far as they could be read. */
+interface EnvelopeHead {
+  channel?: JsonValue;
+  type?: JsonValue;
+  id?: JsonValue;
+}
+
+const HEAD_KEYS = new Set(['channel', 'type', 'id']);
+const WHITESPACE = /[ \t\n\r]*/y;
+// Lenient: what is inside is checked only where a field is read.
+const STRING = /"(?:[^"\\]|\\.)*"/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const LITERAL = /true|false|null/y;
+
+/**
+ * Reads the envelope's own fields from text that does not parse as a whole: its top-level members
+ * in order, up to the end or the first member that is not JSON. The value of another key is
+ * skipped by its brackets and quotes without being read, so a nesting of any depth costs no
+ * stack and a fault inside it hides nothing after it. A key repeated before that point
+ * reads as its last occurrence, as the parser would read it.
+ */
+export function readEnvelopeHead(text: string): EnvelopeHead {
+  const head: EnvelopeHead = {};
+  let at = 0;
+  const skipBlank = () => {
+    WHITESPACE.lastIndex = at;
+    WHITESPACE.exec(text);
+    at = WHITESPACE.lastIndex;
+  };
+  const token = (pattern: RegExp): string | undefined => {
+    pattern.lastIndex = at;
+    const match = pattern.exec(text);
+    if (match === null) return undefined;
+    at = pattern.lastIndex;
+    return match[0];
+  };
+  skipBlank();
+  if (text[at] !== '{') return head;
+  at++;
+  for (;;) {
+    skipBlank();
+    const key = token(STRING);
+    if (key === undefined) return head;
+    skipBlank();
+    if (text[at] !== ':') return head;
+    at++;
+    skipBlank();
+    const name = readToken(key);
+    if (typeof name !== 'string') return head;
+    if (HEAD_KEYS.has(name) && text[at] !== '{' && text[at] !== '[') {
+      const value = token(STRING) ?? token(NUMBER) ?? token(LITERAL);
+      const read = value === undefined ? undefined : readToken(value);
+      if (read === undefined) return head;
+      head[name as keyof EnvelopeHead] = read;
+    } else {
+      const end = skipValue(text, at);
+      if (end === undefined) return head;
+      // Another key's value, or an envelope field that is no plain value: not one we can use.
+      if (HEAD_KEYS.has(name)) head[name as keyof EnvelopeHead] = null;
+      at = end;
+    }
+    skipBlank();
+    if (text[at] === ',') at++;
+    else return head;
+  }
+}
+
+/** One string, number or literal; undefined when it is not valid JSON after all. */
+function readToken(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The index after the JSON value at `start`, found without reading it; undefined if it has no end. */
+function skipValue(text: string, start: number): number | undefined {
+  let depth = 0;
+  let at = start;
+  do {
+    const char = text[at];
+    if (char === undefined) return undefined;
+    if (char === '"') {
+      STRING.lastIndex = at;
+      if (STRING.exec(text) === null) return undefined;
+      at = STRING.lastIndex;
+      continue;
+    }
+    if (char === '{' || char === '[') depth++;
+    else if (char === '}' || char === ']') depth--;
+    else if (depth === 0) {
+      // A number or literal at the top: up to the next delimiter.
+      const rest = /[^,}\]\s]*/y;
+      rest.lastIndex = at;
+      rest.exec(text);
+      return rest.lastIndex > at ? rest.lastIndex : undefined;
+    }
+    at++;
+  } while (depth > 0);
+  return at;
 }

@@ -19,6 +19,7 @@ export {
   type CallMessage,
   type ChannelMessage,
   type DecodeResult,
+  type MessageId,
   type ReadyMessage,
   type ReplyMessage,
 } from './envelope';
