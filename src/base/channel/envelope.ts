@@ -147,70 +147,58 @@ function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: Message
 }
 
 /** The top-level "channel", "type" and "id" of a message, as far as they could be read. */
-interface EnvelopeHead {
-  channel?: JsonValue;
-  type?: JsonValue;
-  id?: JsonValue;
-}
+type EnvelopeHead = Partial<Record<'channel' | 'type' | 'id', JsonValue>>;
 
-const HEAD_KEYS = new Set(['channel', 'type', 'id']);
-const WHITESPACE = /[ \t\n\r]*/y;
-// Lenient: what is inside is checked only where a field is read.
-const STRING = /"(?:[^"\\]|\\.)*"/y;
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const LITERAL = /true|false|null/y;
+const HEAD_KEYS: ReadonlySet<unknown> = new Set(['channel', 'type', 'id']);
+// One token of JSON text: a string (lenient: what is inside is checked only where a field is
+// read), a bracket, ":" or ",", or a run of anything else (a number or a literal).
+const TOKEN = /\s*("(?:[^"\\]|\\.)*"|[[\]{}:,]|[^\s"[\]{}:,]+)/y;
 
 /**
  * Reads the envelope's own fields from text that does not parse as a whole: its top-level members
- * in order, up to the end or the first member that is not JSON. The value of another key is
- * skipped by its brackets and quotes without being read, so a nesting of any depth costs no
- * stack and a fault inside it hides nothing after it. A key repeated before that point
- * reads as its last occurrence, as the parser would read it.
+ * in order, up to the end or the first one that is not JSON. The value of another key is skipped
+ * by its brackets and quotes without being read, so a nesting of any depth costs no stack and a
+ * fault inside it hides nothing after it. A key repeated before that point reads as its last
+ * occurrence, as the parser would read it.
  */
 export function readEnvelopeHead(text: string): EnvelopeHead {
-  const head: EnvelopeHead = {};
-  let at = 0;
-  const skipBlank = () => {
-    WHITESPACE.lastIndex = at;
-    WHITESPACE.exec(text);
-    at = WHITESPACE.lastIndex;
-  };
-  const token = (pattern: RegExp): string | undefined => {
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    if (match === null) return undefined;
-    at = pattern.lastIndex;
-    return match[0];
-  };
-  skipBlank();
-  if (text[at] !== '{') return head;
-  at++;
-  for (;;) {
-    skipBlank();
-    const key = token(STRING);
-    if (key === undefined) return head;
-    skipBlank();
-    if (text[at] !== ':') return head;
-    at++;
-    skipBlank();
-    const name = readToken(key);
-    if (typeof name !== 'string') return head;
-    if (HEAD_KEYS.has(name) && text[at] !== '{' && text[at] !== '[') {
-      const value = token(STRING) ?? token(NUMBER) ?? token(LITERAL);
-      const read = value === undefined ? undefined : readToken(value);
-      if (read === undefined) return head;
-      head[name as keyof EnvelopeHead] = read;
+  const head: Record<string, JsonValue> = {};
+  let depth = 0;
+  let key: JsonValue | undefined;
+  // At the top: 0 a key comes next, 1 its ":", 2 its value, 3 a "," or the end.
+  let step = 0;
+  TOKEN.lastIndex = 0;
+  for (let match; (match = TOKEN.exec(text));) {
+    const token = match[1]!;
+    const opens = token === '{' || token === '[';
+    if (depth > 1 || (depth === 1 && step === 2 && opens)) {
+      if (opens) depth++;
+      else if ((token === '}' || token === ']') && --depth === 1) {
+        // A list or map is no envelope field we can use.
+        if (HEAD_KEYS.has(key)) head[key as string] = null;
+        step = 3;
+      }
+    } else if (depth === 0) {
+      if (token !== '{') break;
+      depth = 1;
+    } else if (step === 0) {
+      key = readToken(token);
+      if (typeof key !== 'string') break;
+      step = 1;
+    } else if (step === 1) {
+      if (token !== ':') break;
+      step = 2;
+    } else if (step === 2) {
+      const value = readToken(token);
+      if (value === undefined) break;
+      if (HEAD_KEYS.has(key)) head[key as string] = value;
+      step = 3;
     } else {
-      const end = skipValue(text, at);
-      if (end === undefined) return head;
-      // Another key's value, or an envelope field that is no plain value: not one we can use.
-      if (HEAD_KEYS.has(name)) head[name as keyof EnvelopeHead] = null;
-      at = end;
+      if (token !== ',') break;
+      step = 0;
     }
-    skipBlank();
-    if (text[at] === ',') at++;
-    else return head;
   }
+  return head;
 }
 
 /** One string, number or literal; undefined when it is not valid JSON after all. */
@@ -220,31 +208,4 @@ function readToken(text: string): JsonValue | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The index after the JSON value at `start`, found without reading it; undefined if it has no end. */
-function skipValue(text: string, start: number): number | undefined {
-  let depth = 0;
-  let at = start;
-  do {
-    const char = text[at];
-    if (char === undefined) return undefined;
-    if (char === '"') {
-      STRING.lastIndex = at;
-      if (STRING.exec(text) === null) return undefined;
-      at = STRING.lastIndex;
-      continue;
-    }
-    if (char === '{' || char === '[') depth++;
-    else if (char === '}' || char === ']') depth--;
-    else if (depth === 0) {
-      // A number or literal at the top: up to the next delimiter.
-      const rest = /[^,}\]\s]*/y;
-      rest.lastIndex = at;
-      rest.exec(text);
-      return rest.lastIndex > at ? rest.lastIndex : undefined;
-    }
-    at++;
-  } while (depth > 0);
-  return at;
 }

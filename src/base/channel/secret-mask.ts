@@ -163,54 +163,45 @@ export function maskedJsonHead(
   limit: number,
   indent = 2,
 ): { text: string; complete: boolean } {
-  const parts: string[] = [];
-  let length = 0;
-  const put = (text: string) => {
-    parts.push(text);
-    length += text.length;
-    if (length >= limit) throw ENOUGH;
-  };
-  const putString = (text: string) => {
-    // Only the part that can still be shown is masked and written.
-    const room = limit - length;
-    put(
-      JSON.stringify(
-        text.length > room ? maskSecretsByPattern(text.slice(0, room)) : maskSecretsInText(text),
-      ),
-    );
+  let text = '';
+  const put = (part: string) => {
+    text += part;
+    if (text.length >= limit) throw ENOUGH;
   };
   const write = (item: JsonValue, depth: number): void => {
-    if (typeof item === 'string') return putString(item);
-    if (item === null || typeof item !== 'object' || item instanceof JsonDouble) {
-      return put(item instanceof JsonDouble ? item.source : String(item));
+    if (typeof item === 'string') {
+      // Only the part that can still be shown is masked and written.
+      const room = limit - text.length;
+      const shown =
+        item.length > room
+          ? maskSecretsByPattern(item.slice(0, safeCut(item, room)))
+          : maskSecretsInText(item);
+      return put(JSON.stringify(shown));
     }
-    if (depth >= MAX_MASK_DEPTH) return putString(TOO_DEEP);
-    const inner = '\n' + ' '.repeat(indent * (depth + 1));
-    const outer = '\n' + ' '.repeat(indent * depth);
+    // A double's text form is the number as it was written.
+    if (item === null || typeof item !== 'object' || item instanceof JsonDouble) return put(String(item));
+    if (depth >= MAX_MASK_DEPTH) return write(TOO_DEEP, depth);
     const list = Array.isArray(item);
-    const keys = list ? null : Object.keys(item);
-    const count = list ? item.length : keys!.length;
-    if (count === 0) return put(list ? '[]' : '{}');
+    const keys = list ? [] : Object.keys(item);
+    const count = list ? item.length : keys.length;
     put(list ? '[' : '{');
     for (let i = 0; i < count; i++) {
-      put((i > 0 ? ',' : '') + inner);
+      put((i > 0 ? ',\n' : '\n') + ' '.repeat(indent * (depth + 1)));
       if (list) {
-        write(item[i] as JsonValue, depth + 1);
+        write(item[i]!, depth + 1);
       } else {
-        const key = keys![i]!;
+        const key = keys[i]!;
         put(JSON.stringify(key) + ': ');
-        if (isSecretKey(key)) putString(SECRET_MASK);
-        else write((item as Record<string, JsonValue>)[key] as JsonValue, depth + 1);
+        write(isSecretKey(key) ? SECRET_MASK : item[key]!, depth + 1);
       }
     }
-    put(outer + (list ? ']' : '}'));
+    put((count > 0 ? '\n' + ' '.repeat(indent * depth) : '') + (list ? ']' : '}'));
   };
   try {
     write(value, 0);
-    return { text: parts.join(''), complete: true };
+    return { text, complete: true };
   } catch (caught) {
     if (caught !== ENOUGH) throw caught;
-    const text = parts.join('');
     return { text: text.slice(0, safeCut(text, limit)), complete: false };
   }
 }
