@@ -19,6 +19,11 @@ export interface StoryVideoProps {
   onProgress?: StoryProgressCallback | null;
   /** Where failures go; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
+  /**
+   * Told the video's length in milliseconds once its file says it, and again should it change,
+   * whether the story is on screen or built ahead: the caller's screen-reader text can say it.
+   */
+  onLength?: ((lengthMs: number) => void) | null;
 }
 
 /** What a video story draws: the spinner, the video, or nothing (a failure, with the retry over it). */
@@ -47,6 +52,8 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   private _playbackSubscribed = false;
   private _status: ContentStatus;
   private _errorReportedFor: VideoPlayer | null = null;
+  /** The length last told to `onLength`. */
+  private _reportedLength = NaN;
   private _disposed = false;
   private readonly _cleanups: Array<() => void> = [];
 
@@ -85,6 +92,7 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
       () => {
         if (this._controller !== player) return;
         this._attachSubtitles(player);
+        this._reportLength(player.value.duration);
         this.rebuild();
         this._applyVolume(player);
         if (this.canStartPlaying) this._play(player);
@@ -105,6 +113,7 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
     const player = this._controller;
     if (!player) return;
     const value = player.value;
+    this._reportLength(value.isInitialized ? value.duration : NaN);
     if (this.amIOnScreen && value.hasError) {
       // once per player: the status model tells every overlay of every report
       if (this._errorReportedFor !== player) {
@@ -210,6 +219,12 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
     }
     if (!player || value?.hasError) this.initializeController();
     this._subscribePlayback();
+  }
+
+  private _reportLength(lengthMs: number): void {
+    if (!Number.isFinite(lengthMs) || lengthMs <= 0 || lengthMs === this._reportedLength) return;
+    this._reportedLength = lengthMs;
+    this.widget.onLength?.(lengthMs);
   }
 
   private _play(player: VideoPlayer): void {
@@ -321,8 +336,10 @@ function StoryVideoView(props: StoryVideoProps): VNode {
       aria-busy={phase === 'loading'}
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
+      {/* the picture says nothing to a screen reader; the caller's text about it does */}
       <div
         ref={hostRef}
+        aria-hidden="true"
         style={{ position: 'absolute', inset: 0, visibility: phase === 'ready' ? 'visible' : 'hidden' }}
       />
       {phase === 'ready' ? buildVideoPlayer(state) : null}

@@ -1,4 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { Fragment } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LocaleSettings } from '../../../base/i18n';
@@ -38,9 +39,10 @@ import {
   PlatformActivityIndicator,
 } from '../widgets';
 import { controlProps, ensureControlStyle } from '../widgets/control-style';
-import { px } from '../widgets/css';
-import { storyAnnouncement } from './story-announcement';
+import { px, visuallyHidden } from '../widgets/css';
+import { asSentences, storyAnnouncement } from './story-announcement';
 import { readContent, StoryStatic } from './story-static';
+import { VideoLengths } from './video-lengths';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
 
@@ -243,6 +245,10 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     [insets],
   );
 
+  // Per loaded set of highlights: a page and story index name another story in the next one.
+  const videoLengths = useMemo(() => new VideoLengths(), [highlights]);
+  useEffect(() => () => videoLengths.dispose(), [videoLengths]);
+
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) =>
       storyView({
@@ -254,8 +260,9 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
+        videoLengths,
       }),
-    [highlights, controller, config, storyInsets, cacheManager],
+    [highlights, controller, config, storyInsets, cacheManager, videoLengths],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -293,9 +300,14 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       nextStoryLabel: texts.next_story,
       previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
-        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
+        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex, {
+          config,
+          videoLengthMs: videoLengths.get(pageIndex, storyIndex),
+        }),
+      // a video's length comes with its file, after the story may have been announced
+      announcementChanges: videoLengths,
     };
-  }, [highlights]);
+  }, [highlights, config, videoLengths]);
 
   return (
     <StoryPageView
@@ -331,12 +343,14 @@ interface StoryViewOptions {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
+  videoLengths: VideoLengths;
 }
 
 /** The story dispatch: videos to the video renderer, every other kind to the static one. */
 function storyView(options: StoryViewOptions): ComponentChildren {
   const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
     options;
+  const { videoLengths } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -348,11 +362,28 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     }
     const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    const onLength = (lengthMs: number) => videoLengths.set(pageIndex, storyIndex, lengthMs);
     return (
-      <StoryVideo
-        key={key}
-        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
-      />
+      <Fragment key={key}>
+        <StoryVideo
+          {...{
+            videoUrl,
+            subtitlesUrl,
+            controller,
+            pageIndex,
+            storyIndex,
+            onProgress,
+            onLength,
+            log: debugPrint,
+          }}
+        />
+        <VideoDescription
+          title={readContent(() => story.videoTitle, undefined)}
+          videoLengths={videoLengths}
+          pageIndex={pageIndex}
+          storyIndex={storyIndex}
+        />
+      </Fragment>
     );
   }
   const { highlightType, symptom } = highlight;
@@ -373,6 +404,27 @@ function storyView(options: StoryViewOptions): ComponentChildren {
         onProgress,
       }}
     />
+  );
+}
+
+/**
+ * What a screen reader finds on a video story in place of its picture and subtitles: the clip's
+ * title, "Video" and its length once the file told it.
+ */
+function VideoDescription(props: {
+  title: string | undefined;
+  videoLengths: VideoLengths;
+  pageIndex: number;
+  storyIndex: number;
+}): JSX.Element {
+  const { videoLengths, pageIndex, storyIndex } = props;
+  const lengthMs = useListenable(videoLengths, (lengths) => lengths.get(pageIndex, storyIndex));
+  const texts = LocaleSettings.instance.currentTranslations.accessibility;
+  const video = lengthMs === undefined ? texts.video : texts.video_length(lengthMs / 1000);
+  return (
+    <p data-video-description style={visuallyHidden}>
+      {asSentences([props.title ?? '', video])}
+    </p>
   );
 }
 
