@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CyclePhase } from '../../../base/cycle-phase';
 import type { JsonObject, JsonValue } from '../../../base/json';
+import { setDebugSink } from '../../../base/platform/debug-log';
 import { Highlight } from '../../data/highlight';
 import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
@@ -111,7 +112,15 @@ describe('storyAnnouncement', () => {
   it('reads a story whose entry is malformed by its position alone, without throwing', () => {
     const malformed = new Story({ id: 's', duration: 10, rawData: { sys: 'text', fields: {} } });
     const h = highlight([malformed]);
-    expect(storyAnnouncement(h, 0, noCycleData)).toBe('Story 1 of 1. Your cycle in four phases.');
+    const logged: string[] = [];
+    const restore = setDebugSink((line) => logged.push(line));
+    try {
+      expect(storyAnnouncement(h, 0, noCycleData)).toBe('Story 1 of 1. Your cycle in four phases.');
+    } finally {
+      restore();
+    }
+    // What went wrong is logged, with its stack.
+    expect(logged).toEqual([expect.stringMatching(/^"raw_data → sys" must be an object, but is a string\n/)]);
   });
 
   it('reads a video’s clip title, then "Video" and its length once known, never its text or subtitles', () => {

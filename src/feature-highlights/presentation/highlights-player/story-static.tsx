@@ -8,6 +8,7 @@ import { svgCache as sharedSvgCache, type SvgCache } from '../../../base/platfor
 import type { Symptom } from '../../../base/symptom';
 import {
   StoryItemState,
+  fontStack,
   useViewState,
   type EdgeInsets,
   type PlayerController,
@@ -289,7 +290,7 @@ function _buildStoryWidgetById(props: StoryStaticProps, storyType: StoryType): C
             textAlign: 'center',
             padding: '0 24px',
             color: defaultListTextColor,
-            font: '500 18px system-ui, sans-serif',
+            font: `500 18px ${fontStack}`,
           }}
         >
           {notSupportedText}
@@ -311,7 +312,7 @@ function _buildSafeAreaForContent({ contentInsets }: StoryStaticProps, content: 
         left: contentInsets.left,
         right: contentInsets.right,
         bottom: contentInsets.bottom,
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: fontStack,
       }}
     >
       {content}
