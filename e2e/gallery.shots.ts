@@ -210,22 +210,25 @@ const forecasts = [
   ['if you are pregnant', 'sample-if-you-are-pregnant'],
 ] as const;
 for (const [kind, id] of forecasts) {
-  group(
-    `Forecast: ${kind}`,
-    phases.flatMap(([phase, today]) =>
-      [0, 1].map((s) => ({
-        name: `${phase}, ${s === 0 ? 'today' : 'tomorrow'}`,
-        init: {
-          ...still,
-          highlightIds: [id],
-          startStoryIndex: s,
-          todayCycleInfo: today,
-          loggedSymptoms: [43, 59],
-        },
-        reach: current(0, s),
-      })),
+  const scene = (name: string, s: number, init: Record<string, unknown>): Scene => ({
+    name,
+    init: { ...still, highlightIds: [id], startStoryIndex: s, loggedSymptoms: [43, 59], ...init },
+    reach: current(0, s),
+  });
+  group(`Forecast: ${kind}`, [
+    ...phases.flatMap(([phase, today]) =>
+      [0, 1].map((s) => scene(`${phase}, ${s === 0 ? 'today' : 'tomorrow'}`, s, { todayCycleInfo: today })),
     ),
-  );
+    // The sign badges follow the goal: pregnancy and ovulation signs above, PMS signs here.
+    ...(id === 'sample-symptoms-forecast'
+      ? [
+          scene('luteal day 8, today, tracking her cycle', 0, {
+            todayCycleInfo: phases[2][1],
+            mainUserGoal: 'track_cycle',
+          }),
+        ]
+      : []),
+  ]);
 }
 
 /** A finger moved from `from` to `to` and held there. */

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { LocaleSettings } from '../../../base/i18n';
 import { useListenable } from '../../../base/platform/change-notifier';
 import { debugPrint } from '../../../base/platform/debug-log';
+import { ErrorBoundary } from '../../../base/platform/error-boundary';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { useRouteAware } from '../../../base/platform/navigator';
 import type { RouteObserver } from '../../../base/platform/route-observer';
@@ -23,7 +24,7 @@ import {
 } from '../../../stories-player';
 import { ReferenceType, type ContentReference } from '../../data/content-reference';
 import type { Highlight } from '../../data/highlight';
-import { StoryType, type Story } from '../../data/story';
+import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import {
   HighlightsPlayerError,
@@ -178,12 +179,49 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
       </div>
     );
   }
+  const failedState = state;
   return (
     // The screen's one landmark: a player under another route is inert, so only the top one counts.
     <div data-testid="highlights-player" data-state={state.kind} role="main" style={screen}>
-      {content}
+      {/* A fault in drawing a state leaves the close control and a retry; the next state draws afresh. */}
+      <ErrorBoundary
+        key={stateKey(state)}
+        label="player screen cannot be shown"
+        onError={() => _model.pause()}
+        fallback={() => (
+          <ErrorState
+            insets={
+              failedState instanceof HighlightsPlayerLoaded || failedState instanceof HighlightsPlayerError
+                ? _getContentPadding(failedState.statusBarHeight, failedState.navigationBarHeight, display)
+                : _getContentPadding(0, 0, display)
+            }
+            onClose={onClosePlayer}
+            onRetry={() => {
+              if (
+                failedState instanceof HighlightsPlayerLoaded ||
+                failedState instanceof HighlightsPlayerError
+              )
+                void _model._loadHighlights(failedState.config);
+            }}
+          />
+        )}
+      >
+        {content}
+      </ErrorBoundary>
     </div>
   );
+}
+
+// A number per state object: each new state of the model gets a fresh screen boundary.
+const stateKeys = new WeakMap<object, number>();
+let nextStateKey = 0;
+function stateKey(state: object): number {
+  let key = stateKeys.get(state);
+  if (key === undefined) {
+    key = ++nextStateKey;
+    stateKeys.set(state, key);
+  }
+  return key;
 }
 
 function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {
@@ -250,8 +288,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
   useEffect(() => () => videoLengths.dispose(), [videoLengths]);
 
   const storyBuilder = useCallback<StoryBuilder>(
-    (_context, pageIndex, storyIndex, progressCallback) =>
-      storyView({
+    (_context, pageIndex, storyIndex, progressCallback) => {
+      const options: StoryViewOptions = {
         highlight: highlightAt(highlights, pageIndex),
         storyIndex,
         pageIndex,
@@ -261,7 +299,18 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         cacheManager,
         onProgress: progressCallback,
         videoLengths,
-      }),
+      };
+      // A story that fails while drawn is one we cannot show; the rest of the player goes on.
+      return (
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => unshowableStoryView(options)}
+        >
+          {storyView(options)}
+        </ErrorBoundary>
+      );
+    },
     [highlights, controller, config, storyInsets, cacheManager, videoLengths],
   );
 
@@ -271,18 +320,24 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       const story = highlight.stories[storyIndex];
       if (story === undefined) return null;
       return (
-        <StoryOverlay
-          model={model}
-          controller={controller}
-          highlight={highlight}
-          story={story}
-          pageIndex={pageIndex}
-          storyIndex={storyIndex}
-          bottomInset={insets.bottom}
-          cacheManager={cacheManager}
-          soundStateNotifier={soundStateNotifier}
-          onReferenceClicked={onReferenceClicked}
-        />
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`overlay of story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => null}
+        >
+          <StoryOverlay
+            model={model}
+            controller={controller}
+            highlight={highlight}
+            story={story}
+            pageIndex={pageIndex}
+            storyIndex={storyIndex}
+            bottomInset={insets.bottom}
+            cacheManager={cacheManager}
+            soundStateNotifier={soundStateNotifier}
+            onReferenceClicked={onReferenceClicked}
+          />
+        </ErrorBoundary>
       );
     },
     [highlights, model, controller, insets, cacheManager, soundStateNotifier, onReferenceClicked],
@@ -425,6 +480,25 @@ function VideoDescription(props: {
     <p data-video-description style={visuallyHidden}>
       {asSentences([props.title ?? '', video])}
     </p>
+  );
+}
+
+/**
+ * What a story that failed while drawn shows in its place: a story of a kind we cannot show,
+ * timed as any static story, so the highlight moves on from it as from any other.
+ */
+function unshowableStoryView(options: StoryViewOptions): ComponentChildren {
+  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
+    options;
+  const failed = highlight.stories[storyIndex];
+  if (failed === undefined) return null;
+  const story = new Story({ id: failed.id, duration: failed.duration, rawData: { fields: {} } });
+  return (
+    <StoryStatic
+      {...{ controller, pageIndex, storyIndex, story, config, contentInsets, cacheManager, onProgress }}
+      highlightType={highlight.highlightType}
+      symptom={undefined}
+    />
   );
 }
 
