@@ -1,4 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { Fragment } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LocaleSettings } from '../../../base/i18n';
@@ -37,11 +38,12 @@ import {
   PlatformActivityIndicator,
 } from '../widgets';
 import { controlProps, ensureControlStyle } from '../widgets/control-style';
-import { px } from '../widgets/css';
-import { storyAnnouncement } from './story-announcement';
+import { px, visuallyHidden } from '../widgets/css';
+import { asSentences, storyAnnouncement } from './story-announcement';
 import { FirstStoryGate } from './first-story-gate';
 import { LazyStoryVideo, loadLazyParts } from './lazy-parts';
 import { readContent, StoryStatic } from './story-static';
+import { VideoLengths } from './video-lengths';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
 
@@ -303,6 +305,9 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       firstStory.dispose();
     };
   }, [firstStory]);
+  // Per loaded set of highlights: a page and story index name another story in the next one.
+  const videoLengths = useMemo(() => new VideoLengths(), [highlights]);
+  useEffect(() => () => videoLengths.dispose(), [videoLengths]);
 
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) => {
@@ -316,6 +321,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         cacheManager,
         onProgress: progressCallback,
         onShown: firstStory.open,
+        videoLengths,
       };
       // A story that fails while drawn is one we cannot show; the rest of the player goes on.
       return (
@@ -328,7 +334,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         </ErrorBoundary>
       );
     },
-    [highlights, controller, config, storyInsets, cacheManager, firstStory],
+    [highlights, controller, config, storyInsets, cacheManager, firstStory, videoLengths],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -372,9 +378,14 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       nextStoryLabel: texts.next_story,
       previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
-        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
+        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex, {
+          config,
+          videoLengthMs: videoLengths.get(pageIndex, storyIndex),
+        }),
+      // a video's length comes with its file, after the story may have been announced
+      announcementChanges: videoLengths,
     };
-  }, [highlights]);
+  }, [highlights, config, videoLengths]);
 
   return (
     <StoryPageView
@@ -411,6 +422,7 @@ interface StoryViewOptions {
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
   onShown: () => void;
+  videoLengths: VideoLengths;
 }
 
 /** The story dispatch: videos to the video renderer, every other kind to the static one. */
@@ -426,6 +438,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     onProgress,
     onShown,
   } = options;
+  const { videoLengths } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -437,12 +450,29 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     }
     const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    const onLength = (lengthMs: number) => videoLengths.set(pageIndex, storyIndex, lengthMs);
     return (
-      <LazyStoryVideo
-        key={key}
-        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
-        spinner={<PlatformActivityIndicator />}
-      />
+      <Fragment key={key}>
+        <LazyStoryVideo
+          {...{
+            videoUrl,
+            subtitlesUrl,
+            controller,
+            pageIndex,
+            storyIndex,
+            onProgress,
+            onLength,
+            log: debugPrint,
+          }}
+          spinner={<PlatformActivityIndicator />}
+        />
+        <VideoDescription
+          title={readContent(() => story.videoTitle, undefined)}
+          videoLengths={videoLengths}
+          pageIndex={pageIndex}
+          storyIndex={storyIndex}
+        />
+      </Fragment>
     );
   }
   const { highlightType, symptom } = highlight;
@@ -464,6 +494,27 @@ function storyView(options: StoryViewOptions): ComponentChildren {
         onShown,
       }}
     />
+  );
+}
+
+/**
+ * What a screen reader finds on a video story in place of its picture and subtitles: the clip's
+ * title, "Video" and its length once the file told it.
+ */
+function VideoDescription(props: {
+  title: string | undefined;
+  videoLengths: VideoLengths;
+  pageIndex: number;
+  storyIndex: number;
+}): JSX.Element {
+  const { videoLengths, pageIndex, storyIndex } = props;
+  const lengthMs = useListenable(videoLengths, (lengths) => lengths.get(pageIndex, storyIndex));
+  const texts = LocaleSettings.instance.currentTranslations.accessibility;
+  const video = lengthMs === undefined ? texts.video : texts.video_length(lengthMs / 1000);
+  return (
+    <p data-video-description style={visuallyHidden}>
+      {asSentences([props.title ?? '', video])}
+    </p>
   );
 }
 
