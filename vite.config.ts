@@ -16,7 +16,7 @@ export const buildAliases: AliasOptions = [
  * a build may leave them out of the first load and put them in the chunks that use them.
  */
 const loadedApart =
-  /\/src\/stories-player\/video\/|\/src\/feature-highlights\/presentation\/forecast\/(?!symptom-forecast-utils|cycle-phase-ext|forecast-pictures|phase-day-table)/;
+  /\/src\/stories-player\/video\/|\/src\/feature-highlights\/presentation\/forecast\/(daily-advice-screen|symptom-forecast-screen|if-you-are-pregnant-screen|advice-cards|forecast-card-parts)\.tsx$/;
 
 export const moduleSideEffects = (id: string): boolean => !loadedApart.test(id);
 
