@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { fmt, launch, percentile } from './support.mjs';
 import { initPayload, openHost, phone, startPlayerHost } from './player-host.mjs';
 
-const WINDOW_MS = 5_000;
+export const WINDOW_MS = 5_000;
 const ROUNDS = 3;
 const GOAL_MS_PER_S = 2;
 const STATIC_ID = 'bench-playback-static';
@@ -30,7 +30,7 @@ function fixture(name, origin) {
 
 // The cycle basics with a first story long enough to measure in; the video highlight with its
 // first clip swapped for the long one.
-function benchHighlights(origin) {
+export function benchHighlights(origin) {
   const still = fixture('sample-cycle-basics', origin);
   still.id = STATIC_ID;
   still.stories[0].duration = 30;
@@ -107,43 +107,53 @@ async function frameRequestsOver(frame, run) {
   return { ...result, frames: (after - before) / (WINDOW_MS / 1000) };
 }
 
-/** One window of the module playing the first story of `id`. */
+/** Opens the module in `context` and waits until the first story of the `kind` highlight plays steadily. */
+export async function openPlaying(context, host, kind) {
+  const opened = await openHost(
+    context,
+    host,
+    initPayload(host.origin, [kind === 'video' ? VIDEO_ID : STATIC_ID]),
+  );
+  const { page, module } = opened;
+  if (kind === 'video') {
+    await module.waitForFunction(
+      () => {
+        const video = document.querySelector(
+          '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] video',
+        );
+        return video !== null && !video.paused && video.currentTime > 1;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+  } else {
+    const story = await module.waitForSelector(
+      '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"]',
+      { state: 'attached', timeout: 30_000 },
+    );
+    await story.dispose();
+  }
+  // what the first paint put off (neighbours, preloads, their pictures) is done by then
+  await page.waitForTimeout(1_000);
+  return opened;
+}
+
+/** Whether the module still shows the first story it started with. */
+export const stillOnFirstStory = (module) =>
+  module.evaluate(() => {
+    const pager = document.querySelector('[data-route-name="/"] [data-sp-pager]');
+    const page = pager?.querySelector('[data-page-index="0"]');
+    return pager?.getAttribute('data-page') === '0' && page?.getAttribute('data-story-index') === '0';
+  });
+
+/** One window of the module playing the first story of the `kind` highlight. */
 async function moduleRun(browser, host, kind) {
   const context = await browser.newContext(phone);
   try {
     await context.addInitScript(countFrameRequests);
-    const { page, module } = await openHost(
-      context,
-      host,
-      initPayload(host.origin, [kind === 'video' ? VIDEO_ID : STATIC_ID]),
-    );
-    if (kind === 'video') {
-      await module.waitForFunction(
-        () => {
-          const video = document.querySelector(
-            '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] video',
-          );
-          return video !== null && !video.paused && video.currentTime > 1;
-        },
-        null,
-        { timeout: 30_000 },
-      );
-    } else {
-      const story = await module.waitForSelector(
-        '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"]',
-        { state: 'attached', timeout: 30_000 },
-      );
-      await story.dispose();
-      // what the first paint put off (neighbours, preloads, their pictures) is done by then
-      await page.waitForTimeout(1_000);
-    }
+    const { page, module } = await openPlaying(context, host, kind);
     const result = await frameRequestsOver(module, () => measure(context, page));
-    const still = await module.evaluate(() => {
-      const pager = document.querySelector('[data-route-name="/"] [data-sp-pager]');
-      const page = pager?.querySelector('[data-page-index="0"]');
-      return pager?.getAttribute('data-page') === '0' && page?.getAttribute('data-story-index') === '0';
-    });
-    if (!still) throw new Error(`the ${kind} story ended inside the window`);
+    if (!(await stillOnFirstStory(module))) throw new Error(`the ${kind} story ended inside the window`);
     return result;
   } finally {
     await context.close();
