@@ -79,9 +79,9 @@ export function paintBars(
   for (let i = 0; i < bars.children.length; i++) {
     const fill = bars.children[i]?.firstElementChild as HTMLElement | null | undefined;
     if (!fill) continue;
-    // The written value stays the one of the last report, also under a run's animation (which
-    // draws over it), so what reads it sees the bar stand still only once it does.
-    paintBarRun(fill, i === storyIndex ? run : null);
+    // Under a run's animation the written value is the one the run was last placed at: a report
+    // that leaves the animation where it was writes nothing, so it costs no style work either.
+    if (paintBarRun(fill, i === storyIndex ? run : null) === 'kept') continue;
     writeStyle(fill, 'transform', `scaleX(${i < storyIndex ? 1 : i > storyIndex ? 0 : value})`);
   }
 }
