@@ -2,8 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Relative or not, nothing of the module's other layers.
+const enginePatterns = ['**/base/**', '**/app/**', '**/feature-highlights/**'];
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/', 'shots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -24,11 +27,23 @@ export default tseslint.config(
   {
     // The pager engine stands alone: it may import nothing else of ours.
     files: ['src/stories-player/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: enginePatterns }] },
+  },
+  {
+    // The pager and the video story share only the files above them; neither imports the other.
+    files: ['src/stories-player/pager/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...enginePatterns, '**/video/**'] }] },
+  },
+  {
+    files: ['src/stories-player/video/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...enginePatterns, '**/pager/**'] }] },
+  },
+  {
+    // What the two folders share sits above them and imports neither; the index gathers them all.
+    files: ['src/stories-player/*'],
+    ignores: ['src/stories-player/index.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['../base/*', '../app/*', '../feature-highlights/*', '**/src/base/**', '**/src/app/**'] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...enginePatterns, './pager/*', './video/*'] }],
     },
   },
   {

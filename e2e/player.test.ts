@@ -138,7 +138,7 @@ describe('the player in the built module page', () => {
 
     await session.tapElement(closeButton('nestedPlayer'));
     await session.module.waitForSelector('[data-route-name="nestedPlayer"]', { state: 'detached' });
-    const closed = await waitForCalls(10);
+    const closed = await waitForCalls(11);
     // Its start on story 1 counted as one story shown.
     expect(closed.slice(8)).toEqual([
       [
@@ -151,6 +151,8 @@ describe('the player in the built module page', () => {
           story_amount: 2,
         },
       ],
+      // The root player, uncovered, tells the host where the person is again.
+      ['storyIndexChanged', { pageIndex: 0, storyIndex: 1, totalStoryCount: 3 }],
       ['nestedNavigationEnabled', false],
     ]);
     await expect
@@ -240,6 +242,18 @@ describe('the player in the built module page', () => {
       ['highlight__link__click', { ...video, card_id: 'chatbot-cramps', card_position: 1, type: 'chatbot' }],
       ['openLink', { id: 'chatbot-cramps', type: 'chatbot', isPaid: false }],
     ]);
+  });
+
+  it("a video story waits for its file with the player's loading spinner, then plays", async () => {
+    host.backend.setKnobs({ '/media/sample-video.mp4': { latencyMs: 3_000 } });
+    await session.send('init', initPayload({ highlightIds: ['sample-video-stories'] }));
+    const story0 = '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-video]';
+    await session.module.waitForSelector(`${story0}[data-state="loading"] [data-video-spinner]`);
+    expect(
+      await session.module.locator(`${story0} [data-video-spinner] svg.platform-activity-indicator`).count(),
+    ).toBe(1);
+    await session.module.waitForSelector(`${story0}[data-state="ready"]`, { timeout: 20_000 });
+    expect(await session.module.locator(`${story0} [data-video-spinner]`).count()).toBe(0);
   });
 
   it('closes from the error view without an analytics event', async () => {

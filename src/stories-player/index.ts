@@ -17,6 +17,9 @@ export {
 export { Notifier, ValueNotifier, type Listenable, type Listener } from './listenable';
 export {
   amIOnScreen,
+  canStartPlaying,
+  StoryItemState,
+  type StoryPlace,
   storyItemMixin,
   type StoryItemMixin,
   type StoryProgressCallback,
@@ -31,22 +34,24 @@ export {
   type StoryBuilder,
   type OverlayBuilder,
   type StoryPageWidgetProps,
-} from './story-page-widget';
+} from './pager/story-page-widget';
 export {
   StoryPageView,
   StoryPageViewState,
   type StoryPageViewProps,
   type PagerState,
   type PagerAccessibility,
-} from './story-page-view';
+} from './pager/story-page-view';
+export { ProgressAnimation, type AnimationStatus } from './pager/progress-animation';
+export { browserFrames, type FrameScheduler } from './pager/frame-scheduler';
+export { cubeFace, type CubeFace } from './pager/cube-transform';
 export {
-  ProgressAnimation,
-  browserFrames,
-  type FrameScheduler,
-  type AnimationStatus,
-} from './progress-animation';
-export { cubeFace, type CubeFace } from './cube-transform';
-export { StoryVideo, _StoryVideoState, type StoryVideoProps, type StoryVideoPhase } from './story-video';
-export { minTouchTarget } from './constants';
+  StoryVideo,
+  _StoryVideoState,
+  type StoryVideoProps,
+  type StoryVideoPhase,
+} from './video/story-video';
+export { useViewState, type ViewState } from './use-view-state';
+export { fontStack, minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
-export { afterNextPaint, type AfterPaint } from './after-paint';
+export { afterNextPaint, type AfterPaint } from './pager/after-paint';

@@ -26,6 +26,54 @@ export function amIOnScreen(controller: PlayerController, pageIndex: number, sto
   return controller.currentPageIndex === pageIndex && controller.currentStoryIndex === storyIndex;
 }
 
+/** On screen while the player plays; a story kind adds its own condition after it. */
+export function canStartPlaying(
+  controller: PlayerController,
+  pageIndex: number,
+  storyIndex: number,
+): boolean {
+  return amIOnScreen(controller, pageIndex, storyIndex) && controller.playbackState === PlaybackState.play;
+}
+
+/** Where a story view stands: the props every story kind's view has. */
+export interface StoryPlace {
+  controller: PlayerController;
+  pageIndex: number;
+  storyIndex: number;
+}
+
+/**
+ * The `StoryItemMixin` side of a story view's state, read from the view's latest props; a story
+ * kind with a condition of its own (a picture that must load first) overrides `isReady`.
+ */
+export abstract class StoryItemState<P extends StoryPlace> implements StoryItemMixin {
+  constructor(public widget: P) {}
+
+  get controller(): PlayerController {
+    return this.widget.controller;
+  }
+
+  get pageIndex(): number {
+    return this.widget.pageIndex;
+  }
+
+  get storyIndex(): number {
+    return this.widget.storyIndex;
+  }
+
+  get amIOnScreen(): boolean {
+    return amIOnScreen(this.controller, this.pageIndex, this.storyIndex);
+  }
+
+  get canStartPlaying(): boolean {
+    return canStartPlaying(this.controller, this.pageIndex, this.storyIndex) && this.isReady;
+  }
+
+  protected get isReady(): boolean {
+    return true;
+  }
+}
+
 /** A ready-made `StoryItemMixin`; `ready` is the story kind's own condition (true when it has none). */
 export function storyItemMixin(options: {
   controller: PlayerController;
@@ -42,11 +90,7 @@ export function storyItemMixin(options: {
       return amIOnScreen(controller, pageIndex, storyIndex);
     },
     get canStartPlaying() {
-      return (
-        amIOnScreen(controller, pageIndex, storyIndex) &&
-        controller.playbackState === PlaybackState.play &&
-        (ready ? ready() : true)
-      );
+      return canStartPlaying(controller, pageIndex, storyIndex) && (ready ? ready() : true);
     },
   };
 }

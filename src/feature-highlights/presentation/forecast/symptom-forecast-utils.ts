@@ -1,6 +1,7 @@
 import { CyclePhase } from '../../../base/cycle-phase';
 import { LocaleSettings, plainRun } from '../../../base/i18n';
 import type { RichText, TextRun, Translations } from '../../../base/i18n';
+import { roundHalfAwayFromZero } from '../../../base/rounding';
 import type { Symptom } from '../../../base/symptom';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getCycleDayText } from './cycle-phase-ext';
@@ -193,11 +194,6 @@ const TEXT_GROUPS: PhaseDayTable<TextGroupKey | undefined> = {
     [6, 'symptom_forecast_delay_6'], [7, 'symptom_forecast_delay_7'], ['other', 'symptom_forecast_delay_8'],
   ],
 };
-
-/** Halves away from zero (Math.round sends −0.5 up). */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 const texts = (): Translations => LocaleSettings.instance.currentTranslations;
 

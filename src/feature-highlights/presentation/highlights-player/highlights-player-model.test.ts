@@ -406,6 +406,55 @@ describe('play, pause and sound', () => {
   });
 });
 
+describe('covered by another route', () => {
+  it('pauses; uncovered, it reports its position once, then resumes (a load event after a close)', async () => {
+    const h = await loaded({ highlights: [testHighlight({ id: 'a', stories: 3 })] });
+    h.controller.nextStory();
+    h.model.onRouteCovered();
+    expect(h.controller.playbackState).toBe('pause');
+    h.model.trackHighlightClose();
+    const before = h.reports.length;
+    h.model.onRouteUncovered();
+    expect(h.reports.slice(before).map((r) => (r[0] === 'event' ? r[1] : r))).toEqual([
+      ['index', 0, 1, 3],
+      'highlight__player__load',
+    ]);
+    expect(h.controller.playbackState).toBe('play');
+  });
+
+  it('stays paused whatever the host says until it is uncovered', async () => {
+    const h = await loaded({ highlights: [testHighlight({ id: 'a', stories: 3 })] });
+    h.model.onRouteCovered();
+    h.lifecycle.onPause();
+    h.lifecycle.onResume();
+    expect(h.controller.playbackState).toBe('pause');
+    expect(debugLines).toContain('resume ignored: another player lies over this one');
+    h.model.onRouteUncovered();
+    expect(h.controller.playbackState).toBe('play');
+    h.lifecycle.onPause();
+    h.lifecycle.onResume();
+    expect(h.controller.playbackState).toBe('play');
+  });
+
+  it('a load that finishes while covered starts paused, with no load event until uncovered', async () => {
+    const h = harness({ highlights: [testHighlight({ id: 'a' })] });
+    h.model.onRouteCovered();
+    h.configNotifier.setValue(testConfig({ highlightIds: ['a'] }));
+    await vi.waitFor(() => expect(h.model.stateNotifier.value).toBeInstanceOf(HighlightsPlayerLoaded));
+    expect(h.model.controller!.playbackState).toBe('pause');
+    expect(h.events('highlight__player__load')).toHaveLength(0);
+    h.model.onRouteUncovered();
+    expect(h.events('highlight__player__load')).toHaveLength(1);
+    expect(h.model.controller!.playbackState).toBe('play');
+  });
+
+  it('uncovered while loading, it reports nothing', () => {
+    const h = harness({ highlights: [] });
+    h.model.onRouteUncovered();
+    expect(h.reports).toEqual([]);
+  });
+});
+
 describe('dispose', () => {
   it('stops the timer, releases the controller and hears nothing more', async () => {
     const h = await loaded({ highlights: [testHighlight({ id: 'a' })] });

@@ -2,6 +2,7 @@ import type { Analytics, AnalyticsParameters, AnalyticsValue } from '../../../ba
 import { LifecycleState, type LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier, type Listenable } from '../../../base/platform/change-notifier';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
+import { roundHalfAwayFromZero } from '../../../base/rounding';
 import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
@@ -92,11 +93,6 @@ export const AnalyticsEvent = {
   link: 'highlight__link__click',
 } as const;
 
-/** The nearest integer, halves away from zero (`Math.round` takes -1.5 to -1). */
-function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 /** The story index from which the `percent` read event of an n-story highlight fires. */
 export function readThreshold(percent: number, storyCount: number): number {
   return roundHalfAwayFromZero((percent * storyCount) / 100);
@@ -126,6 +122,8 @@ export class HighlightsPlayerModel {
   /** Bumped by every load and every clear: a load that finds it changed has been superseded. */
   private _loadGeneration = 0;
   private readonly _unsubscribe: Array<() => void>;
+  /** Another route lies over this player's. */
+  private _covered = false;
 
   constructor(options: HighlightsPlayerModelOptions) {
     this._options = options;
@@ -175,7 +173,7 @@ export class HighlightsPlayerModel {
       const n = entry(highlights, p0, 'start highlight').stories.length;
       // A story index below 0 is no story at all: start at the first one.
       const s0 = config.startStoryIndex >= n || config.startStoryIndex < 0 ? 0 : config.startStoryIndex;
-      const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed;
+      const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered;
       const controller = new PlayerController({
         muted: this._options.soundStateNotifier.value === 0,
         onComplete: () => {
@@ -193,7 +191,7 @@ export class HighlightsPlayerModel {
         new HighlightsPlayerLoaded({ highlights, controller, config, statusBarHeight, navigationBarHeight }),
       );
       controller.storyIndexModel.setPlayerPosition(p0, s0);
-      if (this._options.lifecycleStateNotifier.value === LifecycleState.resumed) {
+      if (this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered) {
         this.trackHighlightLoad(this.currentHighlightIndex);
         this.startTimer();
       }
@@ -262,6 +260,35 @@ export class HighlightsPlayerModel {
 
   pause(): void {
     this.controller?.pause();
+  }
+
+  /**
+   * Another route was pushed over this player's. Only the top player plays: until it is uncovered
+   * this one stays paused whatever the host says, or it would play hidden, report moves the person
+   * does not see, and its close at the end would pop the player on top.
+   */
+  onRouteCovered(): void {
+    this._covered = true;
+    this.pause();
+  }
+
+  /**
+   * The route above was popped. While it was open the host heard the other player's moves, so it
+   * hears this player's position again, once, before playback resumes.
+   */
+  onRouteUncovered(): void {
+    this._covered = false;
+    this._reportPosition();
+    this.play();
+  }
+
+  private _reportPosition(): void {
+    const controller = this.controller;
+    if (controller === undefined) return;
+    const p = controller.currentPageIndex;
+    this._options.onStoryIndexChanged(
+      new IndexChangeCallbackModel(p, controller.currentStoryIndex, this._storyCountOf(p)),
+    );
   }
 
   trackHighlightLoad(index: number): void {
@@ -376,7 +403,8 @@ export class HighlightsPlayerModel {
   private readonly _onPlatformLifecycleStateChanged = (): void => {
     switch (this._options.lifecycleStateNotifier.value) {
       case LifecycleState.resumed:
-        this.play();
+        if (this._covered) debugPrint('resume ignored: another player lies over this one');
+        else this.play();
         break;
       case LifecycleState.paused:
         this.pause();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { LocaleSettings } from '../../../base/i18n';
 import { useListenable } from '../../../base/platform/change-notifier';
 import { debugPrint } from '../../../base/platform/debug-log';
+import { ErrorBoundary } from '../../../base/platform/error-boundary';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { useRouteAware } from '../../../base/platform/navigator';
 import type { RouteObserver } from '../../../base/platform/route-observer';
@@ -22,7 +23,7 @@ import {
 } from '../../../stories-player';
 import { ReferenceType, type ContentReference } from '../../data/content-reference';
 import type { Highlight } from '../../data/highlight';
-import { StoryType, type Story } from '../../data/story';
+import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import {
   HighlightsPlayerError,
@@ -130,8 +131,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   const [display] = useState(readDisplayInsets);
 
   useRouteAware(props.routeObserver, {
-    didPushNext: () => _model.pause(),
-    didPopNext: () => _model.play(),
+    didPushNext: () => _model.onRouteCovered(),
+    didPopNext: () => _model.onRouteUncovered(),
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);
@@ -176,12 +177,49 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
       </div>
     );
   }
+  const failedState = state;
   return (
     // The screen's one landmark: a player under another route is inert, so only the top one counts.
     <div data-testid="highlights-player" data-state={state.kind} role="main" style={screen}>
-      {content}
+      {/* A fault in drawing a state leaves the close control and a retry; the next state draws afresh. */}
+      <ErrorBoundary
+        key={stateKey(state)}
+        label="player screen cannot be shown"
+        onError={() => _model.pause()}
+        fallback={() => (
+          <ErrorState
+            insets={
+              failedState instanceof HighlightsPlayerLoaded || failedState instanceof HighlightsPlayerError
+                ? _getContentPadding(failedState.statusBarHeight, failedState.navigationBarHeight, display)
+                : _getContentPadding(0, 0, display)
+            }
+            onClose={onClosePlayer}
+            onRetry={() => {
+              if (
+                failedState instanceof HighlightsPlayerLoaded ||
+                failedState instanceof HighlightsPlayerError
+              )
+                void _model._loadHighlights(failedState.config);
+            }}
+          />
+        )}
+      >
+        {content}
+      </ErrorBoundary>
     </div>
   );
+}
+
+// A number per state object: each new state of the model gets a fresh screen boundary.
+const stateKeys = new WeakMap<object, number>();
+let nextStateKey = 0;
+function stateKey(state: object): number {
+  let key = stateKeys.get(state);
+  if (key === undefined) {
+    key = ++nextStateKey;
+    stateKeys.set(state, key);
+  }
+  return key;
 }
 
 function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {
@@ -244,8 +282,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
   );
 
   const storyBuilder = useCallback<StoryBuilder>(
-    (_context, pageIndex, storyIndex, progressCallback) =>
-      storyView({
+    (_context, pageIndex, storyIndex, progressCallback) => {
+      const options: StoryViewOptions = {
         highlight: highlightAt(highlights, pageIndex),
         storyIndex,
         pageIndex,
@@ -254,7 +292,18 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
-      }),
+      };
+      // A story that fails while drawn is one we cannot show; the rest of the player goes on.
+      return (
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => unshowableStoryView(options)}
+        >
+          {storyView(options)}
+        </ErrorBoundary>
+      );
+    },
     [highlights, controller, config, storyInsets, cacheManager],
   );
 
@@ -264,18 +313,24 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       const story = highlight.stories[storyIndex];
       if (story === undefined) return null;
       return (
-        <StoryOverlay
-          model={model}
-          controller={controller}
-          highlight={highlight}
-          story={story}
-          pageIndex={pageIndex}
-          storyIndex={storyIndex}
-          bottomInset={insets.bottom}
-          cacheManager={cacheManager}
-          soundStateNotifier={soundStateNotifier}
-          onReferenceClicked={onReferenceClicked}
-        />
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`overlay of story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => null}
+        >
+          <StoryOverlay
+            model={model}
+            controller={controller}
+            highlight={highlight}
+            story={story}
+            pageIndex={pageIndex}
+            storyIndex={storyIndex}
+            bottomInset={insets.bottom}
+            cacheManager={cacheManager}
+            soundStateNotifier={soundStateNotifier}
+            onReferenceClicked={onReferenceClicked}
+          />
+        </ErrorBoundary>
       );
     },
     [highlights, model, controller, insets, cacheManager, soundStateNotifier, onReferenceClicked],
@@ -286,14 +341,16 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     onClosePlayer();
   }, [model, onClosePlayer]);
 
-  const accessibility = useMemo<PagerAccessibility>(
-    () => ({
-      pauseLabel: LocaleSettings.instance.currentTranslations.accessibility.pause,
+  const accessibility = useMemo<PagerAccessibility>(() => {
+    const texts = LocaleSettings.instance.currentTranslations.accessibility;
+    return {
+      pauseLabel: texts.pause,
+      nextStoryLabel: texts.next_story,
+      previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
         storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
-    }),
-    [highlights],
-  );
+    };
+  }, [highlights]);
 
   return (
     <StoryPageView
@@ -350,6 +407,7 @@ function storyView(options: StoryViewOptions): ComponentChildren {
       <StoryVideo
         key={key}
         {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
+        spinner={<PlatformActivityIndicator />}
       />
     );
   }
@@ -374,6 +432,25 @@ function storyView(options: StoryViewOptions): ComponentChildren {
   );
 }
 
+/**
+ * What a story that failed while drawn shows in its place: a story of a kind we cannot show,
+ * timed as any static story, so the highlight moves on from it as from any other.
+ */
+function unshowableStoryView(options: StoryViewOptions): ComponentChildren {
+  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
+    options;
+  const failed = highlight.stories[storyIndex];
+  if (failed === undefined) return null;
+  const story = new Story({ id: failed.id, duration: failed.duration, rawData: { fields: {} } });
+  return (
+    <StoryStatic
+      {...{ controller, pageIndex, storyIndex, story, config, contentInsets, cacheManager, onProgress }}
+      highlightType={highlight.highlightType}
+      symptom={undefined}
+    />
+  );
+}
+
 interface StoryOverlayProps {
   model: HighlightsPlayerModel;
   controller: PlayerController;
@@ -392,9 +469,9 @@ const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps): JSX.E
   const { model, controller, highlight, story, pageIndex, storyIndex, bottomInset, onReferenceClicked } =
     props;
   const expert = highlight.medicalExpert;
-  const { isVideo, expertTextColor, reference, referenceText } = readContent(
-    () => overlayContent(story, storyIndex === 0 && expert !== undefined),
-    { isVideo: false },
+  const { isVideo, expertTextColor, reference, referenceText } = overlayContent(
+    story,
+    storyIndex === 0 && expert !== undefined,
   );
   let bottomCentre: ComponentChildren = null;
   if (expert !== undefined && expertTextColor !== undefined) {
@@ -461,12 +538,21 @@ interface OverlayContent {
   referenceText?: string;
 }
 
-/** What the overlay reads of its story; the badge wins over the reference on a first story. */
+/**
+ * What the overlay reads of its story; the badge wins over the reference on a first story. Each
+ * element is read on its own: a malformed field is logged and drops its own element only (a bad
+ * expert colour the badge, whose place the reference then takes; a reference text that is no
+ * text the reference button, never a video's sound toggle).
+ */
 function overlayContent(story: Story, mayShowExpert: boolean): OverlayContent {
-  const isVideo = story.storyType === StoryType.story04Video;
-  if (!isVideo && mayShowExpert) return { isVideo, expertTextColor: story.medicalExpertTextColor };
-  if (story.shouldShowReference && story.contentReference !== undefined)
-    return { isVideo, reference: story.contentReference, referenceText: story.referenceText };
+  const isVideo = readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video;
+  if (!isVideo && mayShowExpert) {
+    const expertTextColor = readContent(() => story.medicalExpertTextColor, undefined);
+    if (expertTextColor !== undefined) return { isVideo, expertTextColor };
+  }
+  const reference = story.contentReference;
+  const referenceText = reference && readContent(() => story.referenceText, undefined);
+  if (reference !== undefined && referenceText !== undefined) return { isVideo, reference, referenceText };
   return { isVideo };
 }
 
@@ -498,6 +584,9 @@ interface SoundToggleProps {
   soundStateNotifier: SoundState;
 }
 
+/** What the sound toggle shows, on `data-state`. */
+export type SoundToggleState = 'on' | 'off';
+
 /** While the host reports the device silent, a tap changes nothing but is still counted. */
 function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: SoundToggleProps): JSX.Element {
   const muted = useListenable(controller.muteNotifier, (notifier) => notifier.value);
@@ -513,7 +602,7 @@ function SoundToggle({ model, controller, pageIndex, soundStateNotifier }: Sound
       aria-pressed={muted}
       {...controlProps}
       data-testid="highlightPlayerSoundToggle"
-      data-state={muted ? 'off' : 'on'}
+      data-state={(muted ? 'off' : 'on') satisfies SoundToggleState}
       onClick={onTap}
       style={{ ...iconButton, width: px(SOUND_ICON_SIZE), height: px(SOUND_ICON_SIZE) }}
     >

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { CyclePhase } from '../../../base/cycle-phase';
 import { ownValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
@@ -7,10 +7,11 @@ import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { svgCache as sharedSvgCache, type SvgCache } from '../../../base/platform/svg-cache';
 import type { Symptom } from '../../../base/symptom';
 import {
-  PlaybackState,
+  StoryItemState,
+  fontStack,
+  useViewState,
   type EdgeInsets,
   type PlayerController,
-  type StoryItemMixin,
   type StoryProgressCallback,
 } from '../../../stories-player';
 import { HighlightType, StoryType, type Story, type StoryContentAlignment } from '../../data';
@@ -81,8 +82,7 @@ export function readContent<T>(read: () => T, fallback: T): T {
  * The state of one static story: its timing and its background. The page's bar runs only while
  * this story is current, the player plays and the background has loaded (or failed to).
  */
-export class _StoryStaticState implements StoryItemMixin {
-  widget: StoryStaticProps;
+export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   readonly story: Story;
   readonly imageUrl: string | undefined;
   /** The background's `blob:` URL, once the file is at hand. */
@@ -100,7 +100,7 @@ export class _StoryStaticState implements StoryItemMixin {
     widget: StoryStaticProps,
     private readonly _rebuild: () => void,
   ) {
-    this.widget = widget;
+    super(widget);
     this.story = widget.story;
     this.imageUrl = readContent(() => widget.story.backgroundImageUrl, undefined);
     const { controller } = widget;
@@ -116,25 +116,8 @@ export class _StoryStaticState implements StoryItemMixin {
     this._built = true;
   }
 
-  get controller(): PlayerController {
-    return this.widget.controller;
-  }
-
-  get pageIndex(): number {
-    return this.widget.pageIndex;
-  }
-
-  get storyIndex(): number {
-    return this.widget.storyIndex;
-  }
-
-  get amIOnScreen(): boolean {
-    const { controller } = this;
-    return controller.currentPageIndex === this.pageIndex && controller.currentStoryIndex === this.storyIndex;
-  }
-
-  get canStartPlaying(): boolean {
-    return this.amIOnScreen && this.controller.playbackState === PlaybackState.play && this._loaded;
+  protected override get isReady(): boolean {
+    return this._loaded;
   }
 
   get loaded(): boolean {
@@ -229,15 +212,15 @@ const justifyBy: Readonly<Record<StoryContentAlignment, string>> = {
   bottomLeft: 'flex-end',
 };
 
+/** Whether a static story's background is in place (or failed), on `data-state`. */
+export type StoryStaticLoadState = 'loading' | 'loaded';
+
 /**
  * One story that is not a video: its background colour and picture, and its content by kind.
  * It feeds its page's bar with 10 seconds while it is current.
  */
 export function StoryStatic(props: StoryStaticProps): VNode {
-  const [, setVersion] = useState(0);
-  const [state] = useState(() => new _StoryStaticState(props, () => setVersion((v) => v + 1)));
-  state.widget = props;
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useViewState(props, (widget, rebuild) => new _StoryStaticState(widget, rebuild));
 
   const story = state.story;
   const storyType = readContent(() => story.storyType, StoryType.notSupported);
@@ -252,7 +235,7 @@ export function StoryStatic(props: StoryStaticProps): VNode {
   return (
     <div
       data-story-static={storyType}
-      data-state={state.loaded ? 'loaded' : 'loading'}
+      data-state={(state.loaded ? 'loaded' : 'loading') satisfies StoryStaticLoadState}
       style={{ ...fill, overflow: 'hidden', background: cssColor(background) }}
     >
       {state.backgroundSrc !== undefined && !state.backgroundFailed && (
@@ -307,7 +290,7 @@ function _buildStoryWidgetById(props: StoryStaticProps, storyType: StoryType): C
             textAlign: 'center',
             padding: '0 24px',
             color: defaultListTextColor,
-            font: '500 18px system-ui, sans-serif',
+            font: `500 18px ${fontStack}`,
           }}
         >
           {notSupportedText}
@@ -329,7 +312,7 @@ function _buildSafeAreaForContent({ contentInsets }: StoryStaticProps, content: 
         left: contentInsets.left,
         right: contentInsets.right,
         bottom: contentInsets.bottom,
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: fontStack,
       }}
     >
       {content}

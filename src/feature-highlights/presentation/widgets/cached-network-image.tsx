@@ -87,7 +87,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): JSX.Element 
       height={height}
       alt={alt}
       draggable={false}
-      data-state="loaded"
+      data-state={image.status}
       style={{ ...box, objectFit: fit }}
     />
   );

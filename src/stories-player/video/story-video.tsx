@@ -1,7 +1,8 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ContentStatus, PlaybackState, type PlayerController } from './player-controller';
-import { amIOnScreen, type StoryItemMixin, type StoryProgressCallback } from './story-item-mixin';
+import { consoleDebug } from '../console-debug';
+import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
+import { StoryItemState, type StoryProgressCallback } from '../story-item-mixin';
 import { SubtitleOverlay } from './subtitle-overlay';
 import { SubtitleSource } from './subtitle-source';
 import { ViewKeeper } from './video-keeper';
@@ -18,12 +19,15 @@ export interface StoryVideoProps {
   onProgress?: StoryProgressCallback | null;
   /** Where failures go; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
+  /**
+   * The caller's loading spinner, drawn in the middle while the video loads, so a video waits
+   * with the same spinner as the rest of the caller's screens; the engine's small ring without it.
+   */
+  spinner?: ComponentChildren;
 }
 
 /** What a video story draws: the spinner, the video, or nothing (a failure, with the retry over it). */
 export type StoryVideoPhase = 'loading' | 'ready' | 'failed';
-
-const consoleDebug = (line: string): void => console.debug(line);
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -35,8 +39,7 @@ const isNamed = (error: unknown, name: string): boolean =>
  * from 0 whenever the story becomes current, stays paused at 0 while it is not, plays and pauses
  * with the player, and feeds the page's bar from the video's own clock.
  */
-export class _StoryVideoState implements StoryItemMixin {
-  widget: StoryVideoProps;
+export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   _controller: VideoPlayer | null = null;
   subtitleController: SubtitleSource | null = null;
   /** The current player's subtitle track, once it has one. */
@@ -53,7 +56,7 @@ export class _StoryVideoState implements StoryItemMixin {
   private readonly _cleanups: Array<() => void> = [];
 
   constructor(widget: StoryVideoProps) {
-    this.widget = widget;
+    super(widget);
     const controller = widget.controller;
     this._status = controller.contentLoadingStatusModel.getStatus(widget.pageIndex, widget.storyIndex);
     this._subscribePlayback();
@@ -64,26 +67,6 @@ export class _StoryVideoState implements StoryItemMixin {
       controller.contentLoadingStatusModel.addListener(this._contentStatusListener),
     );
     this.initializeController();
-  }
-
-  get controller(): PlayerController {
-    return this.widget.controller;
-  }
-
-  get pageIndex(): number {
-    return this.widget.pageIndex;
-  }
-
-  get storyIndex(): number {
-    return this.widget.storyIndex;
-  }
-
-  get amIOnScreen(): boolean {
-    return amIOnScreen(this.controller, this.pageIndex, this.storyIndex);
-  }
-
-  get canStartPlaying(): boolean {
-    return this.amIOnScreen && this.controller.playbackState === PlaybackState.play;
   }
 
   get phase(): StoryVideoPhase {
@@ -348,7 +331,26 @@ function StoryVideoView(props: StoryVideoProps): VNode {
         style={{ position: 'absolute', inset: 0, visibility: phase === 'ready' ? 'visible' : 'hidden' }}
       />
       {phase === 'ready' ? buildVideoPlayer(state) : null}
-      {phase === 'loading' ? <VideoSpinner /> : null}
+      {phase === 'loading' ? spinnerOf(props) : null}
+    </div>
+  );
+}
+
+function spinnerOf(props: StoryVideoProps): VNode {
+  if (props.spinner === undefined) return <VideoSpinner />;
+  return (
+    <div
+      data-video-spinner
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {props.spinner}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './progress-animation';
+import type { FrameScheduler } from './frame-scheduler';
 
 /** A frame source whose clock moves only when told; for tests and benchmarks. */
 export class ManualFrames implements FrameScheduler {

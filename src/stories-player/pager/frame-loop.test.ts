@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrameLoop, tween } from './frame-loop';
-import { ProgressAnimation, type FrameScheduler } from './progress-animation';
+import type { FrameScheduler } from './frame-scheduler';
+import { ProgressAnimation } from './progress-animation';
 import { writeStyle } from './style-writer';
 import { ManualFrames } from './test-frames';
 

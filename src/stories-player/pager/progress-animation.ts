@@ -1,17 +1,6 @@
+import { linear } from './easing';
 import { frameLoopOf, noRun, tween, type CancelRun } from './frame-loop';
-
-/** A frame source; the browser's by default, a manual one in tests. */
-export interface FrameScheduler {
-  now(): number;
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-}
-
-export const browserFrames: FrameScheduler = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
+import { browserFrames, type FrameScheduler } from './frame-scheduler';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
@@ -21,8 +10,6 @@ export interface ProgressRun {
   readonly startTime: number;
   readonly length: number;
 }
-
-const linear = (t: number) => t;
 
 /**
  * Finds a run's end on the browser's clock without a frame on the way: a timer for about its

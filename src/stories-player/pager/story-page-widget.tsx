@@ -14,17 +14,19 @@ import {
   videoCatchUpMs,
   videoLagWindowMs,
 } from './constants';
-import { adoptStyleSheet } from './adopted-style';
+import { adoptStyleSheet } from '../adopted-style';
 import type { AfterPaint } from './after-paint';
-import { consoleDebug, type PlayerController } from './player-controller';
+import { consoleDebug } from '../console-debug';
+import type { PlayerController } from '../player-controller';
 import { TapHoldTracker } from './gesture-tracker';
-import type { ValueNotifier } from './listenable';
+import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { paintBars } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
-import { ProgressAnimation, type FrameScheduler } from './progress-animation';
-import type { StoryProgressCallback } from './story-item-mixin';
-import { useViewState } from './use-view-state';
+import type { FrameScheduler } from './frame-scheduler';
+import { ProgressAnimation } from './progress-animation';
+import type { StoryProgressCallback } from '../story-item-mixin';
+import { useViewState } from '../use-view-state';
 
 /** Insets that keep the top bar and the content clear of the system bars (CSS pixels). */
 export interface EdgeInsets {
@@ -242,13 +244,12 @@ export class StoryPageWidgetState {
     if (!this._touch.isTracking(event.pointerId)) return;
     if (this._touch.up(event.type === 'pointerup') === 'tap') {
       const layer = event.currentTarget as HTMLElement | null;
-      const width = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
-      this.screenWidth = width;
+      this.screenWidth = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
       const x = layer ? untransformedX(layer, event) : event.clientX;
-      if (x < width / 2) this.widget.controller.previousStory();
+      if (x < this.screenWidth / 2) this.widget.controller.previousStory();
       else this.widget.controller.nextStory();
     }
-    this.widget.controller.play();
+    this.widget.controller.resumeUnlessClosing();
   };
 
   dispose(): void {
@@ -303,6 +304,12 @@ function _Indicator({ storyIndex, fillColor, trackColor, height }: IndicatorProp
 
 const Indicator = memo(_Indicator);
 
+/** A page is the controller's current page or not, on its `data-state`. */
+export type StoryPageState = 'current' | 'inactive';
+
+/** A built story is the one on screen or one built ahead of time, on its `data-state`. */
+export type BuiltStoryState = 'visible' | 'preloaded';
+
 /** One page: the story list, the top shade, the top bar, the touch layer and the overlay. */
 export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   const state = useViewState(props, (widget, rebuild) => new StoryPageWidgetState(widget, rebuild));
@@ -339,7 +346,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
       <div
         key={k}
         data-story-index={k}
-        data-state={k === storyIndex ? 'visible' : 'preloaded'}
+        data-state={(k === storyIndex ? 'visible' : 'preloaded') satisfies BuiltStoryState}
         // a story built ahead of time is not read, nor reached by the keyboard
         inert={k !== storyIndex}
         aria-hidden={k === storyIndex ? undefined : 'true'}
@@ -372,7 +379,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   return (
     <div
       data-page-index={pageIndex}
-      data-state={state.isCurrentPage ? 'current' : 'inactive'}
+      data-state={(state.isCurrentPage ? 'current' : 'inactive') satisfies StoryPageState}
       data-story-index={storyIndex}
       style={{ ...fill, overflow: 'hidden', background: '#000' }}
     >

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from './progress-animation';
+import type { FrameScheduler } from './frame-scheduler';
 
 /** Stops a run under way; calling it after the run ended, or twice, does nothing. */
 export type CancelRun = () => void;

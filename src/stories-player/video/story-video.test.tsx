@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayerController } from './player-controller';
+import { PlayerController } from '../player-controller';
 import { _StoryVideoState } from './story-video';
 
 // The story's own rules, on happy-dom's media element: it loads nothing, so the test says what

@@ -1,4 +1,4 @@
-import { Notifier } from './listenable';
+import { Notifier } from '../listenable';
 import { safeMediaUrl } from './video-url';
 
 /** What a video player says of itself; times in milliseconds. */

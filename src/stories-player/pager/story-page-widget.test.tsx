@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlayerController } from './player-controller';
+import { PlayerController } from '../player-controller';
 import { ProgressAnimation } from './progress-animation';
 import { StoryPageWidgetState, zeroInsets, type StoryPageWidgetProps } from './story-page-widget';
 import { ManualFrames } from './test-frames';
