@@ -1,4 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
+import { Fragment } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LocaleSettings } from '../../../base/i18n';
@@ -39,9 +40,10 @@ import {
   PlatformActivityIndicator,
 } from '../widgets';
 import { controlProps, ensureControlStyle } from '../widgets/control-style';
-import { px } from '../widgets/css';
-import { storyAnnouncement } from './story-announcement';
+import { px, visuallyHidden } from '../widgets/css';
+import { asSentences, storyAnnouncement } from './story-announcement';
 import { readContent, StoryStatic } from './story-static';
+import { VideoLengths } from './video-lengths';
 
 export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
 
@@ -281,6 +283,10 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     [insets],
   );
 
+  // Per loaded set of highlights: a page and story index name another story in the next one.
+  const videoLengths = useMemo(() => new VideoLengths(), [highlights]);
+  useEffect(() => () => videoLengths.dispose(), [videoLengths]);
+
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) => {
       const options: StoryViewOptions = {
@@ -292,6 +298,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
+        videoLengths,
       };
       // A story that fails while drawn is one we cannot show; the rest of the player goes on.
       return (
@@ -304,7 +311,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         </ErrorBoundary>
       );
     },
-    [highlights, controller, config, storyInsets, cacheManager],
+    [highlights, controller, config, storyInsets, cacheManager, videoLengths],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -348,9 +355,14 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       nextStoryLabel: texts.next_story,
       previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
-        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
+        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex, {
+          config,
+          videoLengthMs: videoLengths.get(pageIndex, storyIndex),
+        }),
+      // a video's length comes with its file, after the story may have been announced
+      announcementChanges: videoLengths,
     };
-  }, [highlights]);
+  }, [highlights, config, videoLengths]);
 
   return (
     <StoryPageView
@@ -386,12 +398,14 @@ interface StoryViewOptions {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
+  videoLengths: VideoLengths;
 }
 
 /** The story dispatch: videos to the video renderer, every other kind to the static one. */
 function storyView(options: StoryViewOptions): ComponentChildren {
   const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
     options;
+  const { videoLengths } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -403,12 +417,29 @@ function storyView(options: StoryViewOptions): ComponentChildren {
     }
     const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    const onLength = (lengthMs: number) => videoLengths.set(pageIndex, storyIndex, lengthMs);
     return (
-      <StoryVideo
-        key={key}
-        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
-        spinner={<PlatformActivityIndicator />}
-      />
+      <Fragment key={key}>
+        <StoryVideo
+          {...{
+            videoUrl,
+            subtitlesUrl,
+            controller,
+            pageIndex,
+            storyIndex,
+            onProgress,
+            onLength,
+            log: debugPrint,
+          }}
+          spinner={<PlatformActivityIndicator />}
+        />
+        <VideoDescription
+          title={readContent(() => story.videoTitle, undefined)}
+          videoLengths={videoLengths}
+          pageIndex={pageIndex}
+          storyIndex={storyIndex}
+        />
+      </Fragment>
     );
   }
   const { highlightType, symptom } = highlight;
@@ -429,6 +460,27 @@ function storyView(options: StoryViewOptions): ComponentChildren {
         onProgress,
       }}
     />
+  );
+}
+
+/**
+ * What a screen reader finds on a video story in place of its picture and subtitles: the clip's
+ * title, "Video" and its length once the file told it.
+ */
+function VideoDescription(props: {
+  title: string | undefined;
+  videoLengths: VideoLengths;
+  pageIndex: number;
+  storyIndex: number;
+}): JSX.Element {
+  const { videoLengths, pageIndex, storyIndex } = props;
+  const lengthMs = useListenable(videoLengths, (lengths) => lengths.get(pageIndex, storyIndex));
+  const texts = LocaleSettings.instance.currentTranslations.accessibility;
+  const video = lengthMs === undefined ? texts.video : texts.video_length(lengthMs / 1000);
+  return (
+    <p data-video-description style={visuallyHidden}>
+      {asSentences([props.title ?? '', video])}
+    </p>
   );
 }
 
