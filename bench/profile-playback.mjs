@@ -7,7 +7,7 @@ import { phone, startPlayerHost } from './player-host.mjs';
 import { benchHighlights, openPlaying, stillOnFirstStory, WINDOW_MS } from './player-playback.mjs';
 
 const kinds = process.argv[2] ? [process.argv[2]] : ['static', 'video'];
-const host = await startPlayerHost(process.env.UNMINIFIED ? { minify: false } : {});
+const host = await startPlayerHost();
 const browser = await launch();
 host.backend.setKnobs(benchHighlights(host.origin));
 
