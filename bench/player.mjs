@@ -6,6 +6,7 @@ import { launch } from './support.mjs';
 import { playerFrameRows } from './player-frames.mjs';
 import { playerInit } from './player-init.mjs';
 import { playerLongPlay, playerRepeatedInit } from './player-memory.mjs';
+import { playerPlaybackRows } from './player-playback.mjs';
 import { startPlayerHost } from './player-host.mjs';
 
 export async function player(browser) {
@@ -14,6 +15,7 @@ export async function player(browser) {
     const rows = await playerFrameRows(browser, host);
     rows.push(...(await playerRepeatedInit(browser, host)));
     rows.push(...(await playerLongPlay(browser, host)));
+    rows.push(...(await playerPlaybackRows(browser, host)));
     return rows;
   } finally {
     await host.close();
