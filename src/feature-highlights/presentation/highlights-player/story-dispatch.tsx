@@ -1,0 +1,74 @@
+import type { ComponentChildren } from 'preact';
+import { debugPrint } from '../../../base/platform/debug-log';
+import type { MediaFileCache } from '../../../base/platform/media-file-cache';
+import {
+  StoryVideo,
+  type EdgeInsets,
+  type PlayerController,
+  type StoryProgressCallback,
+} from '../../../stories-player';
+import type { Highlight } from '../../data/highlight';
+import { StoryType } from '../../data/story';
+import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { readContent, StoryStatic } from './story-static';
+
+/** The highlight a page shows; a page the player has no highlight for is a fault of the caller. */
+export function highlightAt(highlights: readonly Highlight[], pageIndex: number): Highlight {
+  const highlight = highlights[pageIndex];
+  if (highlight === undefined) throw new RangeError(`no highlight at page ${pageIndex}`);
+  return highlight;
+}
+
+export interface StoryViewOptions {
+  highlight: Highlight;
+  pageIndex: number;
+  storyIndex: number;
+  controller: PlayerController;
+  config: HighlightsConfig;
+  contentInsets: EdgeInsets;
+  cacheManager: MediaFileCache;
+  onProgress: StoryProgressCallback;
+}
+
+/** The story dispatch: videos to the video renderer, every other kind to the static one. */
+export function storyView(options: StoryViewOptions): ComponentChildren {
+  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
+    options;
+  const story = highlight.stories[storyIndex];
+  if (story === undefined) return null;
+  // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
+  if (readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video) {
+    const videoUrl = readContent(() => story.videoUrl, undefined);
+    if (videoUrl === undefined) {
+      debugPrint(`story ${pageIndex} ${storyIndex}: a video story without a video`);
+      return null;
+    }
+    const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
+    const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    return (
+      <StoryVideo
+        key={key}
+        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
+      />
+    );
+  }
+  const { highlightType, symptom } = highlight;
+  const key = `${pageIndex}${storyIndex}`;
+  return (
+    <StoryStatic
+      key={key}
+      {...{
+        controller,
+        pageIndex,
+        storyIndex,
+        story,
+        highlightType,
+        symptom,
+        config,
+        contentInsets,
+        cacheManager,
+        onProgress,
+      }}
+    />
+  );
+}
