@@ -2,7 +2,8 @@ import { LocaleSettings, type Translations } from '../../../base/i18n';
 import { isJsonObject, ownValue, type JsonValue } from '../../../base/json';
 import type { Highlight } from '../../data/highlight';
 import { StoryType, type Story } from '../../data/story';
-import { listRowNumbers, readContent } from './story-static';
+import { readContent } from './read-content';
+import { listRowNumbers } from './story-static-list';
 
 // Runs inside a block: they continue its sentence rather than start one.
 const inlineTypes: ReadonlySet<string> = new Set([

@@ -10,7 +10,8 @@ import {
 import type { Highlight } from '../../data/highlight';
 import { StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
-import { readContent, StoryStatic } from './story-static';
+import { readContent } from './read-content';
+import { StoryStatic } from './story-static';
 
 /** The highlight a page shows; a page the player has no highlight for is a fault of the caller. */
 export function highlightAt(highlights: readonly Highlight[], pageIndex: number): Highlight {

@@ -11,7 +11,7 @@ import type { HighlightsPlayerModel, SoundState } from './highlights-player-mode
 import { BADGE_BOTTOM_GAP, SOUND_BOTTOM_GAP, STORY_SIDE_INSET, type ReferenceClicked } from './player-layout';
 import { RetryLayer } from './retry-layer';
 import { SoundToggle } from './sound-toggle';
-import { readContent } from './story-static';
+import { readContent } from './read-content';
 
 export interface StoryOverlayProps {
   model: HighlightsPlayerModel;

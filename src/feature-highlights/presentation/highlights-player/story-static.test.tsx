@@ -11,7 +11,10 @@ import { PlayerController, zeroInsets } from '../../../stories-player';
 import { HighlightType, Story } from '../../data';
 import { HighlightsConfig } from '../../main/configs/highlights-config';
 import { forecastScreenFor, forecastVariant } from './story-static-forecast';
-import { listRowNumbers, notSupportedText, StoryStatic, type StoryStaticProps } from './story-static';
+import { StoryStatic } from './story-static';
+import { listRowNumbers } from './story-static-list';
+import { notSupportedText } from './story-static-not-supported';
+import type { StoryStaticProps } from './story-static-props';
 
 // -- small builders of content-service entries ---------------------------------------------------
 

@@ -1,0 +1,130 @@
+import { debugPrint, logError } from '../../../base/platform/debug-log';
+import { svgCache as sharedSvgCache } from '../../../base/platform/svg-cache';
+import { StoryItemState } from '../../../stories-player';
+import { HighlightType, type Story } from '../../data';
+import { decodeImage } from './story-static-images';
+import { staticStoryDurationMs } from './story-static-style';
+import { readContent } from './read-content';
+import type { StoryStaticProps } from './story-static-props';
+
+const forecastTypes: ReadonlySet<HighlightType> = new Set([
+  HighlightType.symptoms_forecast,
+  HighlightType.daily_advice_forecast,
+  HighlightType.if_you_are_pregnant_forecast,
+]);
+
+/** The background counts as SVG only by this exact, lower-case ending. */
+export const isSvgUrl = (url: string): boolean => url.endsWith('.svg');
+
+/**
+ * The state of one static story: its timing and its background. The page's bar runs only while
+ * this story is current, the player plays and the background has loaded (or failed to).
+ */
+export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
+  readonly story: Story;
+  readonly imageUrl: string | undefined;
+  /** The background's `blob:` URL, once the file is at hand. */
+  backgroundSrc: string | undefined;
+  /** The background's file could not be decoded; the story shows its colour. */
+  backgroundFailed = false;
+  private _loaded = false;
+  private _disposed = false;
+  private _decodeStarted = false;
+  // The first render draws whatever the constructor set; no extra render for it.
+  private _built = false;
+  private readonly _removers: Array<() => void>;
+
+  constructor(
+    widget: StoryStaticProps,
+    private readonly _rebuild: () => void,
+  ) {
+    super(widget);
+    this.story = widget.story;
+    this.imageUrl = readContent(() => widget.story.backgroundImageUrl, undefined);
+    const { controller } = widget;
+    this._removers = [
+      controller.storyIndexModel.addListener(this._currentStoryIndexListener),
+      controller.playbackNotifier.addListener(this._playbackListener),
+    ];
+    if (this.imageUrl !== undefined) {
+      if (isSvgUrl(this.imageUrl)) void this._loadSvgImage(this.imageUrl);
+      else this._loadRegularImage(this.imageUrl);
+    }
+    if (forecastTypes.has(widget.highlightType) || this.imageUrl === undefined) this._isLoaded = true;
+    this._built = true;
+  }
+
+  protected override get isReady(): boolean {
+    return this._loaded;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  set _isLoaded(value: boolean) {
+    if (this._disposed) return;
+    const changed = value !== this._loaded;
+    this._loaded = value;
+    this._startProgress();
+    if (changed && this._built) this._rebuild();
+  }
+
+  readonly _currentStoryIndexListener = (): void => this._startProgress();
+  readonly _playbackListener = (): void => this._startProgress();
+
+  _startProgress(): void {
+    const { onProgress } = this.widget;
+    if (!onProgress) return;
+    if (this.canStartPlaying) onProgress(staticStoryDurationMs, 0, true, true);
+    else if (this.amIOnScreen) onProgress(staticStoryDurationMs, 0, false, true);
+  }
+
+  _loadRegularImage(url: string): void {
+    this.widget.cacheManager.getObjectUrl(url).then(this._showBackground, (error: unknown) => {
+      // A background that fails does not hold the story up: it plays on its colour.
+      logError(error);
+      this._isLoaded = true;
+    });
+  }
+
+  async _loadSvgImage(url: string): Promise<void> {
+    const cache = this.widget.svgCache ?? sharedSvgCache();
+    try {
+      this._showBackground(await cache.getObjectUrl(url));
+    } catch (error) {
+      logError(error);
+      this._isLoaded = true;
+    }
+  }
+
+  private readonly _showBackground = (src: string): void => {
+    if (this._disposed) return;
+    this.backgroundSrc = src;
+    this._rebuild();
+  };
+
+  /** The view's background `<img>`: decoded before the story counts as loaded. */
+  readonly backgroundImageMounted = (image: HTMLImageElement | null): void => {
+    if (!image || this._decodeStarted) return;
+    this._decodeStarted = true;
+    const decode = this.widget.decodeImage ?? decodeImage;
+    decode(image).then(
+      () => {
+        this._isLoaded = true;
+      },
+      (error: unknown) => {
+        debugPrint(`background ${this.imageUrl ?? ''} could not be decoded: ${String(error)}`);
+        this.backgroundFailed = true;
+        this._isLoaded = true;
+        // a forecast story was loaded before: take the broken picture away all the same
+        if (!this._disposed) this._rebuild();
+      },
+    );
+  };
+
+  dispose(): void {
+    this._disposed = true;
+    for (const remove of this._removers.splice(0)) remove();
+  }
+}
