@@ -1,8 +1,12 @@
 // Every way the backend can fail a highlight, played in the built module page: the player shows
 // its error view, whose retry plays once the backend answers well, or plays what it can read;
 // never an uncaught error, never a secret of the "init" in the log.
+import { createServer } from 'node:https';
 import type { Browser } from 'playwright-core';
+import selfsigned from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createSampleBackend } from '../dev/backend/server.mjs';
+import { closeServer, listen } from '../dev/node-server.mjs';
 import { knownBodies, mutatedBodies, type JsonObject } from './fixtures/malformed-highlights';
 import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
 import { openPlayerSession, playerState, type PlayerSession } from './fixtures/player-session';
@@ -21,12 +25,15 @@ const SEED = Number(process.env.FAULTS_SEED ?? 20261221);
 const BATCH = Number(process.env.FAULTS_BATCH ?? 40);
 
 let host: PlayerHost;
+/** A second backend on another origin, which a redirect may point at. */
+let elsewhere: { origin: string; backend: ReturnType<typeof createSampleBackend>; close(): Promise<void> };
 let browser: Browser;
 let session: PlayerSession;
 let serial = 0;
 
 beforeAll(async () => {
   host = await startPlayerHost();
+  elsewhere = await startElsewhere();
   browser = await launchChromium();
   session = await openPlayerSession(browser, host);
 });
@@ -42,7 +49,20 @@ afterAll(async () => {
   await session?.close();
   await browser?.close();
   await host?.close();
+  await elsewhere?.close();
 });
+
+/** The sample backend over HTTPS on a port of its own: another origin than the player host's. */
+async function startElsewhere(): Promise<typeof elsewhere> {
+  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+  });
+  const backend = createSampleBackend();
+  const server = createServer({ cert, key }, (req, res) => void backend.handle(req, res));
+  const port = await listen(server, '127.0.0.1', 0);
+  return { origin: 'https://127.0.0.1:' + port, backend, close: () => closeServer(server) };
+}
 
 /** A highlight id no earlier case used: the module keeps every highlight it has loaded. */
 const freshId = (label: string) => `fault-${label}-${++serial}`;
@@ -53,7 +73,7 @@ function validBody(id: string, index = 0): JsonObject {
   return { ...highlight, id };
 }
 
-function initPayload(ids: string[]): Record<string, unknown> {
+function initPayload(ids: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     feature: 'highlights',
     highlightIds: ids,
@@ -67,6 +87,7 @@ function initPayload(ids: string[]): Record<string, unknown> {
     ...SECRETS,
     baseUrl: host.origin,
     shouldPlayImmediately: true,
+    ...extra,
   };
 }
 
@@ -82,19 +103,22 @@ const settled = async () => {
   return playerState(session);
 };
 
+/** How often the player reported the load of `id`. */
+async function loadsOf(id: string): Promise<number> {
+  return (await session.hostCalls()).filter(
+    (call) =>
+      call.method === 'trackEvent' &&
+      (call.arguments as Record<string, { card_id?: string }>)['highlight__player__load']?.card_id === id,
+  ).length;
+}
+
 /** The player reported the load of `id`: it plays the highlight it was asked for. */
 async function expectPlaying(id: string): Promise<void> {
   await expect.poll(() => playerState(session), { timeout: 20_000 }).toBe('loaded');
-  await expect
-    .poll(async () =>
-      (await session.hostCalls()).some(
-        (call) =>
-          call.method === 'trackEvent' &&
-          (call.arguments as Record<string, { card_id?: string }>)['highlight__player__load']?.card_id === id,
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => loadsOf(id)).toBeGreaterThan(0);
 }
+
+const requestsFor = (id: string) => host.backend.requests().filter((r) => r.path.endsWith('/' + id));
 
 /** The error view's retry, once the backend serves `id` well again. */
 async function retryPlays(id: string): Promise<void> {
@@ -145,7 +169,7 @@ describe('a failed answer shows the error view, whose retry plays', () => {
 });
 
 describe('a slow answer', () => {
-  // The client sets no time limit of its own: a slow backend keeps the spinner up until it answers.
+  // Below the 15 s limit, a slow backend keeps the spinner up until it answers.
   it('keeps the spinner while the request is open, then plays', async () => {
     const id = freshId('slow');
     host.backend.setKnobs({ [id]: { fixture: 'sample-list-stories', latencyMs: 1500 } });
@@ -187,6 +211,102 @@ describe('a slow answer', () => {
       ),
     ).not.toContain(slow);
     expect(await playerState(session)).toBe('loaded');
+    await expectNoHarm();
+  });
+});
+
+describe('an answer not complete in 15 s fails the load: the error view offers retry and close', () => {
+  it.each([
+    { name: 'no answer at all', knob: { hang: true } },
+    // The headers come at once, then one byte every half second: the body would take minutes.
+    { name: 'a body trickling in', knob: { fixture: 'sample-list-stories', trickleMs: 500 } },
+  ])(
+    '$name',
+    async ({ knob }) => {
+      const id = freshId('stalled');
+      host.backend.setKnobs({ [id]: knob });
+      await initFromScratch([id]);
+      await expect.poll(() => requestsFor(id).length).toBe(1);
+      const asked = Date.now();
+      expect(await playerState(session)).toBe('loading');
+      await expect.poll(() => playerState(session), { timeout: 25_000 }).toBe('error');
+      // The limit, not something sooner, ended it (the poll adds its own step on top).
+      expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
+      expect(await session.module.isVisible('[data-testid="highlightPlayerErrorCloseButton"]')).toBe(true);
+      await retryPlays(id);
+      await expectNoHarm();
+    },
+    60_000,
+  );
+});
+
+describe("a redirect is never followed: the key stays with the base URL's origin", () => {
+  it.each([
+    { name: 'to another origin', target: (id: string) => `${elsewhere.origin}/content/highlights/raw/${id}` },
+    // The browser does not say where a redirect points before following it: none is followed.
+    {
+      name: 'to another path of the same origin',
+      target: () => '/content/highlights/raw/sample-list-stories',
+    },
+  ])('$name fails the load, whose retry plays', async ({ target }) => {
+    const id = freshId('redirect');
+    elsewhere.backend.reset();
+    // Served there, the body would play: only not following the redirect keeps it out.
+    elsewhere.backend.setKnobs({ [id]: { fixture: 'sample-list-stories' } });
+    host.backend.setKnobs({ [id]: { redirect: target(id) } });
+    await initFromScratch([id]);
+    expect(await settled()).toBe('error');
+    expect(elsewhere.backend.requests()).toEqual([]);
+    expect(host.backend.requests().filter((r) => r.path.endsWith('/sample-list-stories'))).toEqual([]);
+    await retryPlays(id);
+    await expectNoHarm();
+  });
+});
+
+describe('loaded highlights are one user\'s: "clearState" and another user, base URL or token forget them', () => {
+  it.each([
+    { name: '"clearState", the same user again', clear: true, next: () => ({}), fetchedAgain: true },
+    {
+      name: '"clearState", then another user',
+      clear: true,
+      next: () => ({ userUuid: 'user-next' }),
+      fetchedAgain: true,
+    },
+    {
+      name: 'an "init" for another user',
+      clear: false,
+      next: () => ({ userUuid: 'user-next' }),
+      fetchedAgain: true,
+    },
+    {
+      name: 'an "init" with another token',
+      clear: false,
+      next: () => ({ authToken: SECRETS.authToken + '-renewed' }),
+      fetchedAgain: true,
+    },
+    // The same origin, written another way, is still another base URL.
+    {
+      name: 'an "init" with another base URL',
+      clear: false,
+      next: () => ({ baseUrl: host.origin + '/' }),
+      fetchedAgain: true,
+    },
+    { name: 'an "init" for the same user', clear: false, next: () => ({}), fetchedAgain: false },
+  ])('$name: fetched again = $fetchedAgain', async ({ clear, next, fetchedAgain }) => {
+    const id = freshId('user');
+    host.backend.setKnobs({ [id]: { fixture: 'sample-list-stories' } });
+    await initFromScratch([id]);
+    await expectPlaying(id);
+    const payload = initPayload([id], next());
+    if (clear) {
+      await session.send('clearState');
+      await expect.poll(() => playerState(session)).toBe('loading');
+    }
+    await session.send('init', payload);
+    await expect.poll(() => loadsOf(id), { timeout: 20_000 }).toBe(2);
+    const requests = requestsFor(id);
+    expect(requests).toHaveLength(fetchedAgain ? 2 : 1);
+    expect(requests.at(-1)?.headers['uuid']).toBe(fetchedAgain ? payload.userUuid : 'user-faults');
     await expectNoHarm();
   });
 });

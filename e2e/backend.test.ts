@@ -282,6 +282,45 @@ describe('knobs', () => {
     expect(() => JSON.parse(malformed)).toThrow();
   });
 
+  it('redirects, never answers, or trickles the body in, as told', async () => {
+    server.backend.setKnobs({
+      'sample-cycle-basics': { redirect: 'https://elsewhere.invalid/steal' },
+      'sample-list-stories': { hang: true },
+      'sample-video-stories': { trickleMs: 40 },
+    });
+    const redirect = await fetch(server.url + '/content/highlights/raw/sample-cycle-basics', {
+      headers: HEADERS,
+      redirect: 'manual',
+    });
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([
+      302,
+      'https://elsewhere.invalid/steal',
+    ]);
+
+    const hanging = await Promise.race([
+      get('/content/highlights/raw/sample-list-stories').then(() => 'answered'),
+      new Promise((resolve) => setTimeout(resolve, 400, 'still open')),
+    ]);
+    expect(hanging).toBe('still open');
+
+    // The headers come at once; 400 ms bring about ten bytes of the body.
+    const trickling = await get('/content/highlights/raw/sample-video-stories');
+    expect(trickling.status).toBe(200);
+    const reader = trickling.body!.getReader();
+    let received = 0;
+    const until = performance.now() + 400;
+    while (performance.now() < until) {
+      const chunk = await Promise.race([
+        reader.read(),
+        new Promise<undefined>((resolve) => setTimeout(resolve, 100)),
+      ]);
+      received += chunk?.value?.length ?? 0;
+    }
+    await reader.cancel();
+    expect(received).toBeGreaterThan(0);
+    expect(received).toBeLessThan(Number(trickling.headers.get('content-length')) / 10);
+  });
+
   it('applies to media paths as well', async () => {
     await postKnobs({ '/media/background-rose.png': { status: 500 } });
     expect((await get('/media/background-rose.png')).status).toBe(500);
@@ -291,6 +330,8 @@ describe('knobs', () => {
     [{ 'sample-cycle-basics': { latencyMs: -1 } }, 'latencyMs'],
     [{ 'sample-cycle-basics': { status: 'bad' } }, 'status'],
     [{ 'sample-cycle-basics': { explode: true } }, 'Unknown knob "explode"'],
+    [{ 'sample-cycle-basics': { redirect: 'javascript:alert(1)' } }, '"redirect" must be'],
+    [{ 'sample-cycle-basics': { trickleMs: 0 } }, 'trickleMs'],
     [{ 'sample-slow': { fixture: 'nope' } }, '"fixture" must be one of'],
     [[1, 2], 'must be a JSON object'],
   ])('refuses %j', async (body, message) => {

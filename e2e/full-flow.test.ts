@@ -154,6 +154,11 @@ class ExpectedReports {
     this.into.push(['highlight__player__close', event]);
   }
 
+  /** The player told the host its position again (uncovered), with nothing counted. */
+  reportedAgain(page: number, story: number): void {
+    this.into.push(this.indexChanged(page, story));
+  }
+
   link(story: number, target: string, type: string): void {
     this.into.push([
       'highlight__link__click',
@@ -294,6 +299,7 @@ it('plays every sample highlight from "init" to close, as a host app and a perso
   // Past its last story the nested player closes itself; the root one plays on where it was.
   await tapForward();
   nested.close();
+  root.reportedAgain(0, 1);
   expected.push(['nestedNavigationEnabled', false]);
   await session.module.waitForSelector(route('nestedPlayer'), { state: 'detached' });
   await expectReports(expected);

@@ -138,7 +138,7 @@ describe('the player in the built module page', () => {
 
     await session.tapElement(closeButton('nestedPlayer'));
     await session.module.waitForSelector('[data-route-name="nestedPlayer"]', { state: 'detached' });
-    const closed = await waitForCalls(10);
+    const closed = await waitForCalls(11);
     // Its start on story 1 counted as one story shown.
     expect(closed.slice(8)).toEqual([
       [
@@ -151,6 +151,8 @@ describe('the player in the built module page', () => {
           story_amount: 2,
         },
       ],
+      // The root player, uncovered, tells the host where the person is again.
+      ['storyIndexChanged', { pageIndex: 0, storyIndex: 1, totalStoryCount: 3 }],
       ['nestedNavigationEnabled', false],
     ]);
     await expect

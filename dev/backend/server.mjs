@@ -41,7 +41,8 @@ const CONTENT_TYPES = {
 };
 
 /**
- * Per highlight id (or per media path starting with "/"): how to misbehave.
+ * Per highlight id (or per media path starting with "/"): how to misbehave. A media path takes
+ * only `latencyMs` and `status`.
  * @typedef {object} Knobs
  * @property {number} [latencyMs] wait this long before answering
  * @property {number} [status] answer with this status and a JSON error body instead
@@ -49,6 +50,9 @@ const CONTENT_TYPES = {
  * @property {boolean} [wrongId] answer a highlight whose "id" is not the one asked for
  * @property {string} [fixture] serve this fixture's highlight under the asked id
  * @property {string} [body] answer 200 with exactly this text as the JSON body (fault tests)
+ * @property {string} [redirect] answer 302 to this address (absolute, or a path on this origin)
+ * @property {boolean} [hang] accept the request and never answer it
+ * @property {number} [trickleMs] answer 200, then send the body one byte every this many ms
  */
 
 /**
@@ -216,6 +220,12 @@ export function createSampleBackend(options = {}) {
       sendJson(res, 400, { error: problem });
       return;
     }
+    if (knob.hang) return; // until the client gives up and closes the connection
+    if (knob.redirect !== undefined) {
+      res.writeHead(302, { location: knob.redirect, 'access-control-allow-origin': '*' });
+      res.end();
+      return;
+    }
     if (knob.status) {
       sendJson(res, knob.status, { error: 'Status ' + knob.status + ' set by a knob for "' + id + '"' });
       return;
@@ -233,6 +243,10 @@ export function createSampleBackend(options = {}) {
     if (knob.malformed) {
       const text = JSON.stringify(highlight);
       send(res, 200, 'application/json; charset=utf-8', text.slice(0, Math.floor(text.length / 2)), req);
+      return;
+    }
+    if (knob.trickleMs) {
+      trickle(res, JSON.stringify(highlight), knob.trickleMs);
       return;
     }
     send(res, 200, 'application/json; charset=utf-8', JSON.stringify(highlight), req, {
@@ -476,6 +490,20 @@ function checkKnobs(id, value, fixtures) {
         if (typeof item !== 'string') throw new Error('"body" must be a string');
         knob.body = item;
         break;
+      case 'hang':
+        if (typeof item !== 'boolean') throw new Error('"hang" must be a boolean');
+        knob.hang = item;
+        break;
+      case 'trickleMs':
+        if (!Number.isInteger(item) || item < 1 || item > 60_000)
+          throw new Error('"trickleMs" must be an integer from 1 to 60000');
+        knob.trickleMs = item;
+        break;
+      case 'redirect':
+        if (typeof item !== 'string' || !isRedirectTarget(item))
+          throw new Error('"redirect" must be an http(s) URL or a path starting with "/"');
+        knob.redirect = item;
+        break;
       case 'fixture':
         if (typeof item !== 'string' || !fixtures.includes(item))
           throw new Error('"fixture" must be one of: ' + fixtures.join(', '));
@@ -483,11 +511,48 @@ function checkKnobs(id, value, fixtures) {
         break;
       default:
         throw new Error(
-          'Unknown knob "' + key + '"; known: latencyMs, status, malformed, wrongId, fixture, body',
+          'Unknown knob "' +
+            key +
+            '"; known: latencyMs, status, malformed, wrongId, fixture, body, redirect, hang, trickleMs',
         );
     }
   }
   return knob;
+}
+
+/** @param {string} target */
+function isRedirectTarget(target) {
+  if (target.startsWith('/') && !target.startsWith('//')) return true;
+  try {
+    const { protocol } = new URL(target);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A 200 whose body arrives one byte every `everyMs`, until it is complete or the client leaves.
+ * @param {import('node:http').ServerResponse} res @param {string} text @param {number} everyMs
+ */
+function trickle(res, text, everyMs) {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(body.length),
+    'access-control-allow-origin': '*',
+    'cache-control': 'no-store',
+  });
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || sent >= body.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(body.subarray(sent, ++sent));
+  }, everyMs);
+  res.on('close', () => clearInterval(timer));
 }
 
 /** @param {Knobs} knob */

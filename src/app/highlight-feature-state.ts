@@ -16,6 +16,7 @@ import { Symptom } from '../base/symptom';
 import { inboundLogLine, type MethodChannel } from '../base/channel';
 import { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { ConfigNotifier } from '../feature-highlights/main/configs/config-notifier';
+import type { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { SymptomForecastUtils } from '../feature-highlights/presentation/forecast/symptom-forecast-utils';
 
 /** The part of the host channel the feature root uses. */
@@ -34,6 +35,8 @@ export interface HighlightFeatureStateOptions {
   channel: FeatureRootChannel;
   /** The app's navigation stack; absent while the shell is not mounted (tests of the flow alone). */
   navigator?: () => FeatureRootNavigator | undefined;
+  /** The store of loaded highlights, which "clearState" empties. */
+  repository?: Pick<HighlightsRepository, 'clear'>;
 }
 
 const DEFAULT_VOLUME = 100;
@@ -58,6 +61,7 @@ export class HighlightFeatureState {
   readonly configNotifier = new ConfigNotifier();
   private readonly _channel: FeatureRootChannel;
   private readonly _navigator: () => FeatureRootNavigator | undefined;
+  private readonly _repository: Pick<HighlightsRepository, 'clear'> | undefined;
   /**
    * The number of the "init" that may still hand its configuration on. A newer "init" that got
    * past its checks, "clearState" and taking the handler away move it on, so an "init" still
@@ -68,6 +72,7 @@ export class HighlightFeatureState {
   constructor(options: HighlightFeatureStateOptions) {
     this._channel = options.channel;
     this._navigator = options.navigator ?? (() => undefined);
+    this._repository = options.repository;
   }
 
   /** Installs the inbound handler; returns its remover, after which no "init" hands anything on. */
@@ -104,6 +109,8 @@ export class HighlightFeatureState {
         break;
       case PlatformMethod.CLEAR_STATE:
         this._latestInit++;
+        // The next user must not be served what this one loaded.
+        this._repository?.clear();
         this.setConfig(undefined);
         break;
       case PlatformMethod.INIT:

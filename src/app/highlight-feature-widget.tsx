@@ -17,7 +17,12 @@ import { HighlightFeatureState } from './highlight-feature-state';
 export function HighlightFeatureWidget(): JSX.Element {
   const navigator = useNavigator();
   const [state] = useState(
-    () => new HighlightFeatureState({ channel: hostChannel(), navigator: () => navigator }),
+    () =>
+      new HighlightFeatureState({
+        channel: hostChannel(),
+        navigator: () => navigator,
+        repository: sl.get(HighlightsRepository),
+      }),
   );
 
   useEffect(() => state.setupChannel(), [state]);

@@ -115,6 +115,7 @@ export class PlayerController {
   readonly storyCountByPage: ReadonlyMap<number, number>;
   readonly onComplete: () => void;
   private readonly _log: (line: string) => void;
+  private _closing = false;
 
   constructor(options: PlayerControllerOptions) {
     const { pageCount, storyCounts } = options;
@@ -152,9 +153,34 @@ export class PlayerController {
     return this.playbackNotifier.state;
   }
 
+  /**
+   * True from the moment the engine asked its caller to close (the last story ended, the close
+   * control, the drag down) until the next `play()`: the caller's close flow decides what comes
+   * next, and nothing of the engine's own resumes the player meanwhile.
+   */
+  get closing(): boolean {
+    return this._closing;
+  }
+
+  /** Marks a close asked for; the engine calls it before it hands the close to its caller. */
+  markClosing(): void {
+    this._closing = true;
+  }
+
+  /** The caller's resume (the host's, a cancelled close, the route uncovered): ends any close asked for. */
   play(): void {
+    this._closing = false;
     this._log('play');
     this.playbackNotifier.state = PlaybackState.play;
+  }
+
+  /**
+   * A resume the engine makes by itself: a touch lifted, the pause control. While a close is asked
+   * for it does nothing, so a tap that closed the player cannot set its bar running to a second close.
+   */
+  resumeUnlessClosing(): void {
+    if (this._closing) return;
+    this.play();
   }
 
   pause(): void {
@@ -175,8 +201,10 @@ export class PlayerController {
     const { first: p, second: s } = this.storyIndexModel.pair;
     const n = this.storyCountByPage.get(p) ?? 0;
     if (s + 1 >= n && p + 1 !== this.pageCount) this.nextPage();
-    else if (s + 1 >= n) this.onComplete();
-    else this.storyIndexModel.setPlayerPosition(p, s + 1);
+    else if (s + 1 >= n) {
+      this.markClosing();
+      this.onComplete();
+    } else this.storyIndexModel.setPlayerPosition(p, s + 1);
   }
 
   nextPage(): void {

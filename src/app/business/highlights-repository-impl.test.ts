@@ -8,6 +8,7 @@ import { HighlightsRepositoryImpl } from './highlights-repository-impl';
 
 let backend: TestBackend;
 let repository: HighlightsRepositoryImpl;
+let env: Map<string, string>;
 let restoreSink: () => void;
 
 beforeAll(async () => {
@@ -18,11 +19,13 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
   restoreSink = setDebugSink(() => undefined);
-  const env = new Map([
+  env = new Map([
     ['BASE_URL', backend.baseUrl],
     ['X-API-KEY', 'k'],
+    ['USER_UUID', 'user-a'],
+    ['AUTH_TOKEN', 'token-a'],
   ]);
-  repository = new HighlightsRepositoryImpl(new NetworkDataSourceImpl(_provideDio({ env })));
+  repository = new HighlightsRepositoryImpl(new NetworkDataSourceImpl(_provideDio({ env })), env);
 });
 afterEach(() => restoreSink());
 
@@ -82,5 +85,48 @@ describe('HighlightsRepositoryImpl', () => {
   it('makes no request for no ids', async () => {
     await expect(repository.getHighlights(ids())).resolves.toEqual([]);
     expect(backend.received).toEqual([]);
+  });
+});
+
+describe('HighlightsRepositoryImpl keeps one user’s highlights from another', () => {
+  it.each([
+    { name: 'another user', key: 'USER_UUID', value: 'user-b', refetch: true },
+    // The same backend under another spelling still counts as another base URL.
+    { name: 'another base URL', key: 'BASE_URL', value: () => backend.baseUrl + '/', refetch: true },
+    { name: 'another token', key: 'AUTH_TOKEN', value: 'token-b', refetch: true },
+    { name: 'no token any more', key: 'AUTH_TOKEN', value: '', refetch: true },
+    { name: 'another locale only', key: 'DEVICE_LOCALE', value: 'de_DE', refetch: false },
+  ])('$name: fetched again = $refetch', async ({ key, value, refetch }) => {
+    const first = await repository.getHighlights(ids('a'));
+    backend.reset();
+    env.set(key, typeof value === 'function' ? value() : value);
+    const second = await repository.getHighlights(ids('a'));
+    expect(requestedIds()).toEqual(refetch ? ['a'] : []);
+    expect(second[0] === first[0]).toBe(!refetch);
+    expect(backend.received.map((r) => r.headers['uuid'])).toEqual(refetch ? [env.get('USER_UUID')] : []);
+  });
+
+  it('fetches everything afresh after clear()', async () => {
+    await repository.getHighlights(ids('a', 'b'));
+    backend.reset();
+    repository.clear();
+    await repository.getHighlights(ids('b', 'a'));
+    expect(requestedIds()).toEqual(['a', 'b']);
+  });
+
+  it('keeps nothing of a load that was under way when it was cleared', async () => {
+    let open: () => void = () => {};
+    backend.answers.set('a', { body: highlightJson('a'), waitFor: new Promise<void>((r) => (open = r)) });
+    const before = repository.getHighlights(ids('a'));
+    await backend.receivedCount(1);
+    repository.clear();
+    env.set('USER_UUID', 'user-b');
+    open();
+    // The call made before the clear still gets its answer.
+    await expect(before).resolves.toHaveLength(1);
+
+    backend.reset();
+    await repository.getHighlights(ids('a'));
+    expect(backend.received.map((r) => r.headers['uuid'])).toEqual(['user-b']);
   });
 });

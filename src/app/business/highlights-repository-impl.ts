@@ -1,30 +1,68 @@
+import { env as moduleEnv } from '../../base/notifiers';
 import type { Highlight } from '../../feature-highlights/data/highlight';
 import type { HighlightsRepository } from '../../feature-highlights/data/highlights-repository';
 import type { NetworkDataSource } from '../data/source/network-data-source';
 
-/** Keeps every highlight it has loaded, so each is fetched at most once while the module lives. */
-export class HighlightsRepositoryImpl implements HighlightsRepository {
-  /** In the order they were loaded; only ever grows. */
-  private readonly _highlights = new Set<Highlight>();
+/** The environment entries that say whose content a highlight is, and where it came from. */
+const OWNER_KEYS = ['USER_UUID', 'BASE_URL', 'AUTH_TOKEN'] as const;
 
-  constructor(private readonly _networkDataSource: NetworkDataSource) {}
+/**
+ * Keeps the highlights it has loaded, so each is fetched at most once for one user. What one user
+ * loaded is never served to another: the store is emptied by `clear()` ("clearState") and
+ * whenever the user, the base URL or the token in the environment differ from those it was
+ * filled for.
+ */
+export class HighlightsRepositoryImpl implements HighlightsRepository {
+  /** In the order they were loaded. */
+  private readonly _highlights = new Set<Highlight>();
+  /** Whose highlights `_highlights` holds, as read from the environment when they were asked for. */
+  private _owner: string | undefined;
+  /** Moves on with every clear, so a load that was under way then adds nothing afterwards. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _networkDataSource: NetworkDataSource,
+    private readonly _env: ReadonlyMap<string, string> = moduleEnv,
+  ) {}
+
+  /** Forgets every loaded highlight, and whatever loads are still under way will bring. */
+  clear(): void {
+    this._highlights.clear();
+    this._owner = undefined;
+    this._generation++;
+  }
 
   async getHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
+    const owner = JSON.stringify(OWNER_KEYS.map((key) => this._env.get(key) ?? null));
+    if (owner !== this._owner) {
+      this.clear();
+      this._owner = owner;
+    }
+    const generation = this._generation;
+    const known = [...this._highlights];
     const missing = new Set([...ids].filter((id) => this._find(id) === undefined));
     // A failed load throws before anything is added.
     const loaded = await this._networkDataSource.loadHighlights(missing);
+    // Cleared meanwhile: these belong to whoever asked before the clear, so they answer that call
+    // and are not kept.
+    if (generation !== this._generation) return answer(ids, [...known, ...loaded]);
     for (const highlight of loaded) this._highlights.add(highlight);
-    return [...ids].map((id) => {
-      const highlight = this._find(id);
-      if (highlight === undefined) {
-        throw new Error(`Highlight "${id}": the backend answered with a highlight of another id`);
-      }
-      return highlight;
-    });
+    return answer(ids, [...this._highlights]);
   }
 
   private _find(id: string): Highlight | undefined {
     for (const highlight of this._highlights) if (highlight.id === id) return highlight;
     return undefined;
   }
+}
+
+/** For each id, in order, the first of `highlights` with that id. */
+function answer(ids: ReadonlySet<string>, highlights: readonly Highlight[]): Highlight[] {
+  return [...ids].map((id) => {
+    const highlight = highlights.find((h) => h.id === id);
+    if (highlight === undefined) {
+      throw new Error(`Highlight "${id}": the backend answered with a highlight of another id`);
+    }
+    return highlight;
+  });
 }

@@ -8,6 +8,8 @@ export interface HttpRequest {
   baseUrl: string;
   path: string;
   headers: Record<string, string>;
+  /** How long the whole answer, body included, may take; none when absent. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -18,7 +20,7 @@ export interface HttpResponse {
   data: JsonValue | undefined;
 }
 
-export type HttpErrorKind = 'request' | 'connection' | 'badResponse' | 'badBody';
+export type HttpErrorKind = 'request' | 'connection' | 'timeout' | 'redirect' | 'badResponse' | 'badBody';
 
 /**
  * A failed request. Its message names the method, the URL and what went wrong, never a header
@@ -98,9 +100,18 @@ export interface HttpClientOptions {
   fetch?: FetchFunction;
 }
 
+export interface GetOptions {
+  headers?: Record<string, string>;
+  /** The request fails when its answer, body included, is not complete this long after the call. */
+  timeoutMs?: number;
+}
+
 /**
  * A small HTTP client on `fetch`: interceptors in the order they were added, JSON bodies decoded
- * losslessly (integers stay apart from doubles), success for 200 to 299, no time limits.
+ * losslessly (integers stay apart from doubles), success for 200 to 299, a time limit only where
+ * a request asks for one. Redirects are never followed: the requests carry the API key, which
+ * must not travel anywhere but the base URL's origin, and a browser does not tell where a
+ * redirect points before it has followed it.
  */
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
@@ -112,12 +123,13 @@ export class HttpClient {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  get(path: string, options: { headers?: Record<string, string> } = {}): Promise<HttpResponse> {
+  get(path: string, options: GetOptions = {}): Promise<HttpResponse> {
     return this.request({
       method: 'GET',
       baseUrl: '',
       path,
       headers: { ...this._headers, ...lowerCaseKeys(options.headers ?? {}) },
+      ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
     });
   }
 
@@ -160,10 +172,44 @@ export class HttpClient {
     if (!isHttpUrl(url)) {
       throw new HttpError('request', request, `${label}: not an http(s) address`);
     }
+    const { timeoutMs } = request;
+    if (timeoutMs === undefined) return this._exchange(request, url, label, new AbortController());
+    // The limit covers the body too: a backend that sends its headers and then trickles the
+    // body is no better than one that never answers. Aborting ends the request on the network.
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const seconds = timeoutMs / 1000;
+        const error = new HttpError('timeout', request, `${label}: no complete answer within ${seconds} s`);
+        controller.abort(error);
+        reject(error);
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([this._exchange(request, url, label, controller), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(
+    request: HttpRequest,
+    url: string,
+    label: string,
+    controller: AbortController,
+  ): Promise<HttpResponse> {
+    const { signal } = controller;
     let raw: Response;
     try {
-      raw = await this._fetch(url, { method: request.method, headers: request.headers });
+      raw = await this._fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        redirect: 'manual',
+        signal,
+      });
     } catch (caught) {
+      if (signal.aborted) throw signal.reason;
       throw new HttpError(
         'connection',
         request,
@@ -174,7 +220,17 @@ export class HttpClient {
         },
       );
     }
+    if (isRedirect(raw, url)) {
+      // Not read: nothing from a redirect is used, and the connection is let go at once.
+      controller.abort();
+      throw new HttpError(
+        'redirect',
+        request,
+        `${label}: the backend answered with a redirect, which requests carrying the API key never follow`,
+      );
+    }
     const text = await raw.text().catch((caught: unknown) => {
+      if (signal.aborted) throw signal.reason;
       throw new HttpError('connection', request, `${label}: reading the body failed: ${errorText(caught)}`);
     });
     let data: JsonValue | undefined;
@@ -196,6 +252,25 @@ export class HttpClient {
       throw new HttpError('badBody', request, message, response, notJson);
     }
     return response;
+  }
+}
+
+/**
+ * A redirect, seen as the browser shows it when it is not followed (an opaque answer), as a server
+ * platform shows it (a 3xx status with a "location"), or after the fact from a `fetch` that
+ * followed it anyway (its final address is not the one asked for).
+ */
+function isRedirect(raw: Response, url: string): boolean {
+  if (raw.type === 'opaqueredirect' || raw.redirected) return true;
+  if (raw.status >= 300 && raw.status <= 399 && raw.headers.get('location') !== null) return true;
+  return raw.url !== '' && !sameOrigin(raw.url, url);
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
   }
 }
 

@@ -5,9 +5,12 @@ import type { Highlight } from './highlight';
 export interface HighlightsRepository {
   /**
    * One highlight per id, in the order of `ids`; each one is fetched from the backend at most once
-   * for the life of the module. Fails as a whole when any of them cannot be had.
+   * for one user. Fails as a whole when any of them cannot be had.
    */
   getHighlights(ids: ReadonlySet<string>): Promise<Highlight[]>;
+
+  /** Forgets every highlight loaded so far ("clearState"): the next ask fetches afresh. */
+  clear(): void;
 }
 
 export const HighlightsRepository = new ServiceToken<HighlightsRepository>('HighlightsRepository');

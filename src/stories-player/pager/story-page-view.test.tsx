@@ -167,6 +167,57 @@ describe('StoryPageView', () => {
   });
 });
 
+describe('StoryPageView after a close it asked for', () => {
+  const lift = (layer: Element, x: number) =>
+    act(() => {
+      const init = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, bubbles: true };
+      layer.dispatchEvent(new PointerEvent('pointerdown', init));
+      layer.dispatchEvent(new PointerEvent('pointerup', init));
+    });
+
+  // The caller's close flow pauses, as the player's does (a tap has paused already, on its touch);
+  // what the pager does by itself afterwards must not undo that.
+  it.each<[string, (view: ReturnType<typeof setup>) => void]>([
+    ['a forward tap on the last story', ({ view }) => lift(touchLayer(view), window.innerWidth - 10)],
+    [
+      'the close control',
+      ({ view }) => act(() => view.getByRole('button', { name: 'Close Button' }).click()),
+    ],
+    [
+      'Escape',
+      () =>
+        act(() => {
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        }),
+    ],
+  ])('%s: a lifted touch or the pause control leaves it paused; the caller resumes it', (_way, close) => {
+    const accessibility = { pauseLabel: 'Pause', announcement: () => '' };
+    let closes = 0;
+    const onClose = () => {
+      closes++;
+      controller.pause();
+    };
+    const context = setup(1, 2, { onClose, accessibility });
+    const { controller, view, order } = context;
+    act(() => controller.storyIndexModel.setPlayerPosition(0, 1));
+    close(context);
+    expect(closes + order.filter((entry) => entry === 'complete').length).toBe(1);
+    expect(controller.closing).toBe(true);
+    lift(touchLayer(view), 10);
+    expect(controller.playbackState).toBe('pause');
+    act(() => view.getByRole('button', { name: 'Pause' }).click());
+    expect(controller.playbackState).toBe('pause');
+    act(() => controller.play());
+    expect(controller.closing).toBe(false);
+    expect(controller.playbackState).toBe('play');
+    lift(touchLayer(view), 10);
+    expect(controller.playbackState).toBe('play');
+  });
+});
+
+const touchLayer = (view: ReturnType<typeof setup>['view']) =>
+  view.container.querySelector('[data-page-index="0"] [data-sp-touch-layer]')!;
+
 describe('StoryPageView for assistive tech and the keyboard', () => {
   const accessibility = {
     pauseLabel: 'Pause',

@@ -301,7 +301,7 @@ export class StoryPageViewState {
         controller.previousPage();
         break;
       case 'close':
-        this.widget.onClose();
+        this.close();
         break;
       case 'togglePlayback':
         this.togglePlayback();
@@ -315,7 +315,13 @@ export class StoryPageViewState {
   readonly togglePlayback = (): void => {
     const controller = this.widget.controller;
     if (controller.playbackState === 'play') controller.pause();
-    else controller.play();
+    else controller.resumeUnlessClosing();
+  };
+
+  /** Every close of the pager (close control, drag down, key): the caller's flow decides what follows. */
+  readonly close = (): void => {
+    this.widget.controller.markClosing();
+    this.widget.onClose();
   };
 
   /** Once the live region is in the page: an update to a region made with its text is not read. */
@@ -346,7 +352,7 @@ export class StoryPageViewState {
   }
 
   _onVerticalDragEnd(): void {
-    if (this.dragValue >= dragCloseThreshold) this.widget.onClose();
+    if (this.dragValue >= dragCloseThreshold) this.close();
     this._springBack();
   }
 
@@ -647,7 +653,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           overlayBuilder={props.overlayBuilder}
           closeIcon={props.closeIcon}
           contentInsets={insets}
-          onClose={props.onClose}
+          onClose={state.close}
           onComplete={onComplete}
           frames={props.frames}
           log={props.log}

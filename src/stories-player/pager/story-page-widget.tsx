@@ -249,7 +249,7 @@ export class StoryPageWidgetState {
       if (x < this.screenWidth / 2) this.widget.controller.previousStory();
       else this.widget.controller.nextStory();
     }
-    this.widget.controller.play();
+    this.widget.controller.resumeUnlessClosing();
   };
 
   dispose(): void {

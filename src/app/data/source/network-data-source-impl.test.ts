@@ -1,24 +1,31 @@
 // @vitest-environment node
 // A real HTTP server and the platform's own fetch: what the backend receives is what we assert.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../../base/platform/debug-log';
 import { _provideDio } from '../provide-dio';
-import { NetworkDataSourceImpl } from './network-data-source-impl';
+import { HIGHLIGHT_REQUEST_TIMEOUT_MS, NetworkDataSourceImpl } from './network-data-source-impl';
 import { TestBackend, highlightJson } from './test-backend';
 
 let backend: TestBackend;
+/** Another origin, which must never see a request carrying the key. */
+let elsewhere: TestBackend;
 let env: Map<string, string>;
 let dataSource: NetworkDataSourceImpl;
 let restoreSink: () => void;
 
 beforeAll(async () => {
   backend = await new TestBackend().start();
+  elsewhere = await new TestBackend().start();
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  await backend.stop();
+  await elsewhere.stop();
+});
 afterEach(() => restoreSink());
 
 beforeEach(() => {
   backend.reset();
+  elsewhere.reset();
   restoreSink = setDebugSink(() => undefined);
   env = new Map([
     ['BASE_URL', backend.baseUrl + '/'],
@@ -117,5 +124,58 @@ describe('NetworkDataSourceImpl', () => {
     // Neither the failure nor any log line gives away the secrets.
     expect(lines.length).toBeGreaterThan(0);
     for (const text of [String(error), ...lines]) expect(text).not.toMatch(/secret-(key|token)/);
+  });
+});
+
+describe('an answer that is not complete in time', () => {
+  const never = new Promise<never>(() => {});
+  it.each([
+    { name: 'no answer at all', answer: { waitFor: never } },
+    { name: 'the headers, then nothing', answer: { body: highlightJson('a'), trickleMs: 60_000 } },
+    { name: 'a body trickling in', answer: { body: highlightJson('a'), trickleMs: 15 } },
+  ])('$name fails the load and ends the request', async ({ answer }) => {
+    backend.answers.set('a', answer);
+    const quick = new NetworkDataSourceImpl(_provideDio({ env }), { timeoutMs: 300 });
+    await expect(quick.loadHighlights(new Set(['a']))).rejects.toThrow('no complete answer within 0.3 s');
+    await expect.poll(() => backend.abandoned).toEqual(['a']);
+  });
+
+  it('gives each request 15 s by default', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = new NetworkDataSourceImpl(
+        _provideDio({ env, fetch: (_url, init) => abortable(init.signal) }),
+      ).loadHighlights(new Set(['a']));
+      const outcome = pending.then(
+        () => 'answered',
+        (error: unknown) => String(error),
+      );
+      await vi.advanceTimersByTimeAsync(HIGHLIGHT_REQUEST_TIMEOUT_MS - 1);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toContain('no complete answer within 15 s');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/** A fetch that never answers, and fails only when it is aborted. */
+function abortable(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+}
+
+describe('a redirect', () => {
+  it.each([
+    { name: '302 to another origin', status: 302, to: () => elsewhere.baseUrl + '/content/highlights/raw/a' },
+    { name: '307 to another origin', status: 307, to: () => elsewhere.baseUrl + '/content/highlights/raw/a' },
+    { name: '308 to another origin', status: 308, to: () => elsewhere.baseUrl + '/steal' },
+    // A browser never says where a redirect points before following it, so none is followed.
+    { name: '301 to another path of the same origin', status: 301, to: () => backend.baseUrl + '/moved' },
+  ])('$name fails the load, and the key goes nowhere else', async ({ status, to }) => {
+    backend.answers.set('a', { status, headers: { location: to() }, body: '' });
+    await expect(dataSource.loadHighlights(new Set(['a']))).rejects.toThrow('redirect');
+    expect(backend.received.map((r) => r.url)).toEqual(['/content/highlights/raw/a']);
+    expect(elsewhere.received).toEqual([]);
   });
 });

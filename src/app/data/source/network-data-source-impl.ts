@@ -5,10 +5,25 @@ import type { NetworkDataSource } from './network-data-source';
 
 export const highlightPath = '/content/highlights/raw/';
 
+/** How long one highlight's answer may take, body included, before its load fails. */
+export const HIGHLIGHT_REQUEST_TIMEOUT_MS = 15_000;
+
 const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
 
+export interface NetworkDataSourceOptions {
+  /** `HIGHLIGHT_REQUEST_TIMEOUT_MS` unless a test needs a shorter wait. */
+  timeoutMs?: number;
+}
+
 export class NetworkDataSourceImpl implements NetworkDataSource {
-  constructor(private readonly _client: HttpClient) {}
+  private readonly _timeoutMs: number;
+
+  constructor(
+    private readonly _client: HttpClient,
+    options: NetworkDataSourceOptions = {},
+  ) {
+    this._timeoutMs = options.timeoutMs ?? HIGHLIGHT_REQUEST_TIMEOUT_MS;
+  }
 
   async loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
     if (ids.size === 0) return [];
@@ -30,7 +45,10 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
     // An id is one path segment: encoding keeps a "/", "?" or "#" inside it, but "." and ".." are
     // segments URL parsing resolves away (and "" names the folder), so they never reach the network.
     if (UNSAFE_SEGMENTS.has(id)) throw new Error(`Highlight "${id}": not an id the backend can be asked for`);
-    const response = await this._client.get(highlightPath + encodeURIComponent(id));
+    // A backend that never answers, or trickles its answer, must not leave the spinner up forever.
+    const response = await this._client.get(highlightPath + encodeURIComponent(id), {
+      timeoutMs: this._timeoutMs,
+    });
     if (!isJsonObject(response.data)) {
       const found = response.data === undefined ? 'an empty body' : 'a body that is not a JSON object';
       throw new Error(`Highlight "${id}": the backend sent ${found}`);

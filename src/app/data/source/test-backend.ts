@@ -24,6 +24,10 @@ export interface BackendAnswer {
   delayMs?: number;
   /** The answer waits for this as well, so a test can hold answers until other requests arrive. */
   waitFor?: Promise<unknown>;
+  /** Sent besides "content-type", such as a redirect's "location". */
+  headers?: Record<string, string>;
+  /** The body goes out one character at a time, this many milliseconds apart. */
+  trickleMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -40,6 +44,8 @@ export class TestBackend {
   readonly received: ReceivedRequest[] = [];
   /** Ids whose answer has been written, in that order. */
   readonly answered: string[] = [];
+  /** Ids whose connection the client closed before their answer was complete. */
+  readonly abandoned: string[] = [];
   readonly answers = new Map<string, BackendAnswer>();
   private _server: Server | undefined;
   private _onReceived: (() => void) | undefined;
@@ -73,11 +79,29 @@ export class TestBackend {
       const answer: BackendAnswer =
         id === undefined ? { status: 404, body: '' } : (this.answers.get(id) ?? { body: highlightJson(id) });
       const delay = new Promise((resolve) => setTimeout(resolve, answer.delayMs ?? 0));
+      response.on('close', () => {
+        if (!response.writableFinished && id !== undefined) this.abandoned.push(id);
+      });
       void Promise.all([delay, answer.waitFor]).then(() => {
-        response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-        response.end(answer.body ?? '', () => {
+        if (response.destroyed) return;
+        response.writeHead(answer.status ?? 200, { 'content-type': 'application/json', ...answer.headers });
+        const body = answer.body ?? '';
+        const done = () => {
           if (id !== undefined) this.answered.push(id);
-        });
+        };
+        if (answer.trickleMs === undefined) {
+          response.end(body, done);
+          return;
+        }
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (response.destroyed) clearInterval(timer);
+          else if (sent < body.length) response.write(body[sent++]);
+          else {
+            clearInterval(timer);
+            response.end(done);
+          }
+        }, answer.trickleMs);
       });
     });
     await new Promise<void>((resolve) => this._server?.listen(0, '127.0.0.1', resolve));
@@ -87,6 +111,7 @@ export class TestBackend {
   reset(): void {
     this.received.length = 0;
     this.answered.length = 0;
+    this.abandoned.length = 0;
     this.answers.clear();
     this._onReceived = undefined;
   }

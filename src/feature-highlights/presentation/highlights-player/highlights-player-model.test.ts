@@ -406,6 +406,29 @@ describe('play, pause and sound', () => {
   });
 });
 
+describe('covered by another route', () => {
+  it('pauses; uncovered, it reports its position once, then resumes (a load event after a close)', async () => {
+    const h = await loaded({ highlights: [testHighlight({ id: 'a', stories: 3 })] });
+    h.controller.nextStory();
+    h.model.onRouteCovered();
+    expect(h.controller.playbackState).toBe('pause');
+    h.model.trackHighlightClose();
+    const before = h.reports.length;
+    h.model.onRouteUncovered();
+    expect(h.reports.slice(before).map((r) => (r[0] === 'event' ? r[1] : r))).toEqual([
+      ['index', 0, 1, 3],
+      'highlight__player__load',
+    ]);
+    expect(h.controller.playbackState).toBe('play');
+  });
+
+  it('uncovered while loading, it reports nothing', () => {
+    const h = harness({ highlights: [] });
+    h.model.onRouteUncovered();
+    expect(h.reports).toEqual([]);
+  });
+});
+
 describe('dispose', () => {
   it('stops the timer, releases the controller and hears nothing more', async () => {
     const h = await loaded({ highlights: [testHighlight({ id: 'a' })] });

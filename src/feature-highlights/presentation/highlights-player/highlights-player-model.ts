@@ -260,6 +260,29 @@ export class HighlightsPlayerModel {
     this.controller?.pause();
   }
 
+  /** Another route was pushed over this player's. */
+  onRouteCovered(): void {
+    this.pause();
+  }
+
+  /**
+   * The route above was popped. While it was open the host heard the other player's moves, so it
+   * hears this player's position again, once, before playback resumes.
+   */
+  onRouteUncovered(): void {
+    this._reportPosition();
+    this.play();
+  }
+
+  private _reportPosition(): void {
+    const controller = this.controller;
+    if (controller === undefined) return;
+    const p = controller.currentPageIndex;
+    this._options.onStoryIndexChanged(
+      new IndexChangeCallbackModel(p, controller.currentStoryIndex, this._storyCountOf(p)),
+    );
+  }
+
   trackHighlightLoad(index: number): void {
     this._options.analytics.logEvent(AnalyticsEvent.load, this._baseHighlightParams(index));
     this.loadTracked = true;

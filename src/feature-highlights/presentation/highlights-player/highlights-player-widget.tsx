@@ -69,8 +69,8 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   const [display] = useState(readDisplayInsets);
 
   useRouteAware(props.routeObserver, {
-    didPushNext: () => _model.pause(),
-    didPopNext: () => _model.play(),
+    didPushNext: () => _model.onRouteCovered(),
+    didPopNext: () => _model.onRouteUncovered(),
   });
   // After the route subscription's own clean-up, which was registered first.
   useEffect(() => () => _model.dispose(), [_model]);

@@ -91,6 +91,13 @@ export class TestRepository implements HighlightsRepository {
     this._open();
   }
 
+  /** How often `clear()` was called. */
+  clears = 0;
+
+  clear(): void {
+    this.clears++;
+  }
+
   async getHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
     this.asked.push([...ids]);
     const gate = this._gate;

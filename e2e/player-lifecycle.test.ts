@@ -1,0 +1,134 @@
+// Who may pause and resume a player, in the built module page: a close asked for holds until the
+// host or the person says otherwise, and a player covered by a nested one waits under it and tells
+// the host where the person is once it is uncovered.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import {
+  closeLoggingErrors,
+  openPlayerSession,
+  playerState,
+  sampleInitPayload,
+  shownPosition,
+  type HostCall,
+  type PlayerSession,
+} from './fixtures/player-session';
+import { launchChromium } from './support/browser';
+
+let host: PlayerHost;
+let browser: Browser;
+let session: PlayerSession;
+
+beforeAll(async () => {
+  host = await startPlayerHost();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await closeLoggingErrors(session);
+  await browser?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  await closeLoggingErrors(session);
+  host.backend.reset();
+  session = await openPlayerSession(browser, host);
+});
+
+const route = (name: string) => `[data-route-name="${name}"]`;
+const pageOf = (name: string, page = 0) => `${route(name)} [data-page-index="${page}"]`;
+const playback = (name: string) =>
+  session.module.getAttribute(`${route(name)} [data-sp-pager]`, 'data-playback');
+const isCloseEvent = (call: HostCall) =>
+  call.method === 'trackEvent' && 'highlight__player__close' in (call.arguments as object);
+const storyReports = async () =>
+  (await session.hostCalls())
+    .filter((call) => call.method === 'storyIndexChanged')
+    .map((call) => call.arguments);
+
+/** The fill of bar `story` of the root player's first page, as the pager last wrote it. */
+const barFill = (story: number) =>
+  session.module.evaluate(
+    (selector) => document.querySelector<HTMLElement>(selector)?.style.transform ?? '',
+    `${pageOf('/')} [data-indicator="${story}"] > div`,
+  );
+
+/** Waits until `name`'s pager has come to rest on (page, story) and the picture there is drawn. */
+async function shownAndPlaying(name: string, position: string): Promise<void> {
+  await expect.poll(() => shownPosition(session, name), { timeout: 15_000 }).toBe(position);
+  await session.module.waitForSelector(`${route(name)} [data-sp-pager][data-state="idle"]`, {
+    state: 'attached',
+  });
+  await expect.poll(() => playback(name), { timeout: 15_000 }).toBe('play');
+}
+
+/** Opens the nested player from the reference on story 1 of the root's highlight. */
+async function openNested(): Promise<void> {
+  await session.tapElement(`${pageOf('/')} [data-overlay="bottom-centre"] button`);
+  await expect.poll(() => playerState(session, 'nestedPlayer')).toBe('loaded');
+  await session.module.waitForSelector(`${route('nestedPlayer')}[data-state="active"]`);
+  await shownAndPlaying('nestedPlayer', '0/1');
+  await expect.poll(() => playback('/')).toBe('pause');
+}
+
+describe('a close asked for', () => {
+  it('a forward tap on the very last story closes once, and the bar stands still behind it', async () => {
+    await session.send(
+      'init',
+      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 2 }),
+    );
+    await shownAndPlaying('/', '0/2');
+    await session.tap(330, 420);
+    await expect
+      .poll(async () => (await session.hostCalls()).filter((call) => call.method === 'closePlayer').length)
+      .toBe(1);
+    const stoodAt = await barFill(2);
+    // Longer than the story's 10 s: a bar that ran on would have reached its end and closed again.
+    const watchUntil = Date.now() + 12_000;
+    while (Date.now() < watchUntil) {
+      expect(await playback('/')).toBe('pause');
+      expect(await barFill(2)).toBe(stoodAt);
+      await session.page.waitForTimeout(500);
+    }
+    const calls = await session.hostCalls();
+    expect(calls.filter((call) => call.method === 'closePlayer')).toHaveLength(1);
+    expect(calls.filter(isCloseEvent)).toHaveLength(1);
+
+    // The host may still resume it: then it plays again.
+    await session.send('onResume');
+    await expect.poll(() => playback('/')).toBe('play');
+  });
+});
+
+describe('a player uncovered after a nested one closes', () => {
+  const ways: [string, () => Promise<void>][] = [
+    [
+      'its close control',
+      () => session.tapElement(`${pageOf('nestedPlayer')} [data-testid="highlightPlayerCloseButton"]`),
+    ],
+    ['the back action', () => session.module.evaluate(() => history.back())],
+    ['a drag down', () => session.swipe([200, 200], [200, 700])],
+  ];
+
+  it.each(ways)('by %s: reports its own position again, once, and plays on', async (_way, close) => {
+    await session.send(
+      'init',
+      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
+    );
+    await shownAndPlaying('/', '0/1');
+    await openNested();
+    const before = (await storyReports()).length;
+    // The nested player's own move, so its report is the last one before it closes.
+    await session.tap(330, 420);
+    await expect.poll(async () => (await storyReports()).length).toBe(before + 1);
+    expect((await storyReports()).at(-1)).toEqual({ pageIndex: 0, storyIndex: 2, totalStoryCount: 3 });
+
+    await close();
+    await session.module.waitForSelector(route('nestedPlayer'), { state: 'detached' });
+    await expect.poll(() => playback('/')).toBe('play');
+    await expect.poll(async () => (await storyReports()).length).toBe(before + 2);
+    expect((await storyReports()).at(-1)).toEqual({ pageIndex: 0, storyIndex: 1, totalStoryCount: 3 });
+    expect(await shownPosition(session)).toBe('0/1');
+  });
+});
