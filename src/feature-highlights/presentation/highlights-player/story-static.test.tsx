@@ -9,7 +9,7 @@ import type { SvgCache } from '../../../base/platform/svg-cache';
 import { Symptom } from '../../../base/symptom';
 import { PlayerController, zeroInsets } from '../../../stories-player';
 import { HighlightType, Story } from '../../data';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
+import { buildTestConfig } from '../../main/configs/test-config';
 import { forecastScreenFor, forecastVariant } from './story-static-forecast';
 import { StoryStatic } from './story-static';
 import { listRowNumbers } from './story-static-list';
@@ -86,16 +86,7 @@ class FakeCache implements MediaFileCache, SvgCache {
   }
 }
 
-const config = (todayCycleInfo?: CycleInfo) =>
-  new HighlightsConfig({
-    highlightIds: ['h'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo,
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-  });
+const config = (todayCycleInfo?: CycleInfo) => buildTestConfig({ highlightIds: ['h'], todayCycleInfo });
 
 let lines: string[];
 let restoreSink: () => void;
