@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
 import type { JsonObject } from '../../../base/json';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import type { SvgCache } from '../../../base/platform/svg-cache';
 import { Symptom } from '../../../base/symptom';
@@ -88,15 +88,9 @@ class FakeCache implements MediaFileCache, SvgCache {
 
 const config = (todayCycleInfo?: CycleInfo) => buildTestConfig({ highlightIds: ['h'], todayCycleInfo });
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLines();
 afterEach(() => {
   cleanup();
-  restoreSink();
 });
 
 function setup(options: {
