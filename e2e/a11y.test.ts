@@ -365,6 +365,106 @@ describe('what a screen reader hears', () => {
   });
 });
 
+/** The tree's nodes that a screen reader's swipe visits, in reading order: role and name. */
+function readingOrder(nodes: readonly AXNode[]): Array<[string, string]> {
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const children = new Set(nodes.flatMap((node) => node.childIds ?? []));
+  const order: Array<[string, string]> = [];
+  const walk = (node: AXNode) => {
+    const role = node.role?.value ?? '';
+    if (!node.ignored && (role === 'button' || role === 'StaticText'))
+      order.push([role, node.name?.value ?? '']);
+    // a button's name is its text: its inner text is not read again
+    if (role === 'button' && !node.ignored) return;
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child);
+    }
+  };
+  for (const root of nodes.filter((node) => !children.has(node.nodeId))) walk(root);
+  return order;
+}
+
+describe('the Next and Previous story controls', () => {
+  const step = (which: 'next' | 'previous') => `${pager()} [data-sp-step="${which}"]`;
+  /** Which of four points ±21 px around the control's middle reach it, and its drawn size. */
+  const touchArea = (selector: string) =>
+    session.module.$eval(selector, (element) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inside = (dx: number, dy: number) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit !== null && element.contains(hit);
+      };
+      return {
+        hits: [inside(-21, -21), inside(21, -21), inside(-21, 21), inside(21, 21)],
+        size: [Math.round(box.width), Math.round(box.height)],
+      };
+    });
+
+  it('come after the story in reading order, take 44 × 44 touches once focused, and step as taps do, across highlights', async () => {
+    const cdp = session.cdp;
+    await cdp.send('Accessibility.enable');
+    await session.send(
+      'init',
+      initPayload({ highlightIds: ['sample-cycle-basics', 'sample-video-stories'] }),
+    );
+    await loaded();
+    await holdStill();
+
+    const order = readingOrder(await accessibilityTree(cdp));
+    const at = (role: string, name: string | RegExp) =>
+      order.findIndex(([r, n]) => r === role && (typeof name === 'string' ? n === name : name.test(n)));
+    const storyText = at('StaticText', 'Your cycle, explained');
+    const previous = at('button', 'Previous story');
+    const next = at('button', 'Next story');
+    expect(storyText).toBeGreaterThan(at('button', 'Pause'));
+    expect(previous).toBeGreaterThan(storyText);
+    expect(previous).toBeGreaterThan(at('button', /^CREATED BY/));
+    expect(next).toBe(previous + 1);
+    expect(order.filter(([role, name]) => role === 'button' && /story$/.test(name))).toHaveLength(2);
+
+    // out of sight and out of the way of touches until focused; Tab reaches them after the overlay
+    expect((await touchArea(step('next'))).hits).toEqual([false, false, false, false]);
+    await session.module.focus(`${route()} [data-state="current"] [data-overlay="bottom-centre"] button`);
+    await press('Tab');
+    expect(await focused()).toBe('Previous story');
+    await press('Tab');
+    expect(await focused()).toBe('Next story');
+    for (const which of ['next', 'previous'] as const) {
+      await session.module.focus(step(which));
+      const area = await touchArea(step(which));
+      expect(area.hits, which).toEqual([true, true, true, true]);
+      expect(Math.min(...area.size), which).toBeGreaterThanOrEqual(44);
+    }
+
+    await session.module.focus(step('next'));
+    for (const expected of [
+      [0, 1],
+      [0, 2],
+      [1, 0],
+    ]) {
+      await press('Enter');
+      await expect.poll(() => position()).toEqual(expected);
+    }
+    // the focus stays on the control while the page turns under it
+    expect(await focused()).toBe('Next story');
+    await session.module.waitForSelector(`${pager()}[data-state="idle"]`);
+    await session.module.focus(step('previous'));
+    await press('Space');
+    await expect.poll(() => position()).toEqual([0, 0]);
+    expect(await playback()).toBe('pause');
+    expect(await indexReports()).toEqual([
+      [0, 0],
+      [0, 1],
+      [0, 2],
+      [1, 0],
+      [0, 0],
+    ]);
+  });
+});
+
 describe('with reduced motion asked for', () => {
   /** Every frame's page transforms inside the module, from now until `stop`. */
   const sampleFrames = () =>

@@ -687,7 +687,24 @@ export const baseTexts = {
     pause: 'Pause',
     mute: 'Mute',
     loading: 'Loading',
+    next_story: 'Next story',
+    previous_story: 'Previous story',
+    // a video story read in place of its picture and subtitles, before and once its length is known
+    video: 'Video',
+    video_length: (seconds: number): string => 'Video, ' + spokenLength(seconds),
+    // after a symptom's name where she logged it today
+    logged: 'logged',
   },
 };
 
 export type BaseTexts = typeof baseTexts;
+
+/** "45 seconds", "1 minute", "2 minutes 5 seconds": a length as it is said, in whole seconds. */
+function spokenLength(totalSeconds: number): string {
+  const whole = Math.max(0, Math.round(totalSeconds));
+  const minutes = Math.floor(whole / 60);
+  const seconds = whole % 60;
+  const unit = (n: number, one: string) => String(n) + ' ' + one + (n === 1 ? '' : 's');
+  if (minutes === 0) return unit(seconds, 'second');
+  return seconds === 0 ? unit(minutes, 'minute') : unit(minutes, 'minute') + ' ' + unit(seconds, 'second');
+}

@@ -147,7 +147,17 @@ const expectedPaths = [
   ]),
   ...['author', 'reviewer', 'ovu_sign', 'pregnancy_sign', 'pms_sign', 'close_highlight_lesson_title'],
   ...['action_cancel', 'action_leave'],
-  ...inGroup('accessibility', ['story_position', 'pause', 'mute', 'loading']),
+  ...inGroup('accessibility', [
+    'story_position',
+    'pause',
+    'mute',
+    'loading',
+    'next_story',
+    'previous_story',
+    'video',
+    'video_length',
+    'logged',
+  ]),
 ];
 
 const numberedPaths = [
@@ -155,6 +165,7 @@ const numberedPaths = [
   'period_day',
   'possible_pregnancy_day',
   'daily_advice_label_second.label_phase_luteal',
+  'accessibility.video_length',
 ];
 const positionPaths = ['accessibility.story_position'];
 const richPaths = [
@@ -186,8 +197,8 @@ const enUs = AppLocale.enUs.build();
 describe('key tree', () => {
   it('lists every leaf path in catalogue order', () => {
     expect(translationPaths).toEqual(expectedPaths);
-    // the module's 257 texts and the 4 that only screen readers hear
-    expect(translationPaths).toHaveLength(261);
+    // the module's 257 texts and the 9 that only screen readers hear
+    expect(translationPaths).toHaveLength(266);
   });
 
   it.each([
@@ -208,7 +219,7 @@ describe('key tree', () => {
     ['pregnant_cta', 2],
     ['symptom_forecast', 12],
     ['symptom_forecast_tips', 17],
-    ['accessibility', 4],
+    ['accessibility', 9],
     ...forecastGroups.map((group) => [group, 3] as const),
   ] as const)('group %s has %i entries by typed access', (group, count) => {
     const object = (enUs as unknown as Record<string, object>)[group];
@@ -236,12 +247,12 @@ describe('key tree', () => {
     }
   });
 
-  it('makes the four parameterised, the position and the rich entries functions, every other entry a text', () => {
+  it('makes the five parameterised, the position and the rich entries functions, every other entry a text', () => {
     const functionPaths = new Set([...numberedPaths, ...positionPaths, ...richPaths]);
     for (const path of translationPaths) {
       expect(typeof enUs.lookup(path), path).toBe(functionPaths.has(path) ? 'function' : 'string');
     }
-    expect(functionPaths.size).toBe(4 + 1 + 1 + 76);
+    expect(functionPaths.size).toBe(5 + 1 + 1 + 76);
   });
 });
 
@@ -352,6 +363,20 @@ describe('parameterised entries', () => {
   it('reads the same by typed access', () => {
     expect(enUs.cycle_day(-3)).toBe('Cycle day -3');
     expect(enUs.daily_advice_label_second.label_phase_luteal(1)).toBe('1 days');
+  });
+});
+
+describe('spoken lengths', () => {
+  it.each([
+    [0, 'Video, 0 seconds'],
+    [1, 'Video, 1 second'],
+    [4.4, 'Video, 4 seconds'],
+    [59.6, 'Video, 1 minute'],
+    [61, 'Video, 1 minute 1 second'],
+    [125, 'Video, 2 minutes 5 seconds'],
+    [-3, 'Video, 0 seconds'],
+  ])('video_length of %d s reads %j', (seconds, text) => {
+    expect(enUs.accessibility.video_length(seconds)).toBe(text);
   });
 });
 

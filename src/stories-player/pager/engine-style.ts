@@ -10,16 +10,19 @@ export const engineStyleRules: readonly string[] = [
   `[${hitAreaAttribute}]::before { content: ""; position: absolute; left: 50%; top: 50%;` +
     ` width: max(100%, ${minTouchTarget}px); height: max(100%, ${minTouchTarget}px); transform: translate(-50%, -50%); }`,
   '[data-sp-pager] :focus-visible { outline: 3px solid #FFFFFF; outline-offset: 1px; box-shadow: 0 0 0 5px rgba(0, 0, 0, 0.75); }',
-  '[data-sp-pause]:not(:focus) { clip-path: inset(50%); width: 1px; height: 1px; min-width: 0; min-height: 0;' +
+  ':is([data-sp-pause], [data-sp-step]):not(:focus) { clip-path: inset(50%); width: 1px; height: 1px; min-width: 0; min-height: 0;' +
     ' padding: 0; overflow: hidden; white-space: nowrap; }',
   '[data-sp-pause]::before { content: "\\275A\\275A\\00A0"; }',
   '[data-sp-pause][aria-pressed="true"]::before { content: "\\25B6\\00A0"; }',
+  '[data-sp-step="previous"]::before { content: "\\2190\\00A0"; }',
+  '[data-sp-step="next"]::after { content: "\\00A0\\2192"; }',
 ];
 
 /**
  * The engine's accessibility rules: small controls get a 44 × 44 hit area without a bigger
  * picture, every control shows a focus ring that reads on light and dark stories alike, and the
- * pause control stays out of sight until the keyboard reaches it.
+ * pause and step controls stay out of sight until the keyboard reaches them (a screen reader
+ * finds them all the same).
  */
 export function ensureEngineStyle(): void {
   adoptStyleSheet('stories-player-style', engineStyleRules.join('\n'));

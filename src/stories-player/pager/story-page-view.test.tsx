@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Notifier } from '../listenable';
 import { PlayerController } from '../player-controller';
 import { amIOnScreen, type StoryProgressCallback } from '../story-item-mixin';
 import { StoryPageView, type StoryPageViewProps } from './story-page-view';
@@ -191,7 +192,12 @@ describe('StoryPageView after a close it asked for', () => {
         }),
     ],
   ])('%s: a lifted touch or the pause control leaves it paused; the caller resumes it', (_way, close) => {
-    const accessibility = { pauseLabel: 'Pause', announcement: () => '' };
+    const accessibility = {
+      pauseLabel: 'Pause',
+      nextStoryLabel: 'Next story',
+      previousStoryLabel: 'Previous story',
+      announcement: () => '',
+    };
     let closes = 0;
     const onClose = () => {
       closes++;
@@ -221,6 +227,8 @@ const touchLayer = (view: ReturnType<typeof setup>['view']) =>
 describe('StoryPageView for assistive tech and the keyboard', () => {
   const accessibility = {
     pauseLabel: 'Pause',
+    nextStoryLabel: 'Next story',
+    previousStoryLabel: 'Previous story',
     announcement: (page: number, story: number) => `Story ${story + 1} of 4, page ${page}`,
   };
   const pager = (view: ReturnType<typeof setup>['view']) =>
@@ -334,9 +342,75 @@ describe('StoryPageView for assistive tech and the keyboard', () => {
     expect(controller.playbackState).toBe('play');
   });
 
-  it('has no pause control and no live region without texts for them', () => {
+  it('steps with its Next and Previous story controls as the tap halves do, across pages, playback untouched', () => {
+    const { controller, view, frames } = setup(3, 2, { accessibility });
+    const next = view.getByRole('button', { name: 'Next story' });
+    const previous = view.getByRole('button', { name: 'Previous story' });
+    // after the pages in reading order, so a screen reader reaches them once the story is read
+    const order = [...view.container.querySelectorAll('[data-sp-pager] > *')].map(
+      (e) => e.getAttribute('data-sp-step') ?? (e.hasAttribute('data-sp-page') ? 'page' : null),
+    );
+    expect(order.slice(-2)).toEqual(['previous', 'next']);
+    expect(order.lastIndexOf('page')).toBeLessThan(order.indexOf('previous'));
+    act(() => controller.pause());
+    const steps: number[][] = [];
+    for (const control of [next, next, next, previous, previous, previous, previous]) {
+      act(() => control.click());
+      act(() => frames.advance(600));
+      steps.push(at(controller));
+    }
+    // back from a page's first story: the previous page, from its start, as a back tap goes
+    expect(steps).toEqual([
+      [0, 1],
+      [1, 0],
+      [1, 1],
+      [1, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(controller.playbackState).toBe('pause');
+    // the focus stays on the control through the page turns, so it can be pressed again
+    next.focus();
+    act(() => next.click());
+    act(() => next.click());
+    act(() => frames.advance(600));
+    expect(at(controller)).toEqual([1, 0]);
+    expect(document.activeElement).toBe(next);
+  });
+
+  it('reads only what a current story gained when its announcement grows, and all of one that changed', () => {
+    let extra = '';
+    const changes = new (class extends Notifier {
+      notify = () => this.notifyListeners();
+    })();
+    const notify = changes.notify;
+    const { controller, view, frames } = setup(5, 4, {
+      accessibility: {
+        ...accessibility,
+        announcement: (page: number, story: number) => `Story ${story + 1} of 4, page ${page}.${extra}`,
+        announcementChanges: changes,
+      },
+    });
+    const region = view.getByRole('status');
+    act(() => frames.advance(20));
+    expect(region.textContent).toBe('Story 1 of 4, page 0.');
+    act(notify);
+    expect(region.textContent).toBe('Story 1 of 4, page 0.');
+    extra = ' Video, 4 seconds.';
+    act(notify);
+    expect(region.textContent).toBe('Video, 4 seconds.');
+    act(() => controller.nextStory());
+    expect(region.textContent).toBe('Story 2 of 4, page 0. Video, 4 seconds.');
+    extra = '';
+    act(notify);
+    expect(region.textContent).toBe('Story 2 of 4, page 0.');
+  });
+
+  it('has no pause or step controls and no live region without texts for them', () => {
     const { view } = setup();
     expect(view.container.querySelector('[data-sp-pause]')).toBeNull();
+    expect(view.container.querySelector('[data-sp-step]')).toBeNull();
     expect(view.container.querySelector('[role="status"]')).toBeNull();
   });
 

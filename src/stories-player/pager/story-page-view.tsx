@@ -20,7 +20,7 @@ import { ease, easeOut, linear } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
-import { ValueNotifier } from '../listenable';
+import { ValueNotifier, type Listenable } from '../listenable';
 import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
@@ -54,7 +54,8 @@ export interface StoryPageViewProps {
   log?: (line: string) => void;
   /**
    * The texts that screen readers get from the pager (the engine holds none of its own). Without
-   * them the pager has no pause control and no live region; keys and hidden pages work either way.
+   * them the pager has no pause and step controls and no live region; keys and hidden pages work
+   * either way.
    */
   accessibility?: PagerAccessibility;
   /**
@@ -70,10 +71,22 @@ export interface PagerAccessibility {
   /** Name of the pause control; it shows as pressed while playback is paused. */
   pauseLabel: string;
   /**
+   * Names of the controls that step to the next and the previous story as the tap halves do, on
+   * to the next page after a page's last story and back to the previous one before its first: a
+   * screen reader's swipe reaches them where it cannot aim at a half of the screen.
+   */
+  nextStoryLabel: string;
+  previousStoryLabel: string;
+  /**
    * What the live region reads when story `storyIndex` of page `pageIndex` becomes current: its
    * position ("Story 2 of 5"), its page's title, then the story's own title and text.
    */
   announcement(pageIndex: number, storyIndex: number): string;
+  /**
+   * Notifies when the current story's announcement may read differently while it stays current
+   * (a video's length became known): a text that only grew is read by its new part alone.
+   */
+  announcementChanges?: Listenable;
 }
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
@@ -324,6 +337,10 @@ export class StoryPageViewState {
     this.widget.onClose();
   };
 
+  /** The step controls: the same steps as the arrow keys and the tap halves. */
+  readonly stepToNextStory = (): void => this.runKeyAction('nextStory');
+  readonly stepToPreviousStory = (): void => this.runKeyAction('previousStory');
+
   /** Once the live region is in the page: an update to a region made with its text is not read. */
   announceFirstStory(): void {
     this._cancelFirstAnnouncement();
@@ -335,16 +352,21 @@ export class StoryPageViewState {
     this._cancelFirstAnnouncement = remove;
   }
 
+  /** The current story reads differently now; what it gained is read, not the whole again. */
+  readonly onAnnouncementChanged = (): void => this._announce(true);
+
   // Polite, and only when the text changes: the same story started again is not read twice.
-  private _announce(): void {
+  private _announce(sameStory = false): void {
     const region = this.liveRegion;
     const texts = this.widget.accessibility;
     if (!region || !texts) return;
     const controller = this.widget.controller;
     const text = texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
-    if (text === this._announced) return;
+    const before = this._announced;
+    if (text === before) return;
     this._announced = text;
-    region.textContent = text;
+    const grew = sameStory && before !== null && before !== '' && text.startsWith(before);
+    region.textContent = grew ? text.slice(before.length).trim() : text;
   }
 
   _onVerticalDragUpdate(delta: number): void {
@@ -619,6 +641,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
 
   const liveRef = useRef<HTMLDivElement>(null);
   const pauseRef = useRef<HTMLButtonElement>(null);
+  const announcementChanges = props.accessibility?.announcementChanges;
 
   useLayoutEffect(() => {
     state.root = rootRef.current;
@@ -631,6 +654,11 @@ function PagerBody(props: StoryPageViewProps): VNode {
     ensureEngineStyle();
     state.announceFirstStory();
   }, [state]);
+
+  useLayoutEffect(
+    () => announcementChanges?.addListener(state.onAnnouncementChanged),
+    [state, announcementChanges],
+  );
 
   const { controller, storyCountOf } = props;
   const insets = props.contentInsets ?? zeroInsets;
@@ -703,20 +731,10 @@ function PagerBody(props: StoryPageViewProps): VNode {
           aria-label={texts.pauseLabel}
           onClick={state.togglePlayback}
           style={{
-            position: 'absolute',
-            zIndex: 1,
+            ...revealedControl,
             top: insets.top + touchLayerTopGap + 8,
             left: '50%',
             transform: 'translateX(-50%)',
-            minWidth: minTouchTarget,
-            minHeight: minTouchTarget,
-            padding: '0 16px',
-            border: 0,
-            borderRadius: minTouchTarget / 2,
-            background: 'rgba(0, 0, 0, 0.6)',
-            color: '#FFFFFF',
-            font: '600 15px system-ui, sans-serif',
-            cursor: 'pointer',
           }}
         >
           {texts.pauseLabel}
@@ -726,9 +744,48 @@ function PagerBody(props: StoryPageViewProps): VNode {
         <div ref={liveRef} role="status" aria-live="polite" aria-atomic="true" style={visuallyHidden} />
       )}
       {pages}
+      {/* After the pages: a screen reader reaches them once it has read the story. */}
+      {texts && (
+        <button
+          type="button"
+          data-sp-step="previous"
+          aria-label={texts.previousStoryLabel}
+          onClick={state.stepToPreviousStory}
+          style={{ ...revealedControl, top: '50%', left: 8, transform: 'translateY(-50%)' }}
+        >
+          {texts.previousStoryLabel}
+        </button>
+      )}
+      {texts && (
+        <button
+          type="button"
+          data-sp-step="next"
+          aria-label={texts.nextStoryLabel}
+          onClick={state.stepToNextStory}
+          style={{ ...revealedControl, top: '50%', right: 8, transform: 'translateY(-50%)' }}
+        >
+          {texts.nextStoryLabel}
+        </button>
+      )}
     </div>
   );
 }
+
+/** The pager's own controls: out of sight until focused (engine-style.ts), then a 44 px pill. */
+const revealedControl = {
+  position: 'absolute',
+  zIndex: 1,
+  minWidth: minTouchTarget,
+  minHeight: minTouchTarget,
+  padding: '0 16px',
+  border: 0,
+  borderRadius: minTouchTarget / 2,
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: '#FFFFFF',
+  font: '600 15px system-ui, sans-serif',
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+} as const;
 
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {

@@ -225,14 +225,16 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     onClosePlayer();
   }, [model, onClosePlayer]);
 
-  const accessibility = useMemo<PagerAccessibility>(
-    () => ({
-      pauseLabel: LocaleSettings.instance.currentTranslations.accessibility.pause,
+  const accessibility = useMemo<PagerAccessibility>(() => {
+    const texts = LocaleSettings.instance.currentTranslations.accessibility;
+    return {
+      pauseLabel: texts.pause,
+      nextStoryLabel: texts.next_story,
+      previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
         storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
-    }),
-    [highlights],
-  );
+    };
+  }, [highlights]);
 
   return (
     <StoryPageView
