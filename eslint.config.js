@@ -6,7 +6,7 @@ import globals from 'globals';
 const enginePatterns = ['**/base/**', '**/app/**', '**/feature-highlights/**'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-lib/', 'dist-simulator/', 'coverage/', 'shots/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -58,7 +58,7 @@ render(
 `;
 
 const PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8" />
-<style>html, body { margin: 0; height: 100%; font-family: sans-serif } #root { position: relative; height: 100% }</style>
+<style>html, body { margin: 0; height: 100%; font-family: Roboto, sans-serif } #root { position: relative; height: 100% }</style>
 </head><body><div id="root"></div><script type="module" src="${ENTRY_ID}"></script></body></html>`;
 
 const forecastPage: Plugin = {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { framedDocument } from './support/frames';
 import { useDemoInChromium } from './support/setup';
 
@@ -164,6 +164,71 @@ describe('host simulator with the module page', () => {
       .poll(() => page.getByTestId('position').textContent(), { timeout: 20_000 })
       .toMatch(/^page 0 · story 0 of \d+$/);
     await page.close();
+  });
+});
+
+describe('host simulator in a phone-width window', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await env.browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+    });
+    page = await context.newPage();
+    await page.goto(env.demo.simulatorUrl + '?module=/dev/simulator/echo-module/index.html');
+    await page.locator('.status[data-ready="true"]').waitFor();
+  });
+
+  afterAll(() => context?.close());
+
+  it('fills the window with the module and stacks the panel below it, every control in reach', async () => {
+    const frame = await page.locator('iframe[title="Highlights module"]').boundingBox();
+    expect(frame).toMatchObject({ x: 0, width: 390, height: 844 });
+    const panel = await page.locator('.panel').boundingBox();
+    expect(panel!.y).toBeGreaterThanOrEqual(frame!.y + frame!.height);
+    expect(panel!.width).toBeGreaterThan(300);
+    const init = page.locator('button[data-action="init"]');
+    const box = await init.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    await init.click();
+    await expect.poll(async () => (await echoes(page)).filter((e) => e.method === 'init').length).toBe(2);
+  });
+
+  it("keeps tomorrow's record at today + 1 day while asked to", async () => {
+    const tomorrow = (key: string) => page.locator(`input[name="tomorrowCycleInfo.${key}"]`);
+    await page.fill('input[name="todayCycleInfo.cycleDay"]', '9');
+    expect(await tomorrow('cycleDay').inputValue()).toBe('21'); // not asked: left alone
+    await page.getByLabel('keep at today + 1 day').check();
+    expect(await tomorrow('cycleDay').inputValue()).toBe('10');
+    await page.fill('input[name="todayCycleInfo.phaseDay"]', '3');
+    await page.selectOption('select[name="todayCycleInfo.cyclePhase"]', 'fert_before_ovu');
+    expect([await tomorrow('cycleDay').inputValue(), await tomorrow('phaseDay').inputValue()]).toEqual([
+      '10',
+      '4',
+    ]);
+    expect(await page.locator('select[name="tomorrowCycleInfo.cyclePhase"]').inputValue()).toBe(
+      'fert_before_ovu',
+    );
+    await page.getByLabel('keep at today + 1 day').uncheck();
+    await page.fill('input[name="todayCycleInfo.cycleDay"]', '12');
+    expect(await tomorrow('cycleDay').inputValue()).toBe('10');
+  });
+
+  it('shows what "Apply" set on the sample backend, and what "Clear" left', async () => {
+    const result = page.getByTestId('knob-result');
+    const knobs = page.locator('fieldset', { hasText: 'Sample backend' });
+    await page.fill('input[name="knob-target"]', 'sample-list-stories');
+    await page.fill('input[name="knob-latency"]', '1500');
+    await page.fill('input[name="knob-status"]', '503');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect
+      .poll(() => result.textContent())
+      .toBe('200 sample-list-stories: {"latencyMs":1500,"status":503}');
+    await knobs.getByRole('button', { name: 'Clear', exact: true }).click();
+    await expect.poll(() => result.textContent()).toBe('200 sample-list-stories: no knobs set');
+    env.demo.backend.reset();
   });
 });
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, stringifyJson } from '../../src/base/json';
-import { buildInitPayload, DEMO_API_KEY, defaultInitForm, maskedText, numberValue } from './init-payload';
+import {
+  buildInitPayload,
+  DEMO_API_KEY,
+  defaultInitForm,
+  maskedText,
+  numberValue,
+  withToday,
+} from './init-payload';
 import { modulePage } from './module-page';
 import { symptomsReply, type SymptomRecord } from './symptoms-reply';
 
@@ -19,6 +26,31 @@ describe('init payload', () => {
         DEMO_API_KEY +
         '","authToken":"","baseUrl":"https://localhost:5173","environment":"stage","debug":false,"clientVersion":"1.0.0"}',
     );
+  });
+
+  it("keeps tomorrow's record at today + 1 day while asked to, and only then", () => {
+    const form = defaultInitForm(ORIGIN, []);
+    form.tomorrow = { ...form.tomorrow, enabled: false, cyclePhase: 'delay' };
+    const today = {
+      ...form.today,
+      cyclePhase: 'ovulation',
+      days: { ...form.today.days, cycleDay: '14', phaseDay: '1' },
+    };
+
+    const following = withToday(form, today, true);
+    expect(following.today).toBe(today);
+    expect(following.tomorrow).toEqual({
+      enabled: false, // sent or not: still tomorrow's own switch
+      cyclePhase: 'ovulation',
+      days: { ...today.days, cycleDay: '15', phaseDay: '2' },
+    });
+    // A day typed as a double or as text is carried over as typed, not counted on.
+    const odd = withToday(form, { ...today, days: { ...today.days, cycleDay: '14.0', phaseDay: 'x' } }, true);
+    expect([odd.tomorrow.days.cycleDay, odd.tomorrow.days.phaseDay]).toEqual(['14.0', 'x']);
+
+    const apart = withToday(form, today, false);
+    expect(apart.today).toBe(today);
+    expect(apart.tomorrow).toBe(form.tomorrow);
   });
 
   it('leaves out what the form leaves out and sends a switched-off cycle record as null', () => {

@@ -103,6 +103,15 @@ export function dayAfter(today: CycleForm): CycleForm {
 }
 
 /**
+ * The form with today's record edited. While `tomorrowFollowsToday`, tomorrow's record moves with
+ * it, one day on; whether tomorrow's record is sent at all stays tomorrow's own choice.
+ */
+export function withToday(form: InitForm, today: CycleForm, tomorrowFollowsToday: boolean): InitForm {
+  if (!tomorrowFollowsToday) return { ...form, today };
+  return { ...form, today, tomorrow: { ...dayAfter(today), enabled: form.tomorrow.enabled } };
+}
+
+/**
  * A number field as typed: empty is "leave it out", an integer is an integer, anything with a
  * fraction or an exponent a double, and other text is sent as the text itself, so the module's
  * handling of wrong types can be tried too.

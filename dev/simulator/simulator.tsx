@@ -20,7 +20,9 @@ import {
   type CycleForm,
   type InitForm,
   type Tristate,
+  withToday,
 } from './init-payload';
+import { knobResult } from './backend-knobs';
 import { modulePage } from './module-page';
 import { symptomsReply, type SymptomRecord, type SymptomsReplyMode } from './symptoms-reply';
 
@@ -77,6 +79,7 @@ function App() {
   const [form, setForm] = useState<InitForm>(() => defaultInitForm(location.origin, DEFAULT_HIGHLIGHTS));
   const [sendAsString, setSendAsString] = useState(false);
   const [autoInit, setAutoInit] = useState(true);
+  const [tomorrowFollowsToday, setTomorrowFollowsToday] = useState(false);
   const [replyMode, setReplyMode] = useState<SymptomsReplyMode>('maps');
   const [ready, setReady] = useState(false);
   const [rows, setRows] = useState<Row[]>([]);
@@ -202,11 +205,27 @@ function App() {
             <option value="track_cycle" />
             <option value="other" />
           </datalist>
-          <CycleEditor label="todayCycleInfo" value={form.today} onChange={set('today')} />
+          <CycleEditor
+            label="todayCycleInfo"
+            value={form.today}
+            onChange={(today) => setForm((previous) => withToday(previous, today, tomorrowFollowsToday))}
+          />
           <CycleEditor label="tomorrowCycleInfo" value={form.tomorrow} onChange={set('tomorrow')}>
             <button type="button" onClick={() => set('tomorrow')(dayAfter(form.today))}>
               = today + 1 day
             </button>
+            <label>
+              <input
+                type="checkbox"
+                checked={tomorrowFollowsToday}
+                onChange={(e) => {
+                  const follow = e.currentTarget.checked;
+                  setTomorrowFollowsToday(follow);
+                  if (follow) setForm((previous) => withToday(previous, previous.today, true));
+                }}
+              />{' '}
+              keep at today + 1 day
+            </label>
           </CycleEditor>
           <SymptomPicker
             catalogue={catalogue}
@@ -597,14 +616,15 @@ function BackendKnobs(props: { highlights: HighlightInfo[] }) {
   const [malformed, setMalformed] = useState(false);
   const [wrongId, setWrongId] = useState(false);
   const [result, setResult] = useState('');
-  const post = async (path: string, body?: unknown) => {
+  // `about`: the knob target the request is for; none for a reset.
+  const post = async (path: string, body: unknown, about: string | undefined) => {
     try {
       const response = await fetch(path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      setResult(response.status + ' ' + (await response.text()).replace(/\s+/g, ' ').slice(0, 300));
+      setResult(knobResult(response.status, about, await response.text()));
     } catch (error) {
       setResult(String(error));
     }
@@ -615,7 +635,7 @@ function BackendKnobs(props: { highlights: HighlightInfo[] }) {
     if (status.trim() !== '') knobs.status = Number(status);
     if (malformed) knobs.malformed = true;
     if (wrongId) knobs.wrongId = true;
-    void post('/__backend/knobs', { [target]: knobs });
+    void post('/__backend/knobs', { [target]: knobs }, target);
   };
   return (
     <fieldset>
@@ -674,14 +694,18 @@ function BackendKnobs(props: { highlights: HighlightInfo[] }) {
         <button type="button" onClick={apply}>
           Apply
         </button>
-        <button type="button" onClick={() => void post('/__backend/knobs', { [target]: null })}>
+        <button type="button" onClick={() => void post('/__backend/knobs', { [target]: null }, target)}>
           Clear
         </button>
-        <button type="button" onClick={() => void post('/__backend/reset')}>
+        <button type="button" onClick={() => void post('/__backend/reset', undefined, undefined)}>
           Reset backend
         </button>
       </div>
-      {result && <p class="hint">{result}</p>}
+      {result && (
+        <p class="hint" data-testid="knob-result">
+          {result}
+        </p>
+      )}
     </fieldset>
   );
 }

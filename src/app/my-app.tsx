@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { TranslationProvider } from '../base/i18n';
 import { routeObserver, type FeatureType } from '../base/notifiers';
 import { Navigator, NavigatorView } from '../base/platform/navigator';
+import { fontStack } from '../stories-player';
 import { HighlightFeatureWidget } from './highlight-feature-widget';
 
 export const APP_TITLE = 'Velora';
@@ -24,6 +25,8 @@ const shellStyle: CSSProperties = {
   // The player draws behind the host's transparent bars; black keeps any gap out of sight.
   background: '#000',
   colorScheme: 'light',
+  // Also in a host's own page, whose font is not the module's.
+  fontFamily: fontStack,
   '--velora-primary': lightTheme.primary,
   '--velora-on-primary': lightTheme.onPrimary,
   '--velora-surface': lightTheme.surface,

@@ -52,6 +52,6 @@ export {
   type StoryVideoPhase,
 } from './video/story-video';
 export { useViewState, type ViewState } from './use-view-state';
-export { minTouchTarget } from './pager/constants';
+export { fontStack, minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
 export { afterNextPaint, type AfterPaint } from './pager/after-paint';

@@ -61,3 +61,11 @@ export const touchLayerTopGap = 40;
 export const minTouchTarget = 44;
 /** With reduced motion asked for, a page turn is a cross-fade this long instead of the cube. */
 export const reducedMotionTurnMs = 150;
+
+// Type.
+/**
+ * The module's text faces. An Android WebView draws the generic families with Roboto, so Roboto
+ * comes first: every other browser then lays text out with the phone's widths and line breaks
+ * where it has the face, and falls back to its own system face where it has not.
+ */
+export const fontStack = "Roboto, system-ui, -apple-system, 'Segoe UI', sans-serif";

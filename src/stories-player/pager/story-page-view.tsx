@@ -8,6 +8,7 @@ import {
   dragReturnMs,
   dragSlopPx,
   flingVelocity,
+  fontStack,
   minTouchTarget,
   pageTurnMs,
   reducedMotionTurnMs,
@@ -782,7 +783,7 @@ const revealedControl = {
   borderRadius: minTouchTarget / 2,
   background: 'rgba(0, 0, 0, 0.6)',
   color: '#FFFFFF',
-  font: '600 15px system-ui, sans-serif',
+  font: `600 15px ${fontStack}`,
   whiteSpace: 'nowrap',
   cursor: 'pointer',
 } as const;

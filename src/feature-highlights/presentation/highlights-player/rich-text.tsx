@@ -1,7 +1,7 @@
 import { documentToReactComponents, type Options } from '@contentful/rich-text-react-renderer';
 import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
-import { h, type ComponentChildren, type VNode } from 'preact';
-import { Children, memo } from 'preact/compat';
+import { h, type ComponentChildren, type CSSProperties, type VNode } from 'preact';
+import { Children, cloneElement, isValidElement, memo } from 'preact/compat';
 import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { StoryTextAlign } from '../../data';
@@ -46,7 +46,33 @@ const linkTypes: readonly string[] = [
 // content ever reaches an href.
 const asText = (_node: unknown, children: ComponentChildren) => <span data-rich-text-link>{children}</span>;
 
-function rendererOptions(spacing: number): Options {
+/**
+ * A list's markers and its text. Left-aligned, the markers hang in the margin as usual. Centred or
+ * right-aligned, a marker outside would stay at the left edge, far from its text: it goes inside,
+ * at the start of its item's first line, and that line's paragraph runs on beside it.
+ */
+function listStyle(textAlign: StoryTextAlign): CSSProperties {
+  return textAlign === 'left'
+    ? { margin: 0, paddingLeft: '1.25em' }
+    : { margin: 0, paddingLeft: 0, listStylePosition: 'inside' };
+}
+
+function listItem(textAlign: StoryTextAlign, children: ComponentChildren): VNode {
+  if (textAlign === 'left') return <li>{children}</li>;
+  const [first, ...rest] = Children.toArray(children);
+  const runsOn =
+    isValidElement(first) && first.type === 'p'
+      ? cloneElement(first, { style: { margin: 0, display: 'inline' } })
+      : first;
+  return (
+    <li>
+      {runsOn}
+      {rest}
+    </li>
+  );
+}
+
+function rendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
   const renderNode: Record<string, (node: unknown, children: ComponentChildren) => ComponentChildren> = {
     // Each top-level element is full width and followed by the spacing.
     [BLOCKS.DOCUMENT]: (_node, children) =>
@@ -56,8 +82,9 @@ function rendererOptions(spacing: number): Options {
         </div>
       )),
     [BLOCKS.PARAGRAPH]: (_node, children) => <p style={{ margin: 0 }}>{children}</p>,
-    [BLOCKS.UL_LIST]: (_node, children) => <ul style={{ margin: 0, paddingLeft: '1.25em' }}>{children}</ul>,
-    [BLOCKS.OL_LIST]: (_node, children) => <ol style={{ margin: 0, paddingLeft: '1.25em' }}>{children}</ol>,
+    [BLOCKS.UL_LIST]: (_node, children) => <ul style={listStyle(textAlign)}>{children}</ul>,
+    [BLOCKS.OL_LIST]: (_node, children) => <ol style={listStyle(textAlign)}>{children}</ol>,
+    [BLOCKS.LIST_ITEM]: (_node, children) => listItem(textAlign, children),
     [BLOCKS.QUOTE]: (_node, children) => (
       <blockquote style={{ margin: 0, paddingLeft: 12, borderLeft: '3px solid currentColor' }}>
         {children}
@@ -87,7 +114,7 @@ function _RichText({ document, color, textAlign, spacing }: RichTextProps): VNod
   if (!clean) return null;
   let content: ComponentChildren;
   try {
-    content = documentToReactComponents(clean, rendererOptions(spacing)) as ComponentChildren;
+    content = documentToReactComponents(clean, rendererOptions(spacing, textAlign)) as ComponentChildren;
   } catch (error) {
     logError(error);
     return null;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../base/json';
+import { setDebugSink } from '../../../base/platform/debug-log';
 import { Highlight } from '../../data/highlight';
 import { Story, StoryType } from '../../data/story';
 import { asSentences, richTextPlainText, storyAnnouncement } from './story-announcement';
@@ -104,6 +105,14 @@ describe('storyAnnouncement', () => {
   it('reads a story whose entry is malformed by its position alone, without throwing', () => {
     const malformed = new Story({ id: 's', duration: 10, rawData: { sys: 'text', fields: {} } });
     const h = highlight([malformed]);
-    expect(storyAnnouncement(h, 0)).toBe('Story 1 of 1. Your cycle in four phases.');
+    const logged: string[] = [];
+    const restore = setDebugSink((line) => logged.push(line));
+    try {
+      expect(storyAnnouncement(h, 0)).toBe('Story 1 of 1. Your cycle in four phases.');
+    } finally {
+      restore();
+    }
+    // What went wrong is logged, with its stack.
+    expect(logged).toEqual([expect.stringMatching(/^"raw_data → sys" must be an object, but is a string\n/)]);
   });
 });

@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { fontStack } from '../../../stories-player';
 import { defaultListTextColor, fill } from './story-static-style';
 
 /** Shown for content this version cannot draw. */
@@ -17,7 +18,7 @@ export function NotSupported(): VNode {
         textAlign: 'center',
         padding: '0 24px',
         color: defaultListTextColor,
-        font: '500 18px system-ui, sans-serif',
+        font: `500 18px ${fontStack}`,
       }}
     >
       {notSupportedText}

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { useViewState } from '../../../stories-player';
+import { fontStack, useViewState } from '../../../stories-player';
 import { StoryType } from '../../data';
 import { cssColor } from '../../../base/hex-color';
 import { ForecastScreenOf } from './story-static-forecast';
@@ -99,7 +99,7 @@ function _buildSafeAreaForContent({ contentInsets }: StoryStaticProps, content: 
         left: contentInsets.left,
         right: contentInsets.right,
         bottom: contentInsets.bottom,
-        fontFamily: 'system-ui, sans-serif',
+        fontFamily: fontStack,
       }}
     >
       {content}
