@@ -17,7 +17,7 @@ const RUNS = Number(process.env.RUNS ?? 7);
 
 // In the module frame: when "init" arrived and the first frame that shows story 0 of page 0
 // with its background decoded and visible (a frame's rAF time comes before its paint).
-function probe() {
+export function probe() {
   if (!location.pathname.startsWith('/module/')) return;
   const now = () => performance.timeOrigin + performance.now();
   window.__paint = { initAt: null, paintedAt: null };

@@ -4,6 +4,7 @@
 import { frameIntervals } from './frames.mjs';
 import { player, playerInit } from './player.mjs';
 import { playerCommits } from './player-commits.mjs';
+import { playerReopen } from './player-reopen.mjs';
 import { scale } from './scale.mjs';
 import { staticContent } from './static-content.mjs';
 import { storyTiming } from './story-timing.mjs';
@@ -22,6 +23,7 @@ try {
     staticContent,
     player,
     playerInit,
+    playerReopen,
     playerCommits,
   ]) {
     const started = Date.now();

@@ -109,6 +109,20 @@ describe('the library build', () => {
           ? route.fulfill({ path: join(outDir, path.slice('/lib/'.length)) })
           : route.fulfill({ path: join(root, 'e2e/fixtures/lib-host.html') });
       });
+      // The page is the host's: the module leaves its title, language and theme colour alone.
+      const hostDocument = () =>
+        page.evaluate(() => ({
+          title: document.title,
+          lang: document.documentElement.getAttribute('lang'),
+          themeColors: [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map(
+            (meta) => meta.content,
+          ),
+        }));
+      const asTheHostLeftIt = {
+        title: 'Web host of the highlights library',
+        lang: 'en',
+        themeColors: ['#1a5e3b'],
+      };
       try {
         await page.goto(host + '/');
         const fromModule = () =>
@@ -123,9 +137,11 @@ describe('the library build', () => {
           .toEqual([{ channel: CHANNEL, type: 'reply', id: 1, status: 'success', result: null }]);
         expect(lines).toContain('init version ' + pkg.version);
         expect(await page.locator('#stage .velora-app').count()).toBe(1);
+        expect(await hostDocument()).toEqual(asTheHostLeftIt);
 
         await page.evaluate(() => (window as unknown as { running: { unmount(): void } }).running.unmount());
         expect(await page.locator('#stage').innerHTML()).toBe('');
+        expect(await hostDocument()).toEqual(asTheHostLeftIt);
         expect(errors).toEqual([]);
       } finally {
         await page.close();

@@ -132,3 +132,27 @@ describe('a player uncovered after a nested one closes', () => {
     expect(await shownPosition(session)).toBe('0/1');
   });
 });
+
+describe('a player covered by a nested one', () => {
+  it('stays paused through the host\'s "onPause" and "onResume" and reports nothing; the nested one plays', async () => {
+    await session.send(
+      'init',
+      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
+    );
+    await shownAndPlaying('/', '0/1');
+    await openNested();
+    const before = (await storyReports()).length;
+    await session.send('onPause');
+    await expect.poll(() => playback('nestedPlayer')).toBe('pause');
+    await session.send('onResume');
+    await expect.poll(() => playback('nestedPlayer')).toBe('play');
+    expect(await playback('/')).toBe('pause');
+    // The nested story runs out by itself and moves on; the root player stays where it was.
+    await expect.poll(() => shownPosition(session, 'nestedPlayer'), { timeout: 20_000 }).toBe('0/2');
+    expect(await playback('/')).toBe('pause');
+    expect(await shownPosition(session)).toBe('0/1');
+    expect((await storyReports()).slice(before)).toEqual([
+      { pageIndex: 0, storyIndex: 2, totalStoryCount: 3 },
+    ]);
+  });
+});

@@ -181,9 +181,8 @@ describe('startHighlights', () => {
     port2.onmessage = (event) => received.push(event.data);
 
     const running = await startHighlights({ root, port: port1 });
-    await waitFor(() => expect(document.title).toBe('Velora'));
-    expect(document.documentElement.lang).toBe('en-US');
-    expect(root.querySelector('.velora-app [data-route-name="/"]')).not.toBeNull();
+    await waitFor(() => expect(root.querySelector('.velora-app [data-route-name="/"]')).not.toBeNull());
+    expect(root.querySelector('.velora-app')?.getAttribute('lang')).toBe('en-US');
     expect(root.style.position).toBe('relative');
 
     hostChannel().send('closePlayer');
@@ -197,6 +196,31 @@ describe('startHighlights', () => {
     expect(root.childElementCount).toBe(0);
     port1.close();
     root.remove();
+  });
+
+  it("leaves the host page's title, <html lang> and theme colour as they were, running and after", async () => {
+    document.title = 'Host shop';
+    document.documentElement.lang = 'de-AT';
+    const meta = document.head.appendChild(document.createElement('meta'));
+    meta.name = 'theme-color';
+    meta.content = '#123456';
+    const page = () => [
+      document.title,
+      document.documentElement.lang,
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content),
+    ];
+    const before = page();
+    const root = document.body.appendChild(document.createElement('div'));
+    const { port1, port2 } = new MessageChannel();
+    const running = await startHighlights({ root, port: port1 });
+    await waitFor(() => expect(root.querySelector('.velora-app [data-route-name="/"]')).not.toBeNull());
+    await settle();
+    expect(page()).toEqual(before);
+    running.unmount();
+    expect(page()).toEqual(before);
+    port2.close();
+    root.remove();
+    meta.remove();
   });
 
   it('is gone after unmount: no answer, no "init" finished; a second start works', async () => {

@@ -52,10 +52,10 @@ async function attempt(run: () => Promise<void> | void): Promise<void> {
 }
 
 /** The root view: the text catalogue's provider around the app shell. */
-export function rootView(): JSX.Element {
+export function rootView(appProps: Readonly<MyAppProps> = MY_APP_PROPS): JSX.Element {
   return (
     <TranslationProvider>
-      <MyApp {...MY_APP_PROPS} />
+      <MyApp {...appProps} />
     </TranslationProvider>
   );
 }
@@ -93,12 +93,13 @@ export interface RunningHighlights {
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
   const channel = createHostChannel(port);
-  await init();
+  // The page is the host's: its title, <html lang> and theme colour stay as the host set them.
+  await init({ systemChrome: new BrowserSystemChrome({ document: null }) });
   // The shell fills its root's box, so the root must be its containing block.
   if (root instanceof HTMLElement && ['', 'static'].includes(getComputedStyle(root).position)) {
     root.style.position = 'relative';
   }
-  render(rootView(), root);
+  render(rootView({ ...MY_APP_PROPS, ownsDocument: false }), root);
   return {
     unmount: () => {
       render(null, root);

@@ -43,10 +43,15 @@ export const navigatorKey: { current: Navigator | undefined } = { current: undef
 export interface MyAppProps {
   /** Which feature the module runs; the shell looks the same for each. */
   featureType: FeatureType;
+  /**
+   * Whether the page is the module's own, so its title and `<html lang>` are the module's to set.
+   * In a web host's page they are the host's: the shell then marks only its own element.
+   */
+  ownsDocument?: boolean;
 }
 
 /** The app shell: title, locale, theme, and the navigation stack whose root is the feature root. */
-export function MyApp(_props: MyAppProps): JSX.Element {
+export function MyApp({ ownsDocument = true }: MyAppProps): JSX.Element {
   const { locale } = TranslationProvider.of();
   const [navigator] = useState(
     () => new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] }),
@@ -55,11 +60,11 @@ export function MyApp(_props: MyAppProps): JSX.Element {
 
   useEffect(() => navigator.attachHistory(window), [navigator]);
   useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
+    if (ownsDocument) document.title = APP_TITLE;
+  }, [ownsDocument]);
   useEffect(() => {
-    document.documentElement.lang = locale.languageTag;
-  }, [locale]);
+    if (ownsDocument) document.documentElement.lang = locale.languageTag;
+  }, [ownsDocument, locale]);
 
   return (
     <div class="velora-app" lang={locale.languageTag} style={shellStyle}>

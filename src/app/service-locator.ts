@@ -11,6 +11,8 @@ import { HighlightsRepository } from '../feature-highlights/data/highlights-repo
 import { HighlightsRepositoryImpl } from './business/highlights-repository-impl';
 import { _provideDio } from './data/provide-dio';
 import { NetworkDataSource } from './data/source/network-data-source';
+import { IndexedDbHighlightStore } from './data/highlight-store';
+import { KeepingDataSource } from './data/source/keeping-data-source';
 import { NetworkDataSourceImpl } from './data/source/network-data-source-impl';
 
 export async function setUpServiceLocator(): Promise<void> {
@@ -20,7 +22,9 @@ export async function setUpServiceLocator(): Promise<void> {
 }
 
 export async function _provideDataSourceModule(): Promise<void> {
-  sl.registerSingleton(NetworkDataSource, new NetworkDataSourceImpl(_provideDio()));
+  // What the backend answers is kept on the device, so the next opening need not wait for it.
+  const network = new NetworkDataSourceImpl(_provideDio());
+  sl.registerSingleton(NetworkDataSource, new KeepingDataSource(network, new IndexedDbHighlightStore()));
 }
 
 export async function _provideRepositoryModule(): Promise<void> {

@@ -114,6 +114,20 @@ describe('HighlightsRepositoryImpl keeps one user’s highlights from another', 
     expect(requestedIds()).toEqual(['a', 'b']);
   });
 
+  it('has the data source forget what it keeps on the device on clear(), and only then', async () => {
+    const network = new NetworkDataSourceImpl(_provideDio({ env }));
+    let forgotten = 0;
+    const keeping = { loadHighlights: network.loadHighlights.bind(network), clear: () => forgotten++ };
+    const repository = new HighlightsRepositoryImpl(keeping, env);
+    await repository.getHighlights(ids('a'));
+    // Another user empties the memory, but what the device keeps is kept per user already.
+    env.set('USER_UUID', 'user-b');
+    await repository.getHighlights(ids('a'));
+    expect(forgotten).toBe(0);
+    repository.clear();
+    expect(forgotten).toBe(1);
+  });
+
   it('keeps nothing of a load that was under way when it was cleared', async () => {
     let open: () => void = () => {};
     backend.answers.set('a', { body: highlightJson('a'), waitFor: new Promise<void>((r) => (open = r)) });

@@ -25,8 +25,17 @@ export class HighlightsRepositoryImpl implements HighlightsRepository {
     private readonly _env: ReadonlyMap<string, string> = moduleEnv,
   ) {}
 
-  /** Forgets every loaded highlight, and whatever loads are still under way will bring. */
+  /**
+   * Forgets every loaded highlight, and whatever loads are still under way will bring; the data
+   * source forgets what it keeps on the device too ("clearState").
+   */
   clear(): void {
+    this._forget();
+    this._networkDataSource.clear?.();
+  }
+
+  /** Empties the store in memory only: what the device keeps is keyed by owner already. */
+  private _forget(): void {
     this._highlights.clear();
     this._owner = undefined;
     this._generation++;
@@ -35,7 +44,7 @@ export class HighlightsRepositoryImpl implements HighlightsRepository {
   async getHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
     const owner = JSON.stringify(OWNER_KEYS.map((key) => this._env.get(key) ?? null));
     if (owner !== this._owner) {
-      this.clear();
+      this._forget();
       this._owner = owner;
     }
     const generation = this._generation;

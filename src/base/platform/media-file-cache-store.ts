@@ -74,7 +74,13 @@ function openedOnce<T>(open: () => Promise<T>): () => Promise<T> {
   let opened: Promise<T> | undefined;
   return () => {
     if (opened === undefined) {
-      const attempt = open();
+      // A platform may refuse at once (IndexedDB in an opaque origin throws): a failed promise all the same.
+      let attempt: Promise<T>;
+      try {
+        attempt = open();
+      } catch (error) {
+        attempt = Promise.reject(error);
+      }
       opened = attempt;
       attempt.catch(() => {
         if (opened === attempt) opened = undefined;

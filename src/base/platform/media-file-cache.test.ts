@@ -174,6 +174,29 @@ describe('downloads', () => {
     },
   );
 
+  it.each([
+    { name: 'no connection', failure: 'offline' as const, stale: true },
+    { name: 'a server failure', failure: 503, stale: true },
+    { name: 'a file that is gone', failure: 404, stale: false },
+  ])('with $name, hands out a stale copy = $stale', async ({ failure, stale }) => {
+    const url = 'https://cdn.test/old.png';
+    const cache = makeCache();
+    const kept = await cache.getFile(url);
+    clock += 172_800 * 1000;
+    network.failing.set(url, failure);
+    if (stale) {
+      expect(await cache.getFile(url)).toBe(kept);
+      expect(lines).toContain(`Media file cache: "${url}" could not be downloaded, the stale copy is shown`);
+    } else {
+      await expect(cache.getFile(url)).rejects.toThrow('status 404');
+    }
+    expect(network.requested).toEqual([url, url]);
+    // Once the network is back, a fresh copy replaces it.
+    network.failing.clear();
+    await cache.getFile(url);
+    expect(network.requested).toEqual([url, url, url]);
+  });
+
   it('still hands out a downloaded file when storing it fails', async () => {
     const files = new MemoryCacheFiles();
     vi.spyOn(files, 'put').mockRejectedValue(new Error('quota exceeded'));
@@ -188,6 +211,23 @@ describe('downloads', () => {
     await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
     await makeCache(new IndexedDbCacheIndex(name), files).getFile('https://cdn.test/a.png');
     expect(network.requested).toHaveLength(1);
+  });
+});
+
+describe('IndexedDbCacheIndex', () => {
+  it('fails its lookups, not its maker, where IndexedDB refuses at once', async () => {
+    vi.stubGlobal('indexedDB', {
+      open: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    try {
+      const cache = makeCache(new IndexedDbCacheIndex('media-test-refused'));
+      await expect(cache.getFile('https://cdn.test/a.png')).resolves.toBeInstanceOf(Blob);
+      expect(lines.join('\n')).toContain('denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

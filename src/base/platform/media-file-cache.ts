@@ -1,5 +1,5 @@
 import { isHttpsUrl } from '../https-url';
-import { errorText, logError } from './debug-log';
+import { debugPrint, errorText, logError } from './debug-log';
 import {
   CacheStorageFiles,
   IndexedDbCacheIndex,
@@ -89,9 +89,27 @@ export class MediaFileCacheImpl implements MediaFileCache {
     this._checkUrl(url);
     const cached = await this._lookUp(url);
     if (cached) return cached;
-    const file = await this._downloads.run(() => this._download(url));
+    let file: Blob;
+    try {
+      file = await this._downloads.run(() => this._download(url));
+    } catch (error) {
+      // Offline, a stale copy beats no picture: it is what the person saw last time.
+      const stale = error instanceof UnreachableError ? await this._staleCopy(url) : undefined;
+      if (!stale) throw error;
+      debugPrint(`Media file cache: "${url}" could not be downloaded, the stale copy is shown`);
+      return stale;
+    }
     await this._store(url, file);
     return file;
+  }
+
+  /** The kept file of `url` however old, or nothing. */
+  private async _staleCopy(url: string): Promise<Blob | undefined> {
+    try {
+      return (await this._index.get(url)) ? await this._files.get(url) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private _checkUrl(url: string): void {
@@ -116,10 +134,12 @@ export class MediaFileCacheImpl implements MediaFileCache {
     try {
       response = await this._fetch(url);
     } catch (error) {
-      throw new Error(`Media file cache: downloading "${url}" failed: ${errorText(error)}`, { cause: error });
+      const message = `Media file cache: downloading "${url}" failed: ${errorText(error)}`;
+      throw new UnreachableError(message, { cause: error });
     }
     if (!response.ok) {
-      throw new Error(`Media file cache: downloading "${url}" failed: status ${response.status}`);
+      const message = `Media file cache: downloading "${url}" failed: status ${response.status}`;
+      throw response.status >= 500 ? new UnreachableError(message) : new Error(message);
     }
     return response.blob();
   }
@@ -136,6 +156,9 @@ export class MediaFileCacheImpl implements MediaFileCache {
     }
   }
 }
+
+/** A download that found no server able to answer: no connection, or a server failure. */
+class UnreachableError extends Error {}
 
 /** Lets at most `limit` tasks run at once; the others wait in the order they came. */
 class Semaphore {

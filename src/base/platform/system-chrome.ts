@@ -38,7 +38,11 @@ export interface OrientationLockLike {
 
 export interface BrowserSystemChromeOptions {
   orientation?: OrientationLockLike | null;
-  document?: Document;
+  /**
+   * The document whose theme colour stands for the bars; `null` when the page is not ours (a web
+   * host's own page, where the module is one element and the page's head is the host's).
+   */
+  document?: Document | null;
   /** A lock that neither takes nor refuses in this time is given up, so start-up goes on. */
   lockTimeoutMs?: number;
 }
@@ -78,7 +82,10 @@ export class BrowserSystemChrome implements SystemChrome {
 
   constructor(options: BrowserSystemChromeOptions = {}) {
     this._orientation = options.orientation !== undefined ? options.orientation : currentOrientation();
-    this._document = options.document ?? (typeof document !== 'undefined' ? document : undefined);
+    this._document =
+      options.document === null
+        ? undefined
+        : (options.document ?? (typeof document !== 'undefined' ? document : undefined));
     this._lockTimeoutMs = options.lockTimeoutMs ?? 1000;
   }
 

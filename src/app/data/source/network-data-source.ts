@@ -5,6 +5,9 @@ import type { Highlight } from '../../../feature-highlights/data/highlight';
 export interface NetworkDataSource {
   /** The highlights with these ids, in the order of `ids`; one request per id, all at once. */
   loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]>;
+
+  /** Forgets whatever it keeps of earlier answers ("clearState"); a source that keeps nothing has none. */
+  clear?(): void;
 }
 
 export const NetworkDataSource = new ServiceToken<NetworkDataSource>('NetworkDataSource');

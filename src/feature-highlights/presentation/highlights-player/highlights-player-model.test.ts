@@ -422,6 +422,32 @@ describe('covered by another route', () => {
     expect(h.controller.playbackState).toBe('play');
   });
 
+  it('stays paused whatever the host says until it is uncovered', async () => {
+    const h = await loaded({ highlights: [testHighlight({ id: 'a', stories: 3 })] });
+    h.model.onRouteCovered();
+    h.lifecycle.onPause();
+    h.lifecycle.onResume();
+    expect(h.controller.playbackState).toBe('pause');
+    expect(debugLines).toContain('resume ignored: another player lies over this one');
+    h.model.onRouteUncovered();
+    expect(h.controller.playbackState).toBe('play');
+    h.lifecycle.onPause();
+    h.lifecycle.onResume();
+    expect(h.controller.playbackState).toBe('play');
+  });
+
+  it('a load that finishes while covered starts paused, with no load event until uncovered', async () => {
+    const h = harness({ highlights: [testHighlight({ id: 'a' })] });
+    h.model.onRouteCovered();
+    h.configNotifier.setValue(testConfig({ highlightIds: ['a'] }));
+    await vi.waitFor(() => expect(h.model.stateNotifier.value).toBeInstanceOf(HighlightsPlayerLoaded));
+    expect(h.model.controller!.playbackState).toBe('pause');
+    expect(h.events('highlight__player__load')).toHaveLength(0);
+    h.model.onRouteUncovered();
+    expect(h.events('highlight__player__load')).toHaveLength(1);
+    expect(h.model.controller!.playbackState).toBe('play');
+  });
+
   it('uncovered while loading, it reports nothing', () => {
     const h = harness({ highlights: [] });
     h.model.onRouteUncovered();

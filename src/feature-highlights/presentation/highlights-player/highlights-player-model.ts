@@ -114,6 +114,8 @@ export class HighlightsPlayerModel {
   /** Bumped by every load and every clear: a load that finds it changed has been superseded. */
   private _loadGeneration = 0;
   private readonly _unsubscribe: Array<() => void>;
+  /** Another route lies over this player's. */
+  private _covered = false;
 
   constructor(options: HighlightsPlayerModelOptions) {
     this._options = options;
@@ -163,7 +165,7 @@ export class HighlightsPlayerModel {
       const n = entry(highlights, p0, 'start highlight').stories.length;
       // A story index below 0 is no story at all: start at the first one.
       const s0 = config.startStoryIndex >= n || config.startStoryIndex < 0 ? 0 : config.startStoryIndex;
-      const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed;
+      const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered;
       const controller = new PlayerController({
         muted: this._options.soundStateNotifier.value === 0,
         onComplete: () => {
@@ -181,7 +183,7 @@ export class HighlightsPlayerModel {
         new HighlightsPlayerLoaded({ highlights, controller, config, statusBarHeight, navigationBarHeight }),
       );
       controller.storyIndexModel.setPlayerPosition(p0, s0);
-      if (this._options.lifecycleStateNotifier.value === LifecycleState.resumed) {
+      if (this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered) {
         this.trackHighlightLoad(this.currentHighlightIndex);
         this.startTimer();
       }
@@ -263,8 +265,13 @@ export class HighlightsPlayerModel {
     this.controller?.pause();
   }
 
-  /** Another route was pushed over this player's. */
+  /**
+   * Another route was pushed over this player's. Only the top player plays: until it is uncovered
+   * this one stays paused whatever the host says, or it would play hidden, report moves the person
+   * does not see, and its close at the end would pop the player on top.
+   */
   onRouteCovered(): void {
+    this._covered = true;
     this.pause();
   }
 
@@ -273,6 +280,7 @@ export class HighlightsPlayerModel {
    * hears this player's position again, once, before playback resumes.
    */
   onRouteUncovered(): void {
+    this._covered = false;
     this._reportPosition();
     this.play();
   }
@@ -398,7 +406,8 @@ export class HighlightsPlayerModel {
   private readonly _onPlatformLifecycleStateChanged = (): void => {
     switch (this._options.lifecycleStateNotifier.value) {
       case LifecycleState.resumed:
-        this.play();
+        if (this._covered) debugPrint('resume ignored: another player lies over this one');
+        else this.play();
         break;
       case LifecycleState.paused:
         this.pause();

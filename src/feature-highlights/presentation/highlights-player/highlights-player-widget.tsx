@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { LocaleSettings } from '../../../base/i18n';
 import { useListenable } from '../../../base/platform/change-notifier';
 import { debugPrint } from '../../../base/platform/debug-log';
+import { ErrorBoundary } from '../../../base/platform/error-boundary';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { useRouteAware } from '../../../base/platform/navigator';
 import type { RouteObserver } from '../../../base/platform/route-observer';
@@ -34,7 +35,7 @@ import {
   type ReferenceClicked,
 } from './player-layout';
 import { storyAnnouncement } from './story-announcement';
-import { highlightAt, storyView } from './story-dispatch';
+import { highlightAt, storyView, unshowableStoryView, type StoryViewOptions } from './story-dispatch';
 import { StoryOverlay } from './story-overlay';
 
 export interface HighlightsPlayerWidgetProps {
@@ -115,12 +116,49 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
       </div>
     );
   }
+  const failedState = state;
   return (
     // The screen's one landmark: a player under another route is inert, so only the top one counts.
     <div data-testid="highlights-player" data-state={state.kind} role="main" style={screen}>
-      {content}
+      {/* A fault in drawing a state leaves the close control and a retry; the next state draws afresh. */}
+      <ErrorBoundary
+        key={stateKey(state)}
+        label="player screen cannot be shown"
+        onError={() => _model.pause()}
+        fallback={() => (
+          <ErrorState
+            insets={
+              failedState instanceof HighlightsPlayerLoaded || failedState instanceof HighlightsPlayerError
+                ? _getContentPadding(failedState.statusBarHeight, failedState.navigationBarHeight, display)
+                : _getContentPadding(0, 0, display)
+            }
+            onClose={onClosePlayer}
+            onRetry={() => {
+              if (
+                failedState instanceof HighlightsPlayerLoaded ||
+                failedState instanceof HighlightsPlayerError
+              )
+                void _model._loadHighlights(failedState.config);
+            }}
+          />
+        )}
+      >
+        {content}
+      </ErrorBoundary>
     </div>
   );
+}
+
+// A number per state object: each new state of the model gets a fresh screen boundary.
+const stateKeys = new WeakMap<object, number>();
+let nextStateKey = 0;
+function stateKey(state: object): number {
+  let key = stateKeys.get(state);
+  if (key === undefined) {
+    key = ++nextStateKey;
+    stateKeys.set(state, key);
+  }
+  return key;
 }
 
 function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {
@@ -183,8 +221,8 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
   );
 
   const storyBuilder = useCallback<StoryBuilder>(
-    (_context, pageIndex, storyIndex, progressCallback) =>
-      storyView({
+    (_context, pageIndex, storyIndex, progressCallback) => {
+      const options: StoryViewOptions = {
         highlight: highlightAt(highlights, pageIndex),
         storyIndex,
         pageIndex,
@@ -193,7 +231,18 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
-      }),
+      };
+      // A story that fails while drawn is one we cannot show; the rest of the player goes on.
+      return (
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => unshowableStoryView(options)}
+        >
+          {storyView(options)}
+        </ErrorBoundary>
+      );
+    },
     [highlights, controller, config, storyInsets, cacheManager],
   );
 
@@ -203,18 +252,24 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       const story = highlight.stories[storyIndex];
       if (story === undefined) return null;
       return (
-        <StoryOverlay
-          model={model}
-          controller={controller}
-          highlight={highlight}
-          story={story}
-          pageIndex={pageIndex}
-          storyIndex={storyIndex}
-          bottomInset={insets.bottom}
-          cacheManager={cacheManager}
-          soundStateNotifier={soundStateNotifier}
-          onReferenceClicked={onReferenceClicked}
-        />
+        <ErrorBoundary
+          key={`${pageIndex}-${storyIndex}`}
+          label={`overlay of story ${pageIndex} ${storyIndex} cannot be shown`}
+          fallback={() => null}
+        >
+          <StoryOverlay
+            model={model}
+            controller={controller}
+            highlight={highlight}
+            story={story}
+            pageIndex={pageIndex}
+            storyIndex={storyIndex}
+            bottomInset={insets.bottom}
+            cacheManager={cacheManager}
+            soundStateNotifier={soundStateNotifier}
+            onReferenceClicked={onReferenceClicked}
+          />
+        </ErrorBoundary>
       );
     },
     [highlights, model, controller, insets, cacheManager, soundStateNotifier, onReferenceClicked],

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../base/json';
 import { setDebugSink } from '../../../base/platform/debug-log';
-import { RichText } from './rich-text';
+import { RICH_TEXT_MAX_DEPTH, RichText } from './rich-text';
 
 const text = (value: JsonValue, marks: JsonValue = []): JsonObject => ({
   nodeType: 'text',
@@ -14,8 +14,10 @@ const block = (nodeType: string, ...content: JsonObject[]): JsonObject => ({ nod
 const doc = (...content: JsonObject[]): JsonObject => block('document', ...content);
 
 let restoreSink: () => void;
+let lines: string[] = [];
 beforeEach(() => {
-  restoreSink = setDebugSink(() => {});
+  lines = [];
+  restoreSink = setDebugSink((line) => lines.push(line));
 });
 afterEach(() => {
   cleanup();
@@ -69,6 +71,24 @@ describe('RichText', () => {
     const root = draw(doc(block('paragraph', text('<img src=x onerror="alert(1)">'))));
     expect(root.querySelector('img')).toBeNull();
     expect(root.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+
+  /** A document whose text lies in a paragraph inside `quotes` quotes: its text node at depth quotes + 2. */
+  const quoted = (quotes: number, value: string) => {
+    let node = block('paragraph', text(value));
+    for (let i = 0; i < quotes; i++) node = block('blockquote', node);
+    return doc(block('paragraph', text('Top. ')), node);
+  };
+
+  it.each([
+    // quotes around the paragraph, what is drawn, whether the cut is logged
+    [RICH_TEXT_MAX_DEPTH - 3, 'Top. Deep', false],
+    [RICH_TEXT_MAX_DEPTH - 2, 'Top. ', true],
+    [5_000, 'Top. ', true],
+  ])('a text under %i quotes: draws %j, the nodes below the bound dropped', (quotes, drawn, logged) => {
+    const root = draw(quoted(quotes, 'Deep'));
+    expect(root.textContent).toBe(drawn);
+    expect(lines.includes(`rich text: nodes deeper than ${RICH_TEXT_MAX_DEPTH} levels dropped`)).toBe(logged);
   });
 
   it('draws what it can of a malformed document instead of failing', () => {

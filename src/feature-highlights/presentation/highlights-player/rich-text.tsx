@@ -140,11 +140,26 @@ function _RichText({ document, color, textAlign, spacing }: RichTextProps): VNod
 /** Drawn again only when the document (by identity), colour, alignment or spacing change. */
 export const RichText = memo(_RichText);
 
+/**
+ * How deep a copied document may nest. Real documents stay far above it (a list in a list item
+ * in a list is six levels); a deeper one would overflow the stack of the renderer and of the
+ * view's diff, so what lies below is dropped when the document is copied.
+ */
+export const RICH_TEXT_MAX_DEPTH = 64;
+
 /** The document as the renderer's types, or nothing when `value` is not one (none, or no "content"). */
 export function toRichTextDocument(value: JsonValue | undefined): Document | undefined {
   if (!isJsonObject(value) || !Array.isArray(ownValue(value, 'content'))) return undefined;
-  const node = cleanNode({ ...value, nodeType: BLOCKS.DOCUMENT });
+  const copy: Copy = { cut: false };
+  const node = cleanNode({ ...value, nodeType: BLOCKS.DOCUMENT }, 0, copy);
+  if (copy.cut) debugPrint(`rich text: nodes deeper than ${RICH_TEXT_MAX_DEPTH} levels dropped`);
   return node as unknown as Document | undefined;
+}
+
+/** What one copy of a document found on its way. */
+interface Copy {
+  /** Nodes lay below the depth bound. */
+  cut: boolean;
 }
 
 interface CleanNode {
@@ -155,7 +170,7 @@ interface CleanNode {
   marks?: Array<{ type: string }>;
 }
 
-function cleanNode(node: JsonObject): CleanNode | undefined {
+function cleanNode(node: JsonObject, depth: number, copy: Copy): CleanNode | undefined {
   const nodeType = ownValue(node, 'nodeType');
   if (typeof nodeType !== 'string') return undefined;
   if (nodeType === 'text') {
@@ -179,9 +194,13 @@ function cleanNode(node: JsonObject): CleanNode | undefined {
     return undefined;
   }
   const content = ownValue(node, 'content');
+  if (Array.isArray(content) && content.length > 0 && depth + 1 >= RICH_TEXT_MAX_DEPTH) {
+    copy.cut = true;
+    return { nodeType, data, content: [] };
+  }
   const children = Array.isArray(content)
     ? content.flatMap((child) => {
-        const clean = isJsonObject(child) ? cleanNode(child) : undefined;
+        const clean = isJsonObject(child) ? cleanNode(child, depth + 1, copy) : undefined;
         return clean ? [clean] : [];
       })
     : [];

@@ -2,6 +2,7 @@ import { LocaleSettings, type Translations } from '../../../base/i18n';
 import { isJsonObject, ownValue, type JsonValue } from '../../../base/json';
 import type { Highlight } from '../../data/highlight';
 import { StoryType, type Story } from '../../data/story';
+import { RICH_TEXT_MAX_DEPTH } from './rich-text';
 import { readContent } from './read-content';
 import { listRowNumbers } from './story-static-list';
 
@@ -16,8 +17,9 @@ const inlineTypes: ReadonlySet<string> = new Set([
   'embedded-resource-inline',
 ]);
 
-function collect(node: JsonValue | undefined, lines: string[], line: string[]): void {
-  if (!isJsonObject(node)) return;
+// Only what is drawn is read: nodes below the depth the drawn copy keeps are not walked either.
+function collect(node: JsonValue | undefined, lines: string[], line: string[], depth: number): void {
+  if (!isJsonObject(node) || depth >= RICH_TEXT_MAX_DEPTH) return;
   const type = ownValue(node, 'nodeType');
   if (type === 'text') {
     const value = ownValue(node, 'value');
@@ -28,7 +30,7 @@ function collect(node: JsonValue | undefined, lines: string[], line: string[]): 
   const isBlock = typeof type !== 'string' || !inlineTypes.has(type);
   // a block's text is a sentence of its own; its inner blocks (list items) come after it
   const own: string[] = isBlock ? [] : line;
-  if (Array.isArray(content)) for (const child of content) collect(child, lines, own);
+  if (Array.isArray(content)) for (const child of content) collect(child, lines, own, depth + 1);
   if (isBlock) lines.push(own.join(''));
 }
 
@@ -38,7 +40,7 @@ function collect(node: JsonValue | undefined, lines: string[], line: string[]): 
  */
 export function richTextPlainText(document: JsonValue | undefined): string[] {
   const lines: string[] = [];
-  collect(document, lines, []);
+  collect(document, lines, [], 0);
   // inner blocks were added before their parents; a parent with text of its own is rare
   return lines.map((line) => line.replace(/\s+/g, ' ').trim()).filter((line) => line !== '');
 }

@@ -8,7 +8,7 @@ import {
   type StoryProgressCallback,
 } from '../../../stories-player';
 import type { Highlight } from '../../data/highlight';
-import { StoryType } from '../../data/story';
+import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { readContent } from './read-content';
 import { StoryStatic } from './story-static';
@@ -70,6 +70,25 @@ export function storyView(options: StoryViewOptions): ComponentChildren {
         cacheManager,
         onProgress,
       }}
+    />
+  );
+}
+
+/**
+ * What a story that failed while drawn shows in its place: a story of a kind we cannot show,
+ * timed as any static story, so the highlight moves on from it as from any other.
+ */
+export function unshowableStoryView(options: StoryViewOptions): ComponentChildren {
+  const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
+    options;
+  const failed = highlight.stories[storyIndex];
+  if (failed === undefined) return null;
+  const story = new Story({ id: failed.id, duration: failed.duration, rawData: { fields: {} } });
+  return (
+    <StoryStatic
+      {...{ controller, pageIndex, storyIndex, story, config, contentInsets, cacheManager, onProgress }}
+      highlightType={highlight.highlightType}
+      symptom={undefined}
     />
   );
 }

@@ -8,7 +8,12 @@ import { readContent } from './read-content';
 import { fill, safeAreaTopGap } from './story-static-style';
 import type { StoryStaticProps } from './story-static-props';
 
+// The static renderer's names as its callers know them, wherever each now lives.
 export type { StoryStaticProps } from './story-static-props';
+export { readContent } from './read-content';
+export { _StoryStaticState, isSvgUrl } from './story-static-state';
+export { listRowNumbers } from './story-static-list';
+export { notSupportedText } from './story-static-not-supported';
 import { _StoryStaticState } from './story-static-state';
 import { _buildStory01Widget } from './story-static-text';
 import { _buildStory02ListWidget } from './story-static-list';

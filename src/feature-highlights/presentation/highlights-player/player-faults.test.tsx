@@ -1,0 +1,165 @@
+// Faults while drawing, on the real player screen with its pager: each is kept to the part that
+// failed, logged, and the close control and the next configuration go on working.
+import { cleanup, render } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TranslationProvider } from '../../../base/i18n';
+import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
+import { ValueNotifier } from '../../../base/platform/change-notifier';
+import { setDebugSink } from '../../../base/platform/debug-log';
+import type { MediaFileCache } from '../../../base/platform/media-file-cache';
+import { Navigator, NavigatorView } from '../../../base/platform/navigator';
+import { RouteObserver } from '../../../base/platform/route-observer';
+import { Symptom } from '../../../base/symptom';
+import { Highlight } from '../../data/highlight';
+import { StoryType } from '../../data/story';
+import { ConfigNotifier } from '../../main/configs/config-notifier';
+import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { HighlightsPlayerModel } from './highlights-player-model';
+import { HighlightsPlayerWidget } from './highlights-player-widget';
+import { notSupportedText } from './story-static';
+import { testConfig, testHighlight, TestRepository } from './test-highlights';
+
+const noMedia: MediaFileCache = {
+  getFile: () => Promise.reject(new Error('no media in this test')),
+  getObjectUrl: () => Promise.reject(new Error('no media in this test')),
+};
+
+// happy-dom rejects a cancelled animation's `finished` promise unhandled: no animations here.
+const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+});
+afterAll(() => {
+  if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
+});
+
+let lines: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  lines = [];
+  restoreLog = setDebugSink((line) => lines.push(line));
+});
+afterEach(() => {
+  cleanup();
+  restoreLog();
+});
+
+/** `object` with `key` throwing whenever it is read: a value that cannot be drawn. */
+function unreadable<T extends object>(object: T, key: string): T {
+  Object.defineProperty(object, key, {
+    get: () => {
+      throw new TypeError(`${key} cannot be read`);
+    },
+  });
+  return object;
+}
+
+function show(highlights: Highlight[], config: HighlightsConfig) {
+  const closes: string[] = [];
+  const configNotifier = new ConfigNotifier(config);
+  const sound = new ValueNotifier(1);
+  const routeObserver = new RouteObserver();
+  const model = new HighlightsPlayerModel({
+    configNotifier,
+    soundStateNotifier: sound,
+    lifecycleStateNotifier: new LifecycleStateNotifier(LifecycleState.resumed),
+    repository: new TestRepository([...highlights, testHighlight({ id: 'next', stories: 2 })]),
+    analytics: { logEvent: () => {} },
+    onClosePlayer: () => closes.push('close'),
+    onHighlightWatched: () => {},
+    onStoryIndexChanged: () => {},
+  });
+  const navigator = new Navigator({
+    home: () => (
+      <HighlightsPlayerWidget
+        model={model}
+        soundStateNotifier={sound}
+        routeObserver={routeObserver}
+        cacheManager={noMedia}
+        onClosePlayer={() => closes.push('onClosePlayer')}
+        onReferenceClicked={() => {}}
+      />
+    ),
+    observers: [routeObserver],
+  });
+  render(
+    <TranslationProvider>
+      <NavigatorView navigator={navigator} />
+    </TranslationProvider>,
+  );
+  return { model, configNotifier, closes };
+}
+
+const visible = (story: number) =>
+  document.querySelector(
+    `[data-page-index="0"][data-state="current"] [data-sp-stories] [data-story-index="${story}"]`,
+  );
+const closeButton = () =>
+  document.querySelector<HTMLElement>(
+    '[data-page-index="0"][data-state="current"] [data-testid="highlightPlayerCloseButton"], [data-testid="highlightPlayerErrorCloseButton"]',
+  );
+
+/** The close control closes, and the next configuration loads and draws its first story. */
+async function stillWorks(shown: ReturnType<typeof show>): Promise<void> {
+  closeButton()!.click();
+  expect(shown.closes).toContain('onClosePlayer');
+  shown.configNotifier.setValue(testConfig({ highlightIds: ['next'] }));
+  await vi.waitFor(() =>
+    expect(visible(0)?.querySelector('[data-story-static="story01Text"]')).not.toBeNull(),
+  );
+}
+
+describe('a fault while drawing', () => {
+  it('in a story: it shows as a story we cannot show, and the rest of the highlight plays', async () => {
+    const symptom = unreadable(
+      new Symptom({ id: 7, title: 'Cramps', imageUrl: 'https://cdn.test/s.png', color: '#FF0000' }),
+      'imageUrl',
+    );
+    const plain = testHighlight({ id: 'a', stories: [{ type: StoryType.story03Symptom }, {}] });
+    const highlight = new Highlight({ ...plain, symptom });
+    const shown = show([highlight], testConfig({ highlightIds: ['a'] }));
+    await vi.waitFor(() => expect(visible(0)?.textContent).toContain(notSupportedText));
+    expect(lines.some((line) => line.startsWith('story 0 0 cannot be shown: imageUrl cannot be read'))).toBe(
+      true,
+    );
+    shown.model.controller!.nextStory();
+    await vi.waitFor(() =>
+      expect(visible(1)?.querySelector('[data-story-static="story01Text"]')).not.toBeNull(),
+    );
+    expect(visible(1)?.textContent).not.toContain(notSupportedText);
+    await stillWorks(shown);
+  });
+
+  it('in the overlay of a story: only the overlay is gone', async () => {
+    const highlight = unreadable(
+      testHighlight({
+        id: 'a',
+        medicalExpert: { id: 'e', name: 'Dr E', bio: 'Bio', preview_image_url: 'x' },
+      }),
+      'medicalExpertRole',
+    );
+    const shown = show([highlight], testConfig({ highlightIds: ['a'] }));
+    await vi.waitFor(() =>
+      expect(visible(0)?.querySelector('[data-story-static="story01Text"]')).not.toBeNull(),
+    );
+    await vi.waitFor(() =>
+      expect(lines.some((line) => line.startsWith('overlay of story 0 0 cannot be shown'))).toBe(true),
+    );
+    expect(document.querySelector('[data-page-index="0"] [data-sp-overlay]')?.childElementCount).toBe(0);
+    await stillWorks(shown);
+  });
+
+  it('in the player screen itself: the close control and a retry, and the next configuration draws again', async () => {
+    const config = unreadable(testConfig({ highlightIds: ['a'] }), 'verticalDraggingEnabled');
+    const shown = show([testHighlight({ id: 'a' })], config);
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="highlightPlayerErrorCloseButton"]')).not.toBeNull(),
+    );
+    expect(
+      lines.some((line) => line.startsWith('player screen cannot be shown: verticalDraggingEnabled')),
+    ).toBe(true);
+    expect(shown.model.controller!.playbackState).toBe('pause');
+    expect(document.body.textContent).toContain('Tap to retry');
+    await stillWorks(shown);
+  });
+});
