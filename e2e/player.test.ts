@@ -244,6 +244,18 @@ describe('the player in the built module page', () => {
     ]);
   });
 
+  it("a video story waits for its file with the player's loading spinner, then plays", async () => {
+    host.backend.setKnobs({ '/media/sample-video.mp4': { latencyMs: 3_000 } });
+    await session.send('init', initPayload({ highlightIds: ['sample-video-stories'] }));
+    const story0 = '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-video]';
+    await session.module.waitForSelector(`${story0}[data-state="loading"] [data-video-spinner]`);
+    expect(
+      await session.module.locator(`${story0} [data-video-spinner] svg.platform-activity-indicator`).count(),
+    ).toBe(1);
+    await session.module.waitForSelector(`${story0}[data-state="ready"]`, { timeout: 20_000 });
+    expect(await session.module.locator(`${story0} [data-video-spinner]`).count()).toBe(0);
+  });
+
   it('closes from the error view without an analytics event', async () => {
     host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
     await session.send('init', initPayload({}));

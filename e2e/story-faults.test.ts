@@ -107,3 +107,47 @@ describe('a story can never kill the player', () => {
     },
   );
 });
+
+describe('one bad field hides one thing', () => {
+  const sound = `${page0} [data-testid="highlightPlayerSoundToggle"]`;
+  const badge = `${page0} [data-overlay="bottom-centre"] .medical-expert`;
+  const reference = `${page0} [data-overlay="bottom-centre"] .content-reference`;
+  it.each([
+    {
+      name: 'a video story whose "referenceText" is not text',
+      fixture: 'sample-video-stories',
+      field: 'referenceText',
+      value: 42,
+      shown: [sound],
+      gone: [reference],
+    },
+    {
+      name: 'a first story whose expert text colour is no colour',
+      fixture: 'sample-cycle-basics',
+      field: 'medicalExpertTextColor',
+      value: 'dark blue',
+      shown: [reference],
+      gone: [badge],
+    },
+    {
+      name: 'a first story whose expert text colour is not text',
+      fixture: 'sample-cycle-basics',
+      field: 'medicalExpertTextColor',
+      value: { hex: '#322E48' },
+      shown: [reference],
+      gone: [badge],
+    },
+  ])('$name: drops that element only, and logs it', async ({ fixture, field, value, shown, gone }) => {
+    const id = serve(fixture, (stories) => {
+      stories[0]!.raw_data.fields[field] = value;
+    });
+    // Held on its first story, so what the overlay shows is that story's.
+    await session.send('init', sampleInitPayload(host, { highlightIds: [id], shouldPlayImmediately: false }));
+    await expect.poll(() => playerState(session), { timeout: 20_000 }).toBe('loaded');
+    for (const selector of shown) await session.module.waitForSelector(selector, { timeout: 10_000 });
+    for (const selector of gone) expect(await session.module.locator(selector).count(), selector).toBe(0);
+    expect(await shownPosition(session)).toBe('0/0');
+    expect(session.consoleLines.some((line) => line.includes(field))).toBe(true);
+    expect(session.pageErrors).toEqual([]);
+  });
+});

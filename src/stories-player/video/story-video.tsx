@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { consoleDebug } from '../console-debug';
 import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
@@ -19,6 +19,11 @@ export interface StoryVideoProps {
   onProgress?: StoryProgressCallback | null;
   /** Where failures go; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
+  /**
+   * The caller's loading spinner, drawn in the middle while the video loads, so a video waits
+   * with the same spinner as the rest of the caller's screens; the engine's small ring without it.
+   */
+  spinner?: ComponentChildren;
 }
 
 /** What a video story draws: the spinner, the video, or nothing (a failure, with the retry over it). */
@@ -326,7 +331,26 @@ function StoryVideoView(props: StoryVideoProps): VNode {
         style={{ position: 'absolute', inset: 0, visibility: phase === 'ready' ? 'visible' : 'hidden' }}
       />
       {phase === 'ready' ? buildVideoPlayer(state) : null}
-      {phase === 'loading' ? <VideoSpinner /> : null}
+      {phase === 'loading' ? spinnerOf(props) : null}
+    </div>
+  );
+}
+
+function spinnerOf(props: StoryVideoProps): VNode {
+  if (props.spinner === undefined) return <VideoSpinner />;
+  return (
+    <div
+      data-video-spinner
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {props.spinner}
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
 import type { Highlight } from '../../data/highlight';
 import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { PlatformActivityIndicator } from '../widgets';
 import { readContent } from './read-content';
 import { StoryStatic } from './story-static';
 
@@ -50,6 +51,7 @@ export function storyView(options: StoryViewOptions): ComponentChildren {
       <StoryVideo
         key={key}
         {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
+        spinner={<PlatformActivityIndicator />}
       />
     );
   }

@@ -31,9 +31,9 @@ export const StoryOverlay = memo(function StoryOverlay(props: StoryOverlayProps)
   const { model, controller, highlight, story, pageIndex, storyIndex, bottomInset, onReferenceClicked } =
     props;
   const expert = highlight.medicalExpert;
-  const { isVideo, expertTextColor, reference, referenceText } = readContent(
-    () => overlayContent(story, storyIndex === 0 && expert !== undefined),
-    { isVideo: false },
+  const { isVideo, expertTextColor, reference, referenceText } = overlayContent(
+    story,
+    storyIndex === 0 && expert !== undefined,
   );
   let bottomCentre: ComponentChildren = null;
   if (expert !== undefined && expertTextColor !== undefined) {
@@ -100,11 +100,20 @@ interface OverlayContent {
   referenceText?: string;
 }
 
-/** What the overlay reads of its story; the badge wins over the reference on a first story. */
+/**
+ * What the overlay reads of its story; the badge wins over the reference on a first story. Each
+ * element is read on its own: a malformed field is logged and drops its own element only (a bad
+ * expert colour the badge, whose place the reference then takes; a reference text that is no
+ * text the reference button, never a video's sound toggle).
+ */
 function overlayContent(story: Story, mayShowExpert: boolean): OverlayContent {
-  const isVideo = story.storyType === StoryType.story04Video;
-  if (!isVideo && mayShowExpert) return { isVideo, expertTextColor: story.medicalExpertTextColor };
-  if (story.shouldShowReference && story.contentReference !== undefined)
-    return { isVideo, reference: story.contentReference, referenceText: story.referenceText };
+  const isVideo = readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video;
+  if (!isVideo && mayShowExpert) {
+    const expertTextColor = readContent(() => story.medicalExpertTextColor, undefined);
+    if (expertTextColor !== undefined) return { isVideo, expertTextColor };
+  }
+  const reference = story.contentReference;
+  const referenceText = reference && readContent(() => story.referenceText, undefined);
+  if (reference !== undefined && referenceText !== undefined) return { isVideo, reference, referenceText };
   return { isVideo };
 }
