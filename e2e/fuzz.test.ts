@@ -157,9 +157,12 @@ describe(`inbound channel fuzz (FUZZ_SEED=${SEED}, FUZZ_COUNT=${COUNT})`, () => 
     expect(must.length).toBeGreaterThan(COUNT / 10);
     const counts = await waitForReplies(must);
     expect(offences(messages, counts)).toEqual([]);
-    // No reply to an id the fuzz never sent as a call.
+    // No reply to an id the fuzz never sent as a call. An id past 2^53 that the fuzz sent (not
+    // counted) reads rounded here.
     const ours = new Set(messages.flatMap((message) => (message.call ? [message.call.id] : [])));
-    const strays = [...counts.keys()].filter((id) => id >= FUZZ_ID_BASE && !ours.has(id));
+    const strays = [...counts.keys()].filter(
+      (id) => id >= FUZZ_ID_BASE && Number.isSafeInteger(id) && !ours.has(id),
+    );
     expect(strays).toEqual([]);
   }, 90_000);
 

@@ -399,6 +399,61 @@ describe('init', () => {
   });
 });
 
+describe('log lines', () => {
+  const SECRETS = /API-KEY-SECRET|TOKEN-SECRET|NEXT-KEY-SECRET/;
+
+  // The values turn up where no key names them: masking by name alone lets them through.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an error text of the host quoting the key of the "init" being read',
+      async () => {
+        host.answer = () => Promise.reject(new Error("Invalid API key 'NEXT-KEY-SECRET'"));
+        await host.call('init', payload({ xApiKey: 'NEXT-KEY-SECRET' }));
+      },
+    ],
+    [
+      'a later call quoting the key and the token in force',
+      async () => {
+        await host.call('init', payload());
+        await host.call('trackEvent', { note: 'sent with API-KEY-SECRET and Bearer TOKEN-SECRET' });
+      },
+    ],
+    [
+      'the token inside JSON text and a URL',
+      async () => {
+        await host.call('init', payload({ authToken: 'TOKEN-SECRET/"x"' }));
+        await host.call('unknownCall', [
+          '{"t":"TOKEN-SECRET/\\"x\\""}',
+          'https://a.example/?t=TOKEN-SECRET%2F%22x%22',
+        ]);
+      },
+    ],
+  ])('mask the key and the token by value: %s', async (_case, run) => {
+    await run();
+    expect(log.length).toBeGreaterThan(1);
+    expect(log.join('\n')).not.toMatch(SECRETS);
+    expect(log.join('\n')).toContain('***');
+  });
+
+  it('tell an "init" text that is not JSON by its length, and the host gets an error reply', async () => {
+    const text = `{"feature":"highlights","x\\u0041piKey":"API-KEY-SECRET",`;
+    await expect(host.call('init', text)).rejects.toThrow(/^error: /);
+    expect(log[0]).toBe(`method init arguments (a text of ${text.length} characters that is not valid JSON)`);
+    expect(log.join('\n')).not.toMatch(SECRETS);
+  });
+
+  it('are cut at 2,000 characters, and a 10 MB "init" still plays', async () => {
+    const padding = 'p'.repeat(10_000_000);
+    await expect(host.call('init', payload({ padding, highlightIds: ['h1', padding] }))).resolves.toBeNull();
+    expect(configs).toHaveLength(1);
+    const first = log[0]!;
+    expect(first.startsWith('method init arguments {feature: highlights, ')).toBe(true);
+    expect(first).toMatch(/… \(\d+ more characters\)$/);
+    for (const line of log)
+      expect(line.length).toBeLessThanOrEqual(2_000 + '… (20000000 more characters)'.length);
+  });
+});
+
 describe('simple host calls', () => {
   it.each<[JsonValue, number]>([
     [null, 100],

@@ -9,7 +9,7 @@ import {
   type JsonValue,
 } from '../base/json';
 import { kindOf, readOptionalInt, readOptionalString, readString } from '../base/json-read';
-import { debugPrint, logError } from '../base/platform/debug-log';
+import { debugPrint, logError, setSecretValues } from '../base/platform/debug-log';
 import { PlatformMethod } from '../base/methods';
 import { CyclePhase } from '../base/cycle-phase';
 import { Symptom } from '../base/symptom';
@@ -137,6 +137,9 @@ export class HighlightFeatureState {
       // Every entry is read before any is stored, and stored only with the configuration, so a
       // failed or superseded "init" leaves the map and the player exactly as they were.
       const environment = readEnvironment(payload);
+      // Masked by value from now on, before they are in force: the host may quote them back.
+      const entries = new Map(environment);
+      setSecretValues([entries.get('X-API-KEY'), entries.get('AUTH_TOKEN')]);
       const ticket = ++this._latestInit;
 
       const today = config.getTodayCycleInfoForSymptomsForecast();

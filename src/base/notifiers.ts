@@ -1,5 +1,6 @@
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import { ValueNotifier } from './platform/change-notifier';
+import { setSecretSource } from './platform/debug-log';
 
 // Module-wide values: one each for the life of the module. Nothing plays until the host resumes
 // us or asks for immediate play, so the lifecycle starts paused.
@@ -16,6 +17,9 @@ export const paymentStateNotifier = new ValueNotifier<boolean | undefined>(undef
  * "X-API-KEY", "AUTH_TOKEN", "BASE_URL", "ENV", "DEBUG", "CLIENT_VERSION".
  */
 export const env = new Map<string, string>();
+
+// The key and the token in force are masked by value in every log line, wherever they turn up.
+setSecretSource(() => [env.get('X-API-KEY'), env.get('AUTH_TOKEN')]);
 
 export enum FeatureType {
   HIGHLIGHTS = 'HIGHLIGHTS',

@@ -18,6 +18,8 @@ export interface HttpResponse {
   statusMessage: string;
   /** The decoded JSON body; `undefined` for an empty body. */
   data: JsonValue | undefined;
+  /** The body's length in characters, as it came. */
+  bodyLength: number;
 }
 
 export type HttpErrorKind = 'request' | 'connection' | 'timeout' | 'redirect' | 'badResponse' | 'badBody';
@@ -220,7 +222,7 @@ export class HttpClient {
         },
       );
     }
-    if (isRedirect(raw, url)) {
+    if (isRedirect(raw)) {
       // Not read: nothing from a redirect is used, and the connection is let go at once.
       controller.abort();
       throw new HttpError(
@@ -244,7 +246,13 @@ export class HttpClient {
         notJson = { cause: caught };
       }
     }
-    const response: HttpResponse = { request, status: raw.status, statusMessage: raw.statusText, data };
+    const response: HttpResponse = {
+      request,
+      status: raw.status,
+      statusMessage: raw.statusText,
+      data,
+      bodyLength: text.length,
+    };
     // A bad status says more than a body that is not JSON.
     if (raw.status < 200 || raw.status > 299) throw badStatus(label, response);
     if (notJson !== undefined) {
@@ -258,20 +266,14 @@ export class HttpClient {
 /**
  * A redirect, seen as the browser shows it when it is not followed (an opaque answer), as a server
  * platform shows it (a 3xx status with a "location"), or after the fact from a `fetch` that
- * followed it anyway (its final address is not the one asked for).
+ * followed it anyway.
  */
-function isRedirect(raw: Response, url: string): boolean {
-  if (raw.type === 'opaqueredirect' || raw.redirected) return true;
-  if (raw.status >= 300 && raw.status <= 399 && raw.headers.get('location') !== null) return true;
-  return raw.url !== '' && !sameOrigin(raw.url, url);
-}
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
+function isRedirect(raw: Response): boolean {
+  return (
+    raw.type === 'opaqueredirect' ||
+    raw.redirected ||
+    (raw.status >= 300 && raw.status <= 399 && raw.headers.has('location'))
+  );
 }
 
 function badStatus(label: string, response: HttpResponse): HttpError {

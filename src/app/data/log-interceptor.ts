@@ -1,6 +1,5 @@
-import { isSecretKey, maskSecrets, maskSecretsInText } from '../../base/channel';
-import { stringifyJson, type JsonValue } from '../../base/json';
-import { debugPrint } from '../../base/platform/debug-log';
+import { isSecretKey, maskedJsonHead, maskSecretsInText } from '../../base/channel';
+import { debugPrint, MAX_LINE_LENGTH, safeCut } from '../../base/platform/debug-log';
 import {
   requestUrl,
   type HttpError,
@@ -21,12 +20,11 @@ export class LogInterceptor implements Interceptor {
 
   onResponse(response: HttpResponse): void {
     const { request } = response;
-    debugPrint(
+    const head =
       `*** Response *** ${request.method} ${requestUrl(request)}\n` +
-        `statusCode: ${response.status}\n` +
-        `statusMessage: ${response.statusMessage}\n` +
-        indentedJson(response.data),
-    );
+      `statusCode: ${response.status}\n` +
+      `statusMessage: ${response.statusMessage}\n`;
+    debugPrint(head + loggedBody(response, head.length));
   }
 
   onError(error: HttpError): void {
@@ -34,9 +32,13 @@ export class LogInterceptor implements Interceptor {
     const lines = [`*** Error *** ${request.method} ${requestUrl(request)}`];
     if (response) lines.push(`statusCode: ${response.status}`);
     lines.push(`message: ${error.message}`);
-    if (response?.data !== undefined) lines.push(`body: ${indentedJson(response.data)}`);
-    lines.push('headers:');
-    for (const line of maskedHeaderLines(request.headers)) lines.push(line);
+    const headers = maskedHeaderLines(request.headers);
+    if (response?.data !== undefined) {
+      // The headers come after the body, so the body leaves them room in the line.
+      const used = lines.join('\n').length + headers.join('\n').length + 'body: headers:'.length + 4;
+      lines.push(`body: ${loggedBody(response, used)}`);
+    }
+    lines.push('headers:', ...headers);
     debugPrint(lines.join('\n'));
   }
 }
@@ -49,9 +51,22 @@ export function maskedHeaderLines(headers: Record<string, string>): string[] {
   });
 }
 
-/** A body for the log. It comes from outside and may echo what we sent, so secrets are masked. */
-function indentedJson(value: JsonValue | undefined): string {
-  if (value === undefined) return '';
-  if (typeof value === 'string') return maskSecretsInText(value);
-  return stringifyJson(maskSecrets(value), 2);
+// Room kept in a line for the note on a body that was cut short.
+const NOTE_ROOM = 40;
+
+/**
+ * A body for the log, as indented JSON. It comes from outside and may echo what we sent, so
+ * secrets are masked. Only what fits in the line beside `used` characters is written: a big body
+ * is not formatted in full on the way to the first story.
+ */
+function loggedBody(response: HttpResponse, used: number): string {
+  const { data } = response;
+  if (data === undefined) return '';
+  const room = Math.max(0, MAX_LINE_LENGTH - used - NOTE_ROOM);
+  // A body that is not JSON is kept as its text.
+  const { text, complete } =
+    typeof data === 'string'
+      ? { text: maskSecretsInText(data.slice(0, safeCut(data, room))), complete: data.length <= room }
+      : maskedJsonHead(data, room);
+  return complete ? text : `${text}… (a body of ${response.bodyLength} characters)`;
 }

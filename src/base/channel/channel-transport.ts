@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/debug-log';
+import { debugPrint, safeLine } from '../platform/debug-log';
 import { maskSecretsInText } from './secret-mask';
 
 /** One text out, texts in: all the channel needs of whatever carries its messages. */
@@ -44,8 +44,8 @@ declare global {
 
 /** A short, masked form of a message for the debug line that says it was dropped. */
 export function droppedText(text: string): string {
-  const masked = maskSecretsInText(text);
-  return masked.length > 300 ? masked.slice(0, 300) + '…' : masked;
+  // Cut with the secret values in mind, so no beginning of one is left at the cut.
+  return safeLine(maskSecretsInText(text), 300);
 }
 
 function textOnly(listener: (text: string) => void, kind: string): MessageListener {

@@ -10,21 +10,34 @@ import { isJsonInteger, isJsonObject, ownValue, parseJson, stringifyJson, type J
  */
 export type ChannelMessage = ReadyMessage | CallMessage | ReplyMessage;
 
+/**
+ * A call's id: any integer the sender writes. One beyond 2^53 (a 64-bit `Long` of the host) reads
+ * as a `bigint`, so its reply carries it back exactly as it was written.
+ */
+export type MessageId = number | bigint;
+
 export interface ReadyMessage {
   type: 'ready';
 }
 
 export interface CallMessage {
   type: 'call';
-  id: number;
+  id: MessageId;
   method: string;
   arguments: JsonValue;
 }
 
 export type ReplyMessage =
-  | { type: 'reply'; id: number; status: 'success'; result: JsonValue }
-  | { type: 'reply'; id: number; status: 'error'; code: string; message: string | null; details: JsonValue }
-  | { type: 'reply'; id: number; status: 'notImplemented' };
+  | { type: 'reply'; id: MessageId; status: 'success'; result: JsonValue }
+  | {
+      type: 'reply';
+      id: MessageId;
+      status: 'error';
+      code: string;
+      message: string | null;
+      details: JsonValue;
+    }
+  | { type: 'reply'; id: MessageId; status: 'notImplemented' };
 
 export function encodeMessage(channel: string, message: ChannelMessage): string {
   switch (message.type) {
@@ -52,14 +65,21 @@ export function encodeMessage(channel: string, message: ChannelMessage): string 
  */
 export type DecodeResult =
   | { ok: true; message: ChannelMessage }
-  | { ok: false; reason: string; unreadable?: { type: 'call' | 'reply'; id: number } };
+  | { ok: false; reason: string; unreadable?: { type: 'call' | 'reply'; id: MessageId } };
 
 export function decodeMessage(channel: string, text: string): DecodeResult {
   let value: JsonValue;
   try {
     value = parseJson(text);
   } catch (error) {
-    return fail('not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')');
+    const reason = 'not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')';
+    // A call or reply of ours whose id can still be read gets its answer, or settles its call.
+    const head = readEnvelopeHead(text);
+    const { type, id } = head;
+    if (head.channel === channel && (type === 'call' || type === 'reply') && isMessageId(id)) {
+      return fail(reason, { type, id });
+    }
+    return fail(reason);
   }
   if (!isJsonObject(value)) return fail('not a JSON object');
   const name = ownValue(value, 'channel');
@@ -71,7 +91,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
     case 'call': {
       const id = ownValue(value, 'id');
       const method = ownValue(value, 'method');
-      if (!isJsonInteger(id)) return fail('call without an integer "id"');
+      if (!isMessageId(id)) return fail('call without an integer "id"');
       if (typeof method !== 'string') return fail('call without a string "method"', { type, id });
       return {
         ok: true,
@@ -80,7 +100,7 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
     }
     case 'reply': {
       const id = ownValue(value, 'id');
-      if (!isJsonInteger(id)) return fail('reply without an integer "id"');
+      if (!isMessageId(id)) return fail('reply without an integer "id"');
       const status = ownValue(value, 'status');
       switch (status) {
         case 'success':
@@ -118,6 +138,74 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
   }
 }
 
-function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: number }): DecodeResult {
+function isMessageId(value: unknown): value is MessageId {
+  return isJsonInteger(value) || typeof value === 'bigint';
+}
+
+function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: MessageId }): DecodeResult {
   return unreadable === undefined ? { ok: false, reason } : { ok: false, reason, unreadable };
+}
+
+/** The top-level "channel", "type" and "id" of a message, as far as they could be read. */
+type EnvelopeHead = Partial<Record<'channel' | 'type' | 'id', JsonValue>>;
+
+const HEAD_KEYS: ReadonlySet<unknown> = new Set(['channel', 'type', 'id']);
+// One token of JSON text: a string (lenient: what is inside is checked only where a field is
+// read), a bracket, ":" or ",", or a run of anything else (a number or a literal).
+const TOKEN = /\s*("(?:[^"\\]|\\.)*"|[[\]{}:,]|[^\s"[\]{}:,]+)/y;
+
+/**
+ * Reads the envelope's own fields from text that does not parse as a whole: its top-level members
+ * in order, up to the end or the first one that is not JSON. The value of another key is skipped
+ * by its brackets and quotes without being read, so a nesting of any depth costs no stack and a
+ * fault inside it hides nothing after it. A key repeated before that point reads as its last
+ * occurrence, as the parser would read it.
+ */
+export function readEnvelopeHead(text: string): EnvelopeHead {
+  const head: Record<string, JsonValue> = {};
+  let depth = 0;
+  let key: JsonValue | undefined;
+  // At the top: 0 a key comes next, 1 its ":", 2 its value, 3 a "," or the end.
+  let step = 0;
+  TOKEN.lastIndex = 0;
+  for (let match; (match = TOKEN.exec(text));) {
+    const token = match[1]!;
+    const opens = token === '{' || token === '[';
+    if (depth > 1 || (depth === 1 && step === 2 && opens)) {
+      if (opens) depth++;
+      else if ((token === '}' || token === ']') && --depth === 1) {
+        // A list or map is no envelope field we can use.
+        if (HEAD_KEYS.has(key)) head[key as string] = null;
+        step = 3;
+      }
+    } else if (depth === 0) {
+      if (token !== '{') break;
+      depth = 1;
+    } else if (step === 0) {
+      key = readToken(token);
+      if (typeof key !== 'string') break;
+      step = 1;
+    } else if (step === 1) {
+      if (token !== ':') break;
+      step = 2;
+    } else if (step === 2) {
+      const value = readToken(token);
+      if (value === undefined) break;
+      if (HEAD_KEYS.has(key)) head[key as string] = value;
+      step = 3;
+    } else {
+      if (token !== ',') break;
+      step = 0;
+    }
+  }
+  return head;
+}
+
+/** One string, number or literal; undefined when it is not valid JSON after all. */
+function readToken(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
 }

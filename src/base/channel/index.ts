@@ -19,6 +19,7 @@ export {
   type CallMessage,
   type ChannelMessage,
   type DecodeResult,
+  type MessageId,
   type ReadyMessage,
   type ReplyMessage,
 } from './envelope';
@@ -44,4 +45,5 @@ export {
   maskSecrets,
   maskSecretsByPattern,
   maskSecretsInText,
+  maskedJsonHead,
 } from './secret-mask';

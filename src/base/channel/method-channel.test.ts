@@ -15,11 +15,14 @@ const NAME = HIGHLIGHTS_CHANNEL_NAME;
 /** The host's end of a MessageChannel: every message it got, parsed, and a way to wait for the next. */
 class FakeHost {
   readonly received: JsonObject[] = [];
+  /** The same messages as the texts they came as. */
+  readonly texts: string[] = [];
   private waiters: Array<(message: JsonObject) => void> = [];
   private nextCallId = 100;
 
   constructor(readonly port: MessagePort) {
     port.addEventListener('message', (event: MessageEvent) => {
+      this.texts.push(event.data as string);
       const message = parseJson(event.data as string);
       if (!isJsonObject(message)) throw new Error('module sent a non-object');
       this.received.push(message);
@@ -238,6 +241,80 @@ describe('messages that are not understood', () => {
       message: 'cannot read the call: call without a string "method"',
       details: null,
     });
+  });
+
+  // A host's 64-bit `Long` may go past 2^53, where a JS number would round it.
+  it.each(['9007199254740993', '-9223372036854775808', '9223372036854775807', '-1', '0'])(
+    'answers the call id %s, written back exactly as it came',
+    async (id) => {
+      channel.setMethodCallHandler(echo);
+      await host.next();
+      host.post(`{"channel":"${NAME}","type":"call","id":${id},"method":"echo","arguments":"x"}`);
+      await host.next();
+      expect(host.texts[1]).toBe(
+        `{"channel":"${NAME}","type":"reply","id":${id},"status":"success","result":"x"}`,
+      );
+    },
+  );
+
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    [
+      'arguments nested 100,000 deep',
+      `{"channel":"${NAME}","type":"call","id":5,"method":"init","arguments":${deep(100_000)}}`,
+    ],
+    ['text cut off after the id', `{"channel":"${NAME}","type":"call","id":5,"method":"ini`],
+    [
+      'an id past 2^53 before broken arguments',
+      `{"channel":"${NAME}","type":"call","id":9007199254740993,"arguments":{"a":}}`,
+    ],
+    ['the id after a deep value', `{"arguments":${deep(100_000)},"type":"call","channel":"${NAME}","id":5}x`],
+    // A value of another key is skipped by its brackets and quotes, not read: a fault inside it
+    // hides nothing after it.
+    ['the id behind a broken value', `{"channel":"${NAME}","type":"call","arguments":{"a":},"id":5}`],
+  ])(
+    'answers a call it cannot parse but whose id it can read, with an error reply: %s',
+    async (_case, text) => {
+      channel.setMethodCallHandler(echo);
+      await host.next();
+      host.post(text);
+      const reply = await host.next();
+      expect(reply).toMatchObject({ type: 'reply', status: 'error', code: 'error' });
+      expect(String(reply.message)).toMatch(/^cannot read the call: not valid JSON/);
+      expect(host.texts[1]).toContain(`"id":${/"id":(-?\d+)/.exec(text)![1]},`);
+      expect(lines.some((line) => line.startsWith('host channel: cannot read a call, not valid JSON'))).toBe(
+        true,
+      );
+    },
+  );
+
+  it.each([
+    ['text cut off before the id', `{"channel":"${NAME}","type":"call","argu`],
+    ['the id behind brackets that never close', `{"channel":"${NAME}","type":"call","arguments":[[[,"id":5}`],
+    ['another channel', `{"channel":"other","type":"call","id":5,"arguments":${deep(100_000)}}`],
+    ['a double id', `{"channel":"${NAME}","type":"call","id":5.0,"arguments":${deep(100_000)}}`],
+    ['an id that is a list', `{"channel":"${NAME}","type":"call","id":[5],"arguments":${deep(100_000)}}`],
+  ])('drops text that does not parse, with %s', async (_case, text) => {
+    channel.setMethodCallHandler(echo);
+    await host.next();
+    host.post(text);
+    const id = host.call('echo', 'still here');
+    expect(await host.next()).toMatchObject({ type: 'reply', id, result: 'still here' });
+    expect(host.received).toHaveLength(2);
+    expect(lines.some((line) => line.startsWith('host channel: dropped a message not valid JSON'))).toBe(
+      true,
+    );
+  });
+
+  it('settles a call of its own whose reply cannot be parsed but names its id', async () => {
+    channel.setMethodCallHandler(echo);
+    await host.next();
+    const waiting = channel.invokeMethod('getSymptomsDetails', [1]);
+    const call = await host.next();
+    host.post(
+      `{"channel":"${NAME}","type":"reply","id":${String(call.id)},"status":"success","result":${deep(100_000)}}`,
+    );
+    await expect(waiting).rejects.toThrow(/unreadable reply to getSymptomsDetails: not valid JSON/);
   });
 
   it('reads a repeated key as its last occurrence', async () => {

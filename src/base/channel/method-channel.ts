@@ -7,6 +7,7 @@ import {
   encodeMessage,
   type CallMessage,
   type ChannelMessage,
+  type MessageId,
   type ReplyMessage,
 } from './envelope';
 import { maskSecretsInText } from './secret-mask';
@@ -67,8 +68,8 @@ export class MethodChannel {
   private _handler: MethodCallHandler | null = null;
   private _readySent = false;
   private _nextId = 1;
-  private readonly _pending = new Map<number, PendingCall>();
-  private readonly _unanswered = new Map<number, string>();
+  private readonly _pending = new Map<MessageId, PendingCall>();
+  private readonly _unanswered = new Map<MessageId, string>();
   private _stopReceiving: (() => void) | null;
   private _closed = false;
 
@@ -237,7 +238,7 @@ export class MethodChannel {
    * A reply we cannot read, to a call of ours: the call fails rather than waiting for ever.
    * Returns false when no call of ours has that id.
    */
-  private _settleUnreadable(id: number, reason: string): boolean {
+  private _settleUnreadable(id: MessageId, reason: string): boolean {
     const pending = this._pending.get(id);
     if (pending !== undefined) {
       pending.reject(
@@ -302,7 +303,7 @@ function hostFailure(reply: Extract<ReplyMessage, { status: 'error' }>): Platfor
   });
 }
 
-function errorReply(id: number, error: unknown): ReplyMessage {
+function errorReply(id: MessageId, error: unknown): ReplyMessage {
   if (isMissingPlugin(error)) return { type: 'reply', id, status: 'notImplemented' };
   if (isPlatformException(error)) {
     return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '../json';
-import { inboundLogLine, maskSecretsInText } from './secret-mask';
+import { parseJson, stringifyJson, type JsonValue } from '../json';
+import { inboundLogLine, maskSecrets, maskSecretsInText, maskedJsonHead } from './secret-mask';
 
 const KEY = 'k3y-SECRET';
 const TOKEN = 'tok-SECRET';
@@ -31,16 +31,28 @@ describe('inboundLogLine', () => {
       'method init arguments {"xApiKey":"***"}',
     ],
     [
-      'a string that is not valid JSON',
-      'init',
+      'a string that is not valid JSON, for a method other than "init"',
+      'trackEvent',
       `{"feature":"highlights","xApiKey":"${KEY}","authToken":"${TOKEN}"`,
-      'method init arguments {"feature":"highlights","xApiKey":"***","authToken":"***"',
+      'method trackEvent arguments {"feature":"highlights","xApiKey":"***","authToken":"***"',
     ],
     [
-      'an unterminated secret in broken JSON',
-      'init',
+      'an unterminated secret in broken JSON, for a method other than "init"',
+      'trackEvent',
       `{"authToken": "${TOKEN}`,
-      'method init arguments {"authToken": "***"',
+      'method trackEvent arguments {"authToken": "***"',
+    ],
+    [
+      'keys of other spellings',
+      'trackEvent',
+      { api_key: KEY, apikey: KEY, token: TOKEN, access_token: TOKEN, 'xApiKey ': KEY, ' X-Api-Key': KEY },
+      'method trackEvent arguments {api_key: ***, apikey: ***, token: ***, access_token: ***, xApiKey : ***,  X-Api-Key: ***}',
+    ],
+    [
+      'a JSON string with a key name escaped and padded',
+      'init',
+      `{"x\\u0041piKey ":"${KEY}"}`,
+      'method init arguments {"xApiKey ":"***"}',
     ],
     [
       'nested keys and lists',
@@ -76,6 +88,18 @@ describe('inboundLogLine', () => {
     expect(inboundLogLine(method, argument)).toBe(line);
   });
 
+  // Where a key would be in text that does not parse cannot be known: none of it is shown.
+  it.each([
+    ['broken JSON', `{"feature":"highlights","xApiKey":"${KEY}"`],
+    ['an escaped key name in broken JSON', `{"x\\u0041piKey":"${KEY}",`],
+    ['plain text', `my key is ${KEY}`],
+    ['nesting too deep to parse', '['.repeat(100_000) + `"${KEY}"` + ']'.repeat(100_000)],
+  ])('tells an "init" text that is not JSON by its length only: %s', (_case, text) => {
+    expect(inboundLogLine('init', text)).toBe(
+      `method init arguments (a text of ${text.length} characters that is not valid JSON)`,
+    );
+  });
+
   it('leaves a JSON string without secrets as the host wrote it', () => {
     const text = '{ "feature": "highlights", "startPageIndex": 2 }';
     expect(inboundLogLine('init', text)).toBe('method init arguments ' + text);
@@ -101,6 +125,13 @@ describe('maskSecretsInText', () => {
     `{"xApiKey":"${KEY}","xApiKey":1}`,
     `{"config":{"authToken":"${TOKEN}"},"config":null}`,
     `{"config":{"auth\u0054oken":"${TOKEN}"},"config":null}`,
+    `api_key=${KEY}&access_token=${TOKEN}`,
+    `{"apikey": "${KEY}", "token": "${TOKEN}"`,
+    `Authorization: Bearer ${TOKEN}`,
+    // Escaped or padded names in text that does not parse.
+    `{"x\\u0041piKey":"${KEY}",`,
+    `{"xApiKey ": "${KEY}",`,
+    `<p>x\\u0041pi_key = ${KEY}</p>`,
   ])('hides the secrets of %s', (text) => {
     const masked = maskSecretsInText(text);
     expect(masked).not.toContain('SECRET');
@@ -127,5 +158,35 @@ describe('maskSecretsInText', () => {
     const masked = maskSecretsInText(text);
     expect(masked).not.toContain('SECRET');
     expect(masked.length).toBeLessThan(text.length + 10);
+  });
+});
+
+describe('maskedJsonHead', () => {
+  it.each([
+    ['a highlight-like body', `{"id":"a","n":[1,2.0,{}],"e":[],"t":null,"ok":true,"xApiKey":"${KEY}"}`],
+    ['nested lists', '[[1,[2,[3]]],"s"]'],
+    ['text with a secret in it', `{"note":"x-api-key: ${KEY}"}`],
+  ])('writes %s as the indented, masked JSON it is when it fits', (_case, text) => {
+    const value = parseJson(text);
+    expect(maskedJsonHead(value, 10_000)).toEqual({
+      text: stringifyJson(maskSecrets(value), 2),
+      complete: true,
+    });
+  });
+
+  it('reads no more of a big body than it writes', () => {
+    let reads = 0;
+    const items = Array.from({ length: 1_000_000 }, (_, i) => ({ id: i, name: 'item ' + i }));
+    const counted = new Proxy(items, {
+      get(target, key, receiver) {
+        reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const { text, complete } = maskedJsonHead({ items: counted as unknown as JsonValue }, 2_000);
+    expect(complete).toBe(false);
+    expect(text.length).toBeLessThanOrEqual(2_000);
+    expect(text.startsWith('{\n  "items": [\n    {\n      "id": 0,')).toBe(true);
+    expect(reads).toBeLessThan(200);
   });
 });

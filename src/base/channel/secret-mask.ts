@@ -1,22 +1,36 @@
 import { JsonDouble, parseJson, stringifyJson, textForm, type JsonValue } from '../json';
+import { SECRET_MASK, safeCut } from '../platform/debug-log';
 
-/** What a secret's value reads as in the debug log. */
-export const SECRET_MASK = '***';
+export { SECRET_MASK };
 
-// Compared case-insensitively: a look-alike key is still most likely a secret, and masking one
-// value too many costs nothing.
-const SECRET_KEYS = new Set(['xapikey', 'authtoken', 'x-api-key', 'authorization']);
-
+/**
+ * Whether a key names a secret: "authorization", or any name ending in "token" or "apikey"
+ * ("xApiKey", "x-api-key", "api_key", "authToken", "access_token"). Compared without case,
+ * surrounding blanks, "-" and "_": a look-alike key is still most likely a secret, and masking
+ * one value too many costs nothing.
+ */
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key.toLowerCase());
+  const name = key.trim().toLowerCase().replace(/[-_]/g, '');
+  return name === 'authorization' || name.endsWith('token') || name.endsWith('apikey');
 }
 
 /**
  * The inbound dispatch debug line. Secrets are masked for every method, not only "init": the
- * host may put a key anywhere, and a masked line loses nothing worth reading.
+ * host may put a key anywhere, and a masked line loses nothing worth reading. An "init" text
+ * that is not JSON is told by its length only: what a key would be in it cannot be known.
  */
 export function inboundLogLine(method: string, argument: JsonValue): string {
-  return 'method ' + method + ' arguments ' + textForm(maskSecrets(argument));
+  const prefix = 'method ' + method + ' arguments ';
+  if (method === 'init' && typeof argument === 'string') {
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(argument);
+    } catch {
+      return prefix + `(a text of ${argument.length} characters that is not valid JSON)`;
+    }
+    return prefix + maskJsonText(argument, parsed);
+  }
+  return prefix + textForm(maskSecrets(argument));
 }
 
 // Deeper than any payload a host sends; a log line needs no more, and the copy below recurses, so
@@ -87,17 +101,19 @@ export function maskSecretsInText(text: string): string {
     } catch {
       parsed = undefined;
     }
-    if (parsed !== undefined) {
-      const masked = masking(parsed);
-      if (masked.changed) return stringifyJson(masked.value);
-      // Nothing to mask in what we read, but a repeated key reads as its last occurrence, so an
-      // earlier one may still hold a secret in the text: the host's text goes out only through
-      // the pattern. Escapes could spell a key the pattern does not see; such text is logged as
-      // we read it.
-      return text.includes('\\') ? stringifyJson(masked.value) : maskSecretsByPattern(text);
-    }
+    if (parsed !== undefined) return maskJsonText(text, parsed);
   }
   return maskSecretsByPattern(text);
+}
+
+/** JSON `text`, of which `parsed` is the value, with its secrets masked. */
+function maskJsonText(text: string, parsed: JsonValue): string {
+  const masked = masking(parsed);
+  if (masked.changed) return stringifyJson(masked.value);
+  // Nothing to mask in what we read, but a repeated key reads as its last occurrence, so an
+  // earlier one may still hold a secret in the text: the host's text goes out only through the
+  // pattern. Escapes could spell a key the pattern does not see; such text is logged as we read it.
+  return text.includes('\\') ? stringifyJson(masked.value) : maskSecretsByPattern(text);
 }
 
 // A secret key, quoted or not (also with escaped quotes, as inside a JSON string), then ":" or
@@ -111,15 +127,81 @@ const QUOTED_VALUE = [
   /(')(?:[^'\\\r\n]|\\[^\r\n])*'?/,
 ];
 const BARE_VALUE = /[^,;}\]\r\n&]*/;
+// The end of every name `isSecretKey` takes ("x-api-key" is found by its "api-key"). No leading
+// wildcard: it would make the search quadratic on a long run of letters.
+const SECRET_NAME = /authorization|token|api[-_]?key/;
 const SECRET_PATTERN = new RegExp(
-  `((?:${[...SECRET_KEYS].join('|')})${SECRET_SEPARATOR.source})` +
+  `((?:${SECRET_NAME.source})${SECRET_SEPARATOR.source})` +
     `(?:${QUOTED_VALUE.map((value) => value.source).join('|')}|${BARE_VALUE.source})`,
   'gi',
 );
 
+/**
+ * Text masked by the secret pattern. "\\u" escapes are read first, so an escaped key name
+ * ("x\\u0041piKey") is seen for what it is.
+ */
 export function maskSecretsByPattern(text: string): string {
-  return text.replace(SECRET_PATTERN, (_match, prefix: string, ...quotes: unknown[]) => {
+  const unescaped = text.includes('\\u')
+    ? text.replace(/\\u([0-9a-fA-F]{4})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    : text;
+  return unescaped.replace(SECRET_PATTERN, (_match, prefix: string, ...quotes: unknown[]) => {
     const quote = quotes.slice(0, QUOTED_VALUE.length).find((q): q is string => typeof q === 'string') ?? '';
     return prefix + quote + SECRET_MASK + quote;
   });
+}
+
+/** Thrown inside `maskedJsonHead` once enough is written. */
+const ENOUGH = Symbol('enough');
+
+/**
+ * The start of the JSON text of `value`, `indent` spaces a level, with its secrets masked:
+ * writing stops once `limit` characters are out, so a big backend body costs no more than the
+ * part of it a log line shows. `complete` says whether that was all of it.
+ */
+export function maskedJsonHead(
+  value: JsonValue,
+  limit: number,
+  indent = 2,
+): { text: string; complete: boolean } {
+  let text = '';
+  const put = (part: string) => {
+    text += part;
+    if (text.length >= limit) throw ENOUGH;
+  };
+  const write = (item: JsonValue, depth: number): void => {
+    if (typeof item === 'string') {
+      // Only the part that can still be shown is masked and written.
+      const room = limit - text.length;
+      const shown =
+        item.length > room
+          ? maskSecretsByPattern(item.slice(0, safeCut(item, room)))
+          : maskSecretsInText(item);
+      return put(JSON.stringify(shown));
+    }
+    // A double's text form is the number as it was written.
+    if (item === null || typeof item !== 'object' || item instanceof JsonDouble) return put(String(item));
+    if (depth >= MAX_MASK_DEPTH) return write(TOO_DEEP, depth);
+    const list = Array.isArray(item);
+    const keys = list ? [] : Object.keys(item);
+    const count = list ? item.length : keys.length;
+    put(list ? '[' : '{');
+    for (let i = 0; i < count; i++) {
+      put((i > 0 ? ',\n' : '\n') + ' '.repeat(indent * (depth + 1)));
+      if (list) {
+        write(item[i]!, depth + 1);
+      } else {
+        const key = keys[i]!;
+        put(JSON.stringify(key) + ': ');
+        write(isSecretKey(key) ? SECRET_MASK : item[key]!, depth + 1);
+      }
+    }
+    put((count > 0 ? '\n' + ' '.repeat(indent * depth) : '') + (list ? ']' : '}'));
+  };
+  try {
+    write(value, 0);
+    return { text, complete: true };
+  } catch (caught) {
+    if (caught !== ENOUGH) throw caught;
+    return { text: text.slice(0, safeCut(text, limit)), complete: false };
+  }
 }

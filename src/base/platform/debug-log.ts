@@ -1,14 +1,90 @@
 /**
  * The module's debug console. Every line goes through here so tests can read what was written.
- * Callers mask secrets before they build a line; nothing here tries to guess what a secret is.
+ * Callers mask secrets by name before they build a line. Here, last, every line has the values
+ * of the secrets in force (the API key and the auth token) replaced wherever they appear, say
+ * echoed in a backend's error text, and is cut to a size a console can take.
  */
 export type DebugSink = (line: string) => void;
+
+/** What a secret's value reads as in the debug log. */
+export const SECRET_MASK = '***';
+
+/** The longest line written; the rest is told by its length only. */
+export const MAX_LINE_LENGTH = 2_000;
 
 const defaultSink: DebugSink = (line) => console.debug(line);
 let sink: DebugSink = defaultSink;
 
+type SecretValues = () => readonly (string | undefined)[];
+
+/** The secrets in force, read afresh for every line: the environment's key and token. */
+let secretsInForce: SecretValues = () => [];
+/** Secrets known before they are in force: those of an "init" being read. */
+let secretsAhead: readonly string[] = [];
+let formsCache: { values: string; forms: readonly string[] } = { values: '[]', forms: [] };
+
 export function debugPrint(line: string): void {
-  sink(line);
+  sink(safeLine(line));
+}
+
+/** Where the secrets in force are read; set once, with the environment map. */
+export function setSecretSource(source: SecretValues): void {
+  secretsInForce = source;
+}
+
+/** Secret values to mask besides those in force, until the next call. */
+export function setSecretValues(values: readonly (string | undefined)[]): void {
+  secretsAhead = values.filter((value): value is string => value !== undefined);
+}
+
+/** Every form a secret value may take in a line, longest first (so a longer one is not cut up). */
+function secretForms(): readonly string[] {
+  const values = [...secretsInForce(), ...secretsAhead].filter((v): v is string => !!v);
+  const key = JSON.stringify(values);
+  if (key !== formsCache.values) {
+    const forms = new Set<string>();
+    for (const value of values) {
+      // As written, inside JSON text and inside a URL.
+      forms.add(value);
+      forms.add(JSON.stringify(value).slice(1, -1));
+      forms.add(encodeURIComponent(value));
+    }
+    formsCache = { values: key, forms: [...forms].sort((a, b) => b.length - a.length) };
+  }
+  return formsCache.forms;
+}
+
+/**
+ * `line` with every secret value masked and, past `max` characters, cut off with a note of how
+ * much was left out. A secret running across the cut is cut off whole, so no beginning of it
+ * shows. Only the part that is kept is searched.
+ */
+export function safeLine(line: string, max = MAX_LINE_LENGTH): string {
+  const forms = secretForms();
+  const cut = line.length > max ? safeCut(line, max) : line.length;
+  let kept = line.slice(0, cut);
+  for (const form of forms) if (kept.includes(form)) kept = kept.split(form).join(SECRET_MASK);
+  return cut < line.length ? `${kept}… (${line.length - cut} more characters)` : kept;
+}
+
+/**
+ * Where to cut `text` at `at` or before, so that no secret value runs across the cut: its
+ * beginning would be left in the clear.
+ */
+export function safeCut(text: string, at: number): number {
+  const forms = secretForms();
+  let cut = Math.min(at, text.length);
+  for (let moved = true; moved;) {
+    moved = false;
+    for (const form of forms) {
+      const found = text.indexOf(form, Math.max(0, cut - form.length + 1));
+      if (found !== -1 && found < cut) {
+        cut = found;
+        moved = true;
+      }
+    }
+  }
+  return cut;
 }
 
 /** A caught failure: its text, then its stack trace. */

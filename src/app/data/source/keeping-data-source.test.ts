@@ -37,7 +37,8 @@ class HeldNetwork implements NetworkDataSource {
 
 const request: HttpRequest = { method: 'GET', baseUrl: owner.origin, path: '/x', headers: {} };
 function httpError(kind: HttpErrorKind, status?: number): HttpError {
-  const response = status === undefined ? undefined : { request, status, statusMessage: '', data: undefined };
+  const response =
+    status === undefined ? undefined : { request, status, statusMessage: '', data: undefined, bodyLength: 0 };
   return new HttpError(kind, request, `GET /x: ${kind} ${status ?? ''}`.trim(), response);
 }
 

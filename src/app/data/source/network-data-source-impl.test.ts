@@ -1,7 +1,8 @@
 // @vitest-environment node
 // A real HTTP server and the platform's own fetch: what the backend receives is what we assert.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { env as moduleEnv } from '../../../base/notifiers';
+import { MAX_LINE_LENGTH, setDebugSink } from '../../../base/platform/debug-log';
 import { _provideDio } from '../provide-dio';
 import { HIGHLIGHT_REQUEST_TIMEOUT_MS, NetworkDataSourceImpl } from './network-data-source-impl';
 import { TestBackend, highlightJson } from './test-backend';
@@ -177,5 +178,56 @@ describe('a redirect', () => {
     await expect(dataSource.loadHighlights(new Set(['a']))).rejects.toThrow('redirect');
     expect(backend.received.map((r) => r.url)).toEqual(['/content/highlights/raw/a']);
     expect(elsewhere.received).toEqual([]);
+  });
+});
+
+describe('log lines of the backend client', () => {
+  // The module's own environment: the key and the token in force there are masked by value.
+  let lines: string[];
+  beforeEach(() => {
+    moduleEnv.clear();
+    for (const [key, value] of env) moduleEnv.set(key, value);
+    lines = [];
+    restoreSink();
+    restoreSink = setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => moduleEnv.clear());
+
+  const client = () => new NetworkDataSourceImpl(_provideDio({ env: moduleEnv }));
+  const longest = MAX_LINE_LENGTH + '… (00000000 more characters)'.length;
+
+  it.each([
+    { name: 'a 401 quoting the key', status: 401, body: `{"error":"Invalid API key 'secret-key'"}` },
+    { name: 'a text body naming them', status: 500, body: 'api_key=secret-key&access_token=secret-token' },
+    {
+      name: 'a 200 echoing the token',
+      status: 200,
+      body: highlightJson('a', ', "echo": "Bearer secret-token"'),
+    },
+    {
+      name: 'a 200 of 1 MB echoing the key at its end',
+      status: 200,
+      body: highlightJson('a', `, "padding": "${'p'.repeat(1_000_000)}", "echo": "secret-key"`),
+    },
+  ])('$name: no secret, no line longer than the cap', async ({ status, body }) => {
+    backend.answers.set('a', { status, body });
+    await client()
+      .loadHighlights(new Set(['a']))
+      .catch(() => undefined);
+    expect(
+      lines.some((line) => line.startsWith('*** Response ***') || line.startsWith('*** Error ***')),
+    ).toBe(true);
+    expect(lines.join('\n')).not.toMatch(/secret-(key|token)/);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(longest);
+  });
+
+  it('writes the start of a big body, and says how big it was', async () => {
+    const body = highlightJson('a', `, "padding": "${'p'.repeat(1_000_000)}"`);
+    backend.answers.set('a', { body });
+    await client().loadHighlights(new Set(['a']));
+    const response = lines.find((line) => line.startsWith('*** Response ***'))!;
+    expect(response).toContain('{\n  "id": "a",\n  "title": "Title a",');
+    expect(response.endsWith(`… (a body of ${body.length} characters)`)).toBe(true);
+    expect(response.length).toBeLessThanOrEqual(MAX_LINE_LENGTH);
   });
 });
