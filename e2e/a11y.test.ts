@@ -14,8 +14,16 @@ import { axeViolations } from './support/axe';
 const sessions = usePlayerSessions();
 let session: PlayerSession;
 
-async function openHost(options: { reducedMotion?: boolean } = {}): Promise<void> {
-  session = await sessions.open({ reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference' });
+async function openHost(
+  options: { reducedMotion?: boolean; symptomCatalogue?: boolean } = {},
+): Promise<void> {
+  const host = sessions.host;
+  session = await sessions.open({
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    symptomCatalogue: options.symptomCatalogue
+      ? (host.backend.symptomCatalogue(new URL(host.origin).host) as unknown[])
+      : undefined,
+  });
 }
 
 beforeEach(() => openHost());
@@ -83,12 +91,41 @@ describe('axe finds nothing to fix', () => {
     ['a video story', 'sample-video-stories', 0],
     ['a story this version cannot show', 'sample-nested-highlight', 2],
     ['the daily advice', 'sample-daily-advice', 0],
+    ['the later daily advice', 'sample-daily-advice', 1],
     ['the symptom forecast', 'sample-symptoms-forecast', 1],
     ['the pregnancy timeline', 'sample-if-you-are-pregnant', 0],
+    ['the pregnancy due date', 'sample-if-you-are-pregnant', 1],
   ])('on %s', async (_, id, storyIndex) => {
     await session.send('init', initPayload({ highlightIds: [id], startStoryIndex: storyIndex }));
     await loaded();
     await holdStill();
+    expect(await axeViolations(session.module)).toEqual([]);
+  });
+
+  it.each([0, 1])(
+    'on the symptom forecast %i with its symptoms, badges and a logged one',
+    async (storyIndex) => {
+      await openHost({ symptomCatalogue: true });
+      await session.send(
+        'init',
+        initPayload({
+          highlightIds: ['sample-symptoms-forecast'],
+          startStoryIndex: storyIndex,
+          loggedSymptoms: [48],
+        }),
+      );
+      await loaded();
+      await holdStill();
+      await session.module.waitForSelector(`${route()} [data-state="current"] .symptom-bubble`);
+      expect(await axeViolations(session.module)).toEqual([]);
+    },
+  );
+
+  it('on a focused step control', async () => {
+    await session.send('init', initPayload({ highlightIds: ['sample-cycle-basics'] }));
+    await loaded();
+    await holdStill();
+    await session.module.focus(`${pager()} [data-sp-step="next"]`);
     expect(await axeViolations(session.module)).toEqual([]);
   });
 
@@ -343,6 +380,128 @@ describe('what a screen reader hears', () => {
       (node) => !node.ignored && node.role?.value === 'button' && node.name?.value === 'Close Button',
     );
     expect(closeButtons).toHaveLength(1);
+  });
+});
+
+describe('what a screen reader hears of each kind of story', () => {
+  /**
+   * Every text the live region takes from "init" on, in order (a screen reader reads each), until
+   * `done` says enough; the tree's region holds the last of them.
+   */
+  async function heard(
+    extra: Record<string, unknown>,
+    done: (texts: string[]) => boolean,
+  ): Promise<string[]> {
+    if (extra.loggedSymptoms !== undefined) await openHost({ symptomCatalogue: true });
+    await session.module.evaluate(() => {
+      const texts: string[] = [];
+      const record = () => {
+        const region = document.querySelector('[data-route-name="/"] [role="status"][aria-live="polite"]');
+        const text = region?.textContent ?? '';
+        if (text !== '' && text !== texts.at(-1)) texts.push(text);
+      };
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      (window as unknown as { __heard: string[] }).__heard = texts;
+    });
+    await session.cdp.send('Accessibility.enable');
+    await session.send('init', initPayload(extra));
+    await loaded();
+    const read = () => session.module.evaluate(() => (window as unknown as { __heard: string[] }).__heard);
+    await expect.poll(async () => done(await read()), { timeout: 15_000 }).toBe(true);
+    const texts = await read();
+    await expect.poll(async () => liveRegionText(await accessibilityTree(session.cdp))).toBe(texts.at(-1));
+    return texts;
+  }
+  const first = (texts: string[]) => texts.length > 0;
+  const story = (id: string, storyIndex: number, more: Record<string, unknown> = {}) => ({
+    highlightIds: [id],
+    startStoryIndex: storyIndex,
+    ...more,
+  });
+
+  const pregnant = { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20, ovuDay: 14, lastPeriodDay: 5 };
+  // The due date counts from today: its place in the text is marked.
+  const dueDate =
+    /\d{1,2} (January|February|March|April|May|June|July|August|September|October|November|December)/;
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a symptom story: its phase badge, then its text',
+      story('sample-symptom-cramps', 0),
+      'Story 1 of 2. Cramps: what helps. Luteal Phase. Cramps. Period cramps come from the uterus ' +
+        'contracting. Heat and gentle movement help most people.',
+    ],
+    [
+      "today's symptom forecast: the day, the title, each symptom with its badge and whether she logged it, the match",
+      story('sample-symptoms-forecast', 0, { loggedSymptoms: [43, 48] }),
+      'Story 1 of 2. Your symptom forecast. Cycle day 20. Your symptom forecast for today. High progesterone ' +
+        'can intensify your sensations and also lead to this: Creamy discharge. Insomnia. Irritated. ' +
+        'Food cravings, Pregnancy sign, logged. Backache, Pregnancy sign. Cramps, Pregnancy sign. ' +
+        'Fatigue, Pregnancy sign. Tender breasts, Pregnancy sign. You have 13% of symptoms that match our ' +
+        'prediction! Check your symptom forecast for tomorrow 👉.',
+    ],
+    [
+      "tomorrow's symptom forecast: its symptoms with today's badges and no ring, the tip",
+      story('sample-symptoms-forecast', 1, { loggedSymptoms: [43, 48] }),
+      'Story 2 of 2. Your symptom forecast. Cycle day 21. How you might feel tomorrow. 57% of women ' +
+        'experience fatigue at the end of their cycle 🥱. Creamy discharge. Insomnia. Irritated. ' +
+        'Food cravings, Pregnancy sign. Tip: divide tasks into smaller steps and take short breaks between ' +
+        'them for better productivity. 💡 Tracking symptoms can improve prediction of your ovulation by 20%.',
+    ],
+    [
+      'the daily advice: the day, the title with the reliability its pill completes it with, the chart heading',
+      story('sample-daily-advice', 0),
+      "Story 1 of 2. Your daily fertility advice. Cycle day 20. Today's pregnancy test is likely to have Low " +
+        'reliability. Your don’t have enough hCG yet to confirm pregnancy 🤔. Recommended timeline for ' +
+        'pregnancy testing. Find out when you should start taking pregnancy tests 👉.',
+    ],
+    [
+      'the daily advice of later days: the days left to wait',
+      story('sample-daily-advice', 1, { todayCycleInfo: { ...pregnant, lastLutealDay: 28 } }),
+      'Story 2 of 2. Your daily fertility advice. Cycle day 20. If conception occurred, test will detect ' +
+        'pregnancy in 9 days. Be patient; your little one is most likely trying to attach to the uterine ' +
+        'wall ☺️. Hormone of pregnancy (hCG) is about to start rising. Let’s see how your maybe-baby might ' +
+        'look today 👉.',
+    ],
+    [
+      'the pregnancy timeline: the day of the pregnancy',
+      story('sample-if-you-are-pregnant', 0, { todayCycleInfo: pregnant }),
+      'Story 1 of 2. If you are pregnant. Cycle day 20. Your possible pregnancy. Day 6. This little bundle ' +
+        'of cells starts to implant into your uterine wall 👇. How would your future baby look like? Find ' +
+        'out when you will possibly meet your maybe-baby 👉.',
+    ],
+    [
+      'the pregnancy due date: the date',
+      story('sample-if-you-are-pregnant', 1, { todayCycleInfo: pregnant }),
+      'Story 2 of 2. If you are pregnant. Cycle day 20. Your possible due date. <due date>. ' +
+        "You'll meet your baby around this time if you've conceived this cycle! Your possible pregnancy " +
+        'journey. 🤰Fingers crossed that your pregnancy is happening!',
+    ],
+  ])('%s', async (_, extra, expected) => {
+    const [text] = await heard(extra, first);
+    expect(text?.replace(dueDate, '<due date>')).toBe(expected);
+  });
+
+  it('a video story: the clip\'s title, then, once its file says how long it is, "Video" and its length; no subtitle', async () => {
+    const texts = await heard(story('sample-video-stories', 0), (t) => /Video, /.test(t.at(-1) ?? ''));
+    // said at once when the length was known in time, else in two goes: the rest, then what it gained
+    expect(texts.join(' ')).toMatch(
+      /^Story 1 of 3\. Stretch away cramps\. Sample clip \(MP4\)\. Video, \d+ seconds?\.$/,
+    );
+    const nodes = await accessibilityTree(session.cdp);
+    const read = readingOrder(nodes).map(([, name]) => name);
+    expect(read).toContainEqual(expect.stringMatching(/^Sample clip \(MP4\)\. Video, \d+ seconds?\.$/));
+    await session.module.waitForSelector(`${route()} [data-state="current"] [data-subtitle]`);
+    const subtitle = await session.module.$eval(
+      `${route()} [data-state="current"] [data-subtitle]`,
+      (e) => e.textContent ?? '',
+    );
+    expect(subtitle).not.toBe('');
+    expect(read.some((name) => name.includes(subtitle))).toBe(false);
   });
 });
 

@@ -57,6 +57,7 @@ describe('Story', () => {
     expect({
       backgroundImageUrl: s.backgroundImageUrl,
       videoUrl: s.videoUrl,
+      videoTitle: s.videoTitle,
       subtitlesUrl: s.subtitlesUrl,
       text: s.text,
       textColor: s.textColor,
@@ -69,6 +70,7 @@ describe('Story', () => {
     }).toEqual({
       backgroundImageUrl: undefined,
       videoUrl: undefined,
+      videoTitle: undefined,
       subtitlesUrl: undefined,
       text: undefined,
       textColor: 0xff322e48,
@@ -102,6 +104,8 @@ describe('Story', () => {
     expect([s.textAlign, s.alignment]).toEqual(['center', 'bottomLeft']);
     expect(s.shouldShowReference).toBe(true);
     expect(s.contentReference?.contentReferenceType).toBe(ReferenceType.article);
+    const clip = { fields: { title: 'Morning stretch', file: { url: '//v.example/a.mp4' } } };
+    expect(story({ video: clip }).videoTitle).toBe('Morning stretch');
   });
 
   it.each<[JsonValue, JsonValue, string, string]>([

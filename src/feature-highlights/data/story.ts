@@ -96,6 +96,11 @@ export class Story {
     return this._fileUrl('video');
   }
 
+  /** The video file's title in the content service, which names the clip. */
+  get videoTitle(): string | undefined {
+    return stringAt(this._fields, ['video', 'fields', 'title'], 'fields');
+  }
+
   get subtitlesUrl(): string | undefined {
     return this._fileUrl('subtitles');
   }

@@ -98,3 +98,20 @@ describe('progress reports of a video story', () => {
     expect(reports).toEqual([]);
   });
 });
+
+describe('the length a video story tells', () => {
+  it('tells its length once the file says it, current or built ahead, and not again while it stays', async () => {
+    const lengths: number[] = [];
+    state.widget = { ...state.widget, onLength: (ms) => lengths.push(ms) };
+    controller.storyIndexModel.setPlayerPosition(0, 1);
+    await loadMetadata(Number.POSITIVE_INFINITY);
+    expect(lengths).toEqual([]);
+    await loadMetadata(4.5);
+    fire('timeupdate');
+    controller.storyIndexModel.setPlayerPosition(0, 0);
+    fire('timeupdate');
+    expect(lengths).toEqual([4500]);
+    await loadMetadata(6);
+    expect(lengths).toEqual([4500, 6000]);
+  });
+});

@@ -20,6 +20,11 @@ export interface StoryVideoProps {
   /** Where failures go; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
   /**
+   * Told the video's length in milliseconds once its file says it, and again should it change,
+   * whether the story is on screen or built ahead: the caller's screen-reader text can say it.
+   */
+  onLength?: ((lengthMs: number) => void) | null;
+  /**
    * The caller's loading spinner, drawn in the middle while the video loads, so a video waits
    * with the same spinner as the rest of the caller's screens; the engine's small ring without it.
    */
@@ -52,6 +57,8 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   private _playbackSubscribed = false;
   private _status: ContentStatus;
   private _errorReportedFor: VideoPlayer | null = null;
+  /** The length last told to `onLength`. */
+  private _reportedLength = NaN;
   private _disposed = false;
   private readonly _cleanups: Array<() => void> = [];
 
@@ -90,6 +97,7 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
       () => {
         if (this._controller !== player) return;
         this._attachSubtitles(player);
+        this._reportLength(player.value.duration);
         this.rebuild();
         this._applyVolume(player);
         if (this.canStartPlaying) this._play(player);
@@ -110,6 +118,7 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
     const player = this._controller;
     if (!player) return;
     const value = player.value;
+    this._reportLength(value.isInitialized ? value.duration : NaN);
     if (this.amIOnScreen && value.hasError) {
       // once per player: the status model tells every overlay of every report
       if (this._errorReportedFor !== player) {
@@ -215,6 +224,12 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
     }
     if (!player || value?.hasError) this.initializeController();
     this._subscribePlayback();
+  }
+
+  private _reportLength(lengthMs: number): void {
+    if (!Number.isFinite(lengthMs) || lengthMs <= 0 || lengthMs === this._reportedLength) return;
+    this._reportedLength = lengthMs;
+    this.widget.onLength?.(lengthMs);
   }
 
   private _play(player: VideoPlayer): void {
@@ -326,8 +341,10 @@ function StoryVideoView(props: StoryVideoProps): VNode {
       aria-busy={phase === 'loading'}
       style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
     >
+      {/* the picture says nothing to a screen reader; the caller's text about it does */}
       <div
         ref={hostRef}
+        aria-hidden="true"
         style={{ position: 'absolute', inset: 0, visibility: phase === 'ready' ? 'visible' : 'hidden' }}
       />
       {phase === 'ready' ? buildVideoPlayer(state) : null}

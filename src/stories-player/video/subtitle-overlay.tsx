@@ -40,8 +40,10 @@ export function SubtitleOverlay({ track }: { track: TextTrack | null }): VNode |
   }, [track]);
   if (text === '') return null;
   return (
+    // For the eyes only: a screen reader hearing every cue would talk over the video's own sound.
     <div
       data-subtitle
+      aria-hidden="true"
       style={{
         position: 'absolute',
         left: 0,

@@ -99,6 +99,16 @@ describe('SymptomForecastScreen', () => {
     expect(shown[0]).toEqual({ id: 43, logged: true, checked: true, sign: 'Pregnancy sign' });
     expect(shown[1]).toEqual({ id: 52, logged: false, checked: false, sign: 'Pregnancy sign' });
     expect(shown[7]).toEqual({ id: 72, logged: false, checked: false, sign: undefined });
+    // Read aloud, each name says its badge and ring in words; the drawn circle says nothing.
+    const titles = [...container.querySelectorAll('.symptom-title')].map((t) => t.textContent);
+    expect([titles[0], titles[1], titles[7]]).toEqual([
+      'Symptom 43, Pregnancy sign, logged',
+      'Symptom 52, Pregnancy sign',
+      'Symptom 72',
+    ]);
+    expect(container.querySelectorAll('.symptom-bubble > [aria-hidden="true"] .symptom-sign')).toHaveLength(
+      7,
+    );
     // The symptom pictures come through the media cache.
     expect(asked).toEqual(shown.map((b) => `https://media.test/symptom-${b.id}.png`));
   });

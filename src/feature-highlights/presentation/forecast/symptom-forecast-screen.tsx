@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { LocaleSettings } from '../../../base/i18n';
 import { logError } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { ScreenSizeExt, screenHeightNotifier } from '../../../base/screen-size';
@@ -8,7 +7,7 @@ import type { Symptom } from '../../../base/symptom';
 import type { EdgeInsets } from '../../../stories-player';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { Assets, CachedNetworkImage, TrueCardWidget, cssColor } from '../widgets';
-import { px } from '../widgets/css';
+import { px, visuallyHidden } from '../widgets/css';
 import {
   CardColumn,
   ForecastColors,
@@ -17,7 +16,15 @@ import {
   TextRunView,
   textStyle,
 } from './forecast-card-parts';
-import { SymptomForecastStoryType, SymptomForecastUtils, SymptomSignType } from './symptom-forecast-utils';
+import {
+  isSymptomLogged,
+  SYMPTOMS_PER_ROW,
+  symptomBubbleExtras,
+  symptomSignText,
+  symptomsShown,
+} from './forecast-announcement';
+import type { SymptomForecastStoryType } from './symptom-forecast-utils';
+import { SymptomForecastUtils } from './symptom-forecast-utils';
 
 export interface SymptomForecastScreenProps {
   config: HighlightsConfig;
@@ -26,11 +33,6 @@ export interface SymptomForecastScreenProps {
   cacheManager: MediaFileCache;
 }
 
-/** Symptoms per row: four today, two tomorrow; two rows. */
-const PER_ROW: Readonly<Record<SymptomForecastStoryType, number>> = {
-  [SymptomForecastStoryType.FIRST]: 4,
-  [SymptomForecastStoryType.SECOND]: 2,
-};
 /** Below this height the gap under the bottom text is a fixed 32. */
 const SHORT_SCREEN_HEIGHT = 700;
 
@@ -45,8 +47,8 @@ export function SymptomForecastScreen(props: SymptomForecastScreenProps): JSX.El
   const [screenHeight] = useState(() => screenHeightNotifier.value);
   const m = ScreenSizeExt.heightMultiplier();
 
-  const symptoms = _utils.getSymptomsToShow();
-  const perRow = PER_ROW[_utils.storyType];
+  const symptoms = symptomsShown(_utils);
+  const perRow = SYMPTOMS_PER_ROW[_utils.storyType];
   const row = (from: number) => (
     <div class="symptom-row" style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
       {symptoms.slice(from, from + perRow).map((symptom, i) => (
@@ -119,12 +121,6 @@ export function SymptomForecastScreen(props: SymptomForecastScreenProps): JSX.El
   );
 }
 
-const SIGN_TEXT_KEYS = {
-  [SymptomSignType.PREGNANCY]: 'pregnancy_sign',
-  [SymptomSignType.OVULATION]: 'ovu_sign',
-  [SymptomSignType.PMS]: 'pms_sign',
-} as const satisfies Record<SymptomSignType, string>;
-
 function SymptomBubble(props: {
   symptom: Symptom;
   utils: SymptomForecastUtils;
@@ -132,9 +128,8 @@ function SymptomBubble(props: {
   cacheManager: MediaFileCache;
 }): JSX.Element {
   const { symptom, utils, m, cacheManager } = props;
-  // A ring and a check mark only on today's story, for what she logged today.
-  const logged =
-    utils.storyType === SymptomForecastStoryType.FIRST && utils.config.loggedSymptoms.includes(symptom.id);
+  const logged = isSymptomLogged(utils, symptom.id);
+  const extras = symptomBubbleExtras(utils, symptom.id);
   const sign = utils.getSymptomSignType(symptom.id);
   const fill = useMemo(() => symptomFill(symptom), [symptom]);
   const circle = 56 * m;
@@ -154,7 +149,11 @@ function SymptomBubble(props: {
         alignItems: 'center',
       }}
     >
-      <div style={{ position: 'relative', width: px(circle), height: px(circle), flexShrink: 0 }}>
+      {/* Drawn for the eye; the name below says the badge and the ring in words. */}
+      <div
+        aria-hidden="true"
+        style={{ position: 'relative', width: px(circle), height: px(circle), flexShrink: 0 }}
+      >
         <div
           style={{
             position: 'absolute',
@@ -197,7 +196,7 @@ function SymptomBubble(props: {
               padding: `${px(1)} ${px(4)}`,
             }}
           >
-            {LocaleSettings.instance.currentTranslations[SIGN_TEXT_KEYS[sign]]}
+            {symptomSignText(sign)}
           </div>
         )}
       </div>
@@ -214,6 +213,7 @@ function SymptomBubble(props: {
         }}
       >
         {symptom.title}
+        {extras !== '' && <span style={visuallyHidden}>{extras}</span>}
       </p>
     </div>
   );

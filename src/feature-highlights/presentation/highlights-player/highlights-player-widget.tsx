@@ -37,6 +37,7 @@ import {
 import { storyAnnouncement } from './story-announcement';
 import { highlightAt, storyView, unshowableStoryView, type StoryViewOptions } from './story-dispatch';
 import { StoryOverlay } from './story-overlay';
+import { VideoLengths } from './video-lengths';
 
 export interface HighlightsPlayerWidgetProps {
   /** The player feature's close flow. */
@@ -220,6 +221,10 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
     [insets],
   );
 
+  // Per loaded set of highlights: a page and story index name another story in the next one.
+  const videoLengths = useMemo(() => new VideoLengths(), [highlights]);
+  useEffect(() => () => videoLengths.dispose(), [videoLengths]);
+
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) => {
       const options: StoryViewOptions = {
@@ -231,6 +236,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
+        videoLengths,
       };
       // A story that fails while drawn is one we cannot show; the rest of the player goes on.
       return (
@@ -243,7 +249,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         </ErrorBoundary>
       );
     },
-    [highlights, controller, config, storyInsets, cacheManager],
+    [highlights, controller, config, storyInsets, cacheManager, videoLengths],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -287,9 +293,14 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       nextStoryLabel: texts.next_story,
       previousStoryLabel: texts.previous_story,
       announcement: (pageIndex, storyIndex) =>
-        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex),
+        storyAnnouncement(highlightAt(highlights, pageIndex), storyIndex, {
+          config,
+          videoLengthMs: videoLengths.get(pageIndex, storyIndex),
+        }),
+      // a video's length comes with its file, after the story may have been announced
+      announcementChanges: videoLengths,
     };
-  }, [highlights]);
+  }, [highlights, config, videoLengths]);
 
   return (
     <StoryPageView

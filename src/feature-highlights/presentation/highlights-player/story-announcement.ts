@@ -1,10 +1,21 @@
+import { CyclePhase } from '../../../base/cycle-phase';
 import { LocaleSettings, type Translations } from '../../../base/i18n';
 import { isJsonObject, ownValue, type JsonValue } from '../../../base/json';
-import type { Highlight } from '../../data/highlight';
+import type { Highlight, HighlightType } from '../../data/highlight';
 import { StoryType, type Story } from '../../data/story';
+import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { DailyAdviceStoryType, IfYouArePregnantStoryType, SymptomForecastStoryType } from '../forecast';
+import { getPhaseLocalizedName } from '../forecast/cycle-phase-ext';
+import {
+  dailyAdviceAnnouncement,
+  ifYouArePregnantAnnouncement,
+  symptomForecastAnnouncement,
+} from '../forecast/forecast-announcement';
 import { RICH_TEXT_MAX_DEPTH } from './rich-text';
 import { readContent } from './read-content';
 import { listRowNumbers } from './story-static-list';
+import { notSupportedText } from './story-static-not-supported';
+import { forecastScreenFor, forecastVariant } from './story-static-forecast';
 
 // Runs inside a block: they continue its sentence rather than start one.
 const inlineTypes: ReadonlySet<string> = new Set([
@@ -54,16 +65,28 @@ export function asSentences(parts: readonly string[]): string {
     .join(' ');
 }
 
+/** What a story's announcement reads beyond the content: the configuration, the video's length. */
+export interface StoryAnnouncementContext {
+  /** The player's configuration: the forecasts and the symptom story's phase badge read from it. */
+  config: HighlightsConfig;
+  /** The video's length in milliseconds, once its file said it. */
+  videoLengthMs?: number;
+  texts?: Translations;
+}
+
 /**
  * What a screen reader hears when a story becomes current: its position in the highlight, the
- * highlight's title, then the story's own text (a list story's rows too). Forecast and video
- * stories have no text of their own in the content; theirs is on the screen to be read.
+ * highlight's title, then what the story shows, in the order it shows it: a text story's text, a
+ * list story's rows too, a symptom story's phase badge before its text, every text of a forecast
+ * card with its numbers, dates and badges. A video story says its clip's title, then "Video" and
+ * its length once the file told it (its subtitles are for the eye: they would talk over it).
  */
 export function storyAnnouncement(
   highlight: Highlight,
   storyIndex: number,
-  texts: Translations = LocaleSettings.instance.currentTranslations,
+  context: StoryAnnouncementContext,
 ): string {
+  const texts = context.texts ?? LocaleSettings.instance.currentTranslations;
   const story = highlight.stories[storyIndex];
   const parts = [
     texts.accessibility.story_position(storyIndex + 1, highlight.stories.length),
@@ -71,16 +94,73 @@ export function storyAnnouncement(
   ];
   // A story whose entry is malformed is announced by its position alone, as it is drawn as one
   // we cannot show; its accessors throw on such entries.
-  if (story !== undefined) parts.push(...readContent(() => storyTexts(story), []));
+  if (story !== undefined) {
+    const options = { highlight, story, storyIndex, config: context.config, context, texts };
+    parts.push(...readContent(() => storyTexts(options), []));
+  }
   return asSentences(parts);
 }
 
-function storyTexts(story: Story): string[] {
-  if (story.storyType === StoryType.story04Video) return [];
-  const texts = richTextPlainText(story.text);
-  if (story.storyType === StoryType.story02List && story.fields !== undefined) {
-    const fields = story.fields;
-    for (const k of listRowNumbers(story)) texts.push(...richTextPlainText(ownValue(fields, 'listText' + k)));
+interface StoryTextsOptions {
+  highlight: Highlight;
+  story: Story;
+  storyIndex: number;
+  config: HighlightsConfig;
+  context: StoryAnnouncementContext;
+  texts: Translations;
+}
+
+function storyTexts({ highlight, story, storyIndex, config, context, texts }: StoryTextsOptions): string[] {
+  const type = story.storyType;
+  switch (type) {
+    case StoryType.story04Video: {
+      const parts = [story.videoTitle ?? ''];
+      const length = context.videoLengthMs;
+      if (length !== undefined) parts.push(texts.accessibility.video_length(length / 1000));
+      return parts;
+    }
+    case StoryType.dailyAdvice:
+      return forecastTexts(highlight.highlightType, storyIndex, config, texts);
+    case StoryType.story03Symptom: {
+      const phase = config.todayCycleInfo?.cyclePhase ?? CyclePhase.none;
+      const badge = phase === CyclePhase.none ? [] : [getPhaseLocalizedName(phase)];
+      return [...badge, ...richTextPlainText(story.text)];
+    }
+    case StoryType.story02List: {
+      const lines = richTextPlainText(story.text);
+      const fields = story.fields;
+      if (fields !== undefined) {
+        for (const k of listRowNumbers(story))
+          lines.push(...richTextPlainText(ownValue(fields, 'listText' + k)));
+      }
+      return lines;
+    }
+    case StoryType.story01Text:
+      return richTextPlainText(story.text);
+    case StoryType.notSupported:
+      return [notSupportedText];
+    default:
+      return type satisfies never;
   }
-  return texts;
+}
+
+/** A forecast card's texts, by the screen its highlight's type draws it with. */
+function forecastTexts(
+  highlightType: HighlightType,
+  storyIndex: number,
+  config: HighlightsConfig,
+  texts: Translations,
+): string[] {
+  const variant = forecastVariant(storyIndex);
+  const screen = forecastScreenFor(highlightType);
+  switch (screen) {
+    case 'SymptomForecastScreen':
+      return symptomForecastAnnouncement(config, SymptomForecastStoryType[variant], texts);
+    case 'DailyAdviceScreen':
+      return dailyAdviceAnnouncement(config, DailyAdviceStoryType[variant]);
+    case 'IfYouArePregnantScreen':
+      return ifYouArePregnantAnnouncement(config, IfYouArePregnantStoryType[variant]);
+    default:
+      return screen satisfies never;
+  }
 }

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Fragment, type ComponentChildren } from 'preact';
 import { debugPrint } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import {
@@ -13,6 +13,8 @@ import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { PlatformActivityIndicator } from '../widgets';
 import { readContent } from './read-content';
 import { StoryStatic } from './story-static';
+import { VideoDescription } from './video-description';
+import type { VideoLengths } from './video-lengths';
 
 /** The highlight a page shows; a page the player has no highlight for is a fault of the caller. */
 export function highlightAt(highlights: readonly Highlight[], pageIndex: number): Highlight {
@@ -30,12 +32,14 @@ export interface StoryViewOptions {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
+  videoLengths: VideoLengths;
 }
 
 /** The story dispatch: videos to the video renderer, every other kind to the static one. */
 export function storyView(options: StoryViewOptions): ComponentChildren {
   const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
     options;
+  const { videoLengths } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -47,12 +51,29 @@ export function storyView(options: StoryViewOptions): ComponentChildren {
     }
     const subtitlesUrl = readContent(() => story.subtitlesUrl, undefined);
     const key = `${videoUrl}${pageIndex}${storyIndex}`;
+    const onLength = (lengthMs: number) => videoLengths.set(pageIndex, storyIndex, lengthMs);
     return (
-      <StoryVideo
-        key={key}
-        {...{ videoUrl, subtitlesUrl, controller, pageIndex, storyIndex, onProgress, log: debugPrint }}
-        spinner={<PlatformActivityIndicator />}
-      />
+      <Fragment key={key}>
+        <StoryVideo
+          {...{
+            videoUrl,
+            subtitlesUrl,
+            controller,
+            pageIndex,
+            storyIndex,
+            onProgress,
+            onLength,
+            log: debugPrint,
+          }}
+          spinner={<PlatformActivityIndicator />}
+        />
+        <VideoDescription
+          title={readContent(() => story.videoTitle, undefined)}
+          videoLengths={videoLengths}
+          pageIndex={pageIndex}
+          storyIndex={storyIndex}
+        />
+      </Fragment>
     );
   }
   const { highlightType, symptom } = highlight;
