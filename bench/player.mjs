@@ -9,6 +9,7 @@ import { fmt, launch } from './support.mjs';
 import { playerFrameRows } from './player-frames.mjs';
 import { playerInit } from './player-init.mjs';
 import { playerLongPlay, playerRepeatedInit } from './player-memory.mjs';
+import { playerPlaybackRows } from './player-playback.mjs';
 import { startPlayerHost } from './player-host.mjs';
 
 const GOAL_KB = 45;
@@ -39,6 +40,7 @@ export async function player(browser) {
     rows.push(...(await playerFrameRows(browser, host)));
     rows.push(...(await playerRepeatedInit(browser, host)));
     rows.push(...(await playerLongPlay(browser, host)));
+    rows.push(...(await playerPlaybackRows(browser, host)));
     return rows;
   } finally {
     await host.close();

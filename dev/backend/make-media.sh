@@ -61,3 +61,9 @@ ffmpeg -y -loglevel error -f lavfi -i "testsrc2=size=360x640:rate=24:duration=4"
   -f lavfi -i "sine=frequency=523:duration=4:sample_rate=48000" \
   -filter:a "volume=0.08" -c:v libx264 -profile:v baseline -pix_fmt yuv420p -b:v 120k \
   -c:a aac -b:a 32k -movflags +faststart -shortest sample-video.mp4
+# A twelve-second clip of the same kind for the playback benchmark, long enough to measure five
+# seconds of steady playback inside one story.
+ffmpeg -y -loglevel error -f lavfi -i "testsrc2=size=360x640:rate=24:duration=12" \
+  -f lavfi -i "sine=frequency=523:duration=12:sample_rate=48000" \
+  -filter:a "volume=0.08" -c:v libvpx-vp9 -b:v 80k -deadline good -cpu-used 4 -row-mt 1 \
+  -c:a libopus -b:a 24k -shortest long-video.webm

@@ -1,6 +1,7 @@
 import { cubeFace } from './cube-transform';
 import { easeInOut } from './easing';
 import { round } from './numbers';
+import type { ProgressRun } from './progress-animation';
 import { writeStyle } from './style-writer';
 
 /** Marks the dark layer of a page face. */
@@ -65,11 +66,75 @@ export function paintDragOffset(root: HTMLElement, dragValue: number, height: nu
   writeStyle(root, 'transform', offset === 0 ? 'none' : `translate3d(0, ${offset}px, 0)`);
 }
 
-/** A page's bars: full before the story on screen, empty after it, `value` for it. */
-export function paintBars(bars: HTMLElement, storyIndex: number, value: number): void {
+/**
+ * A page's bars: full before the story on screen, empty after it, `value` for it. With `run`, the
+ * story's own fill follows that run on the compositor from here on; every other fill has none.
+ */
+export function paintBars(
+  bars: HTMLElement,
+  storyIndex: number,
+  value: number,
+  run: ProgressRun | null = null,
+): void {
   for (let i = 0; i < bars.children.length; i++) {
     const fill = bars.children[i]?.firstElementChild as HTMLElement | null | undefined;
     if (!fill) continue;
+    // Under a run's animation the written value is the one the run was last placed at: a report
+    // that leaves the animation where it was writes nothing, so it costs no style work either.
+    if (paintBarRun(fill, i === storyIndex ? run : null) === 'kept') continue;
     writeStyle(fill, 'transform', `scaleX(${i < storyIndex ? 1 : i > storyIndex ? 0 : value})`);
   }
+}
+
+/** A run drawn this much (of its own time) off where the fill's animation has it draws the same picture. */
+export const sameRunToleranceMs = 1000 / 60;
+
+interface DrawnRun {
+  readonly animation: Animation;
+  /** The whole bar's length at the run's pace, and when, on the document's clock, it would be at 0. */
+  readonly duration: number;
+  readonly zeroTime: number;
+}
+
+// The compositor animation of each fill that has one.
+const drawnRuns = new WeakMap<HTMLElement, DrawnRun>();
+
+/**
+ * One animation of the fill's transform from 0 to 1 over the bar's whole length at the run's
+ * pace, placed on the document's clock (the clock the run is timed on) so that it passes the
+ * run's start value at the run's start: the fill moves with no script running, and reads at any
+ * moment the value the run works out. A run that only re-anchors a bar at the same pace (a video's
+ * every report) moves that animation, or leaves it when it would move less than a frame. No run:
+ * no animation, the written value shows.
+ */
+export function paintBarRun(
+  fill: HTMLElement,
+  run: ProgressRun | null,
+): 'none' | 'kept' | 'moved' | 'started' {
+  const drawn = drawnRuns.get(fill);
+  // without the Web Animations API (a DOM made for tests) the fill shows what was written
+  if (!run || typeof fill.animate !== 'function') {
+    if (drawn) {
+      drawn.animation.cancel();
+      drawnRuns.delete(fill);
+    }
+    return 'none';
+  }
+  const duration = run.length / (1 - run.from);
+  const zeroTime = run.startTime - run.from * duration;
+  if (drawn && Math.abs(drawn.duration - duration) < 1e-6 * duration) {
+    if (Math.abs(drawn.zeroTime - zeroTime) < sameRunToleranceMs) return 'kept';
+    drawn.animation.startTime = zeroTime;
+    drawnRuns.set(fill, { animation: drawn.animation, duration, zeroTime });
+    return 'moved';
+  }
+  drawn?.animation.cancel();
+  const animation = fill.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
+    duration,
+    easing: 'linear',
+    fill: 'both',
+  });
+  animation.startTime = zeroTime;
+  drawnRuns.set(fill, { animation, duration, zeroTime });
+  return 'started';
 }

@@ -324,7 +324,10 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   useLayoutEffect(() => {
     const paint = () => {
       const bars = barsRef.current;
-      if (bars) paintBars(bars, state.storyIndex, state._animationController.value);
+      const animation = state._animationController;
+      // a run the browser draws by itself goes to the compositor; a stepped one is drawn step by step
+      if (bars)
+        paintBars(bars, state.storyIndex, animation.value, animation.drawsItself ? animation.run : null);
     };
     state.paintBars = paint;
     paint();

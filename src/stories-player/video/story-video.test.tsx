@@ -82,6 +82,45 @@ describe('progress reports of a video story', () => {
     expect(reports.length).toBe(count);
   });
 
+  it('hears a video playing on with the clock every two seconds, and a stall that says so at once', async () => {
+    await loadMetadata(12);
+    const started = performance.now();
+    let stoppedAt: number | null = null;
+    Object.defineProperty(element(), 'currentTime', {
+      configurable: true,
+      get: () => stoppedAt ?? 1 + (performance.now() - started) / 1000,
+    });
+    reports.length = 0;
+    // 3 s of timeupdates every 250 ms, the position moving with the clock
+    for (let i = 0; i < 12; i++) {
+      fire('timeupdate');
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(reports.length).toBeGreaterThanOrEqual(2);
+    expect(reports.length).toBeLessThanOrEqual(3);
+    expect(reports.every(([, , playing]) => playing)).toBe(true);
+
+    // buffering: heard at once, and seen standing still after the usual quiet
+    stoppedAt = element().currentTime;
+    const before = reports.length;
+    fire('waiting');
+    expect(reports).toHaveLength(before + 1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reports.length).toBeGreaterThan(before + 1);
+    expect(reports.at(-1)?.[2]).toBe(false);
+  });
+
+  it('counts a video at rate 0 as not playing from the moment its rate changes', async () => {
+    await loadMetadata(4);
+    element().currentTime = 1;
+    fire('timeupdate');
+    expect(reports.at(-1)?.[2]).toBe(true);
+    element().currentTime = 1.1;
+    element().playbackRate = 0;
+    fire('ratechange');
+    expect(reports.at(-1)).toEqual([4000, 1100, false, false]);
+  });
+
   it('reports an ended video as standing exactly at its end, so the page moves on', async () => {
     await loadMetadata(4);
     element().currentTime = 3.999;

@@ -9,7 +9,10 @@ export interface VideoPlayerValue {
   /** NaN until the file says how long it is. */
   readonly duration: number;
   readonly position: number;
-  /** Asked to play and not paused or ended; a video waiting for data still counts. */
+  /**
+   * Asked to play and not paused or ended; a video waiting for data still counts, one at rate 0
+   * goes nowhere and does not.
+   */
   readonly isPlaying: boolean;
 }
 
@@ -37,6 +40,15 @@ const playerEvents = [
  */
 const quietPlayingMs = 300;
 
+/**
+ * A video playing on steadily is looked at, and its listeners told, every two seconds: its bar
+ * runs on at its pace meanwhile, and a stall says so by an event of its own ("waiting", "pause",
+ * a rate of 0), which is heard at once.
+ */
+const steadyReportMs = 2000;
+/** How far the position may be from where the clock puts it for a report to count as steady. */
+const steadyToleranceMs = 20;
+
 /** `HTMLMediaElement.HAVE_NOTHING`. */
 const haveNothing = 0;
 
@@ -52,6 +64,18 @@ export class VideoPlayer extends Notifier {
   private _settleInitialization: ((error: string | null) => void) | null = null;
   private readonly _seeksUnderWay = new Set<() => void>();
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** When listeners were last told while it played, and of which position (`performance.now()`, ms). */
+  private _toldAt = 0;
+  private _toldPosition = 0;
+  /** Whether the last report was of a timeupdate. */
+  private _toldOfTimeupdate = false;
+  /** When the element last said anything but a steady timeupdate. */
+  private _heardAt = 0;
+  /**
+   * Playing on with the clock since a report of a timeupdate: its timeupdates tell nothing new
+   * (the bar already runs on at the video's pace) and are let by; the watchdog looks now and then.
+   */
+  private _steady = false;
 
   constructor(readonly url: string) {
     super();
@@ -75,7 +99,7 @@ export class VideoPlayer extends Notifier {
       errorDescription: this._error,
       duration,
       position,
-      isPlaying: !video.paused && !video.ended,
+      isPlaying: !video.paused && !video.ended && video.playbackRate !== 0,
     };
   }
 
@@ -164,20 +188,71 @@ export class VideoPlayer extends Notifier {
       this._initialized = true;
       this._settleInitialization?.(null);
     }
-    this._notify();
+    if (event.type === 'timeupdate') {
+      if (this._toldOfTimeupdate && this._movedWithTheClock()) {
+        this._setSteady(true);
+        return;
+      }
+    }
+    this._setSteady(false);
+    this._heardAt = performance.now();
+    this._notify(event.type === 'timeupdate');
   };
 
-  private _notify(): void {
+  // While it plays on steadily its timeupdates tell nothing new and are not even heard: the
+  // watchdog looks now and then instead. Any other event ends that, as does a look that finds it
+  // stuck or off the clock.
+  private _setSteady(steady: boolean): void {
+    if (steady === this._steady) return;
+    this._steady = steady;
+    if (this.isDisposed) return;
+    if (steady) {
+      this.element.removeEventListener('timeupdate', this._onEvent);
+      return;
+    }
+    this.element.addEventListener('timeupdate', this._onEvent);
+    // watched closely again from the next report on, not at the next look of a steady run
     this._stopWatchdog();
+  }
+
+  // Moved on since the last report by as much as the clock did, at the element's rate.
+  private _movedWithTheClock(): boolean {
+    const video = this.element;
+    const moved = video.currentTime * 1000 - this._toldPosition;
+    const elapsed = (performance.now() - this._toldAt) * video.playbackRate;
+    return moved > 0 && Math.abs(moved - elapsed) < steadyToleranceMs;
+  }
+
+  private _notify(ofTimeupdate = false): void {
     this.notifyListeners();
     const video = this.element;
-    if (!this.isDisposed && !video.paused && !video.ended && this._error === null) {
-      this._watchdog = setTimeout(() => {
-        this._watchdog = null;
-        this._notify();
-      }, quietPlayingMs);
+    if (this.isDisposed || video.paused || video.ended || this._error !== null) {
+      this._stopWatchdog();
+      this._setSteady(false);
+      this._toldOfTimeupdate = false;
+      return;
     }
+    this._toldAt = performance.now();
+    this._toldPosition = video.currentTime * 1000;
+    this._toldOfTimeupdate = ofTimeupdate;
+    // One timer for the whole run of events rather than one per event: when it fires it looks
+    // how long the element has been quiet, and waits out the rest.
+    this._watchdog ??= setTimeout(this._onQuiet, this._steady ? steadyReportMs : quietPlayingMs);
   }
+
+  private readonly _onQuiet = (): void => {
+    this._watchdog = null;
+    if (this._steady) {
+      // the look of a steady run: it is told (its bar re-anchored) and, still steady, looked at
+      // again later; stuck or off the clock, it is watched closely again
+      this._setSteady(this._movedWithTheClock());
+      this._notify(this._steady);
+      return;
+    }
+    const quietFor = performance.now() - Math.max(this._heardAt, this._toldAt);
+    if (quietFor < quietPlayingMs) this._watchdog = setTimeout(this._onQuiet, quietPlayingMs - quietFor);
+    else this._notify();
+  };
 
   private _stopWatchdog(): void {
     if (this._watchdog === null) return;

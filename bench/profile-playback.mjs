@@ -1,0 +1,95 @@
+// Where the main thread's time goes while a story simply plays: a trace of 5 s of steady playback
+// of the static and of the video story (production build, phone, CPU 4×), summed by
+// trace event (with how often each ran per second) and the script functions by self time.
+// Usage: node bench/profile-playback.mjs [static|video]
+import { launch } from './support.mjs';
+import { phone, startPlayerHost } from './player-host.mjs';
+import { benchHighlights, openPlaying, stillOnFirstStory, WINDOW_MS } from './player-playback.mjs';
+
+const kinds = process.argv[2] ? [process.argv[2]] : ['static', 'video'];
+const host = await startPlayerHost();
+const browser = await launch();
+host.backend.setKnobs(benchHighlights(host.origin));
+
+/** Trace events of the renderer's main thread, by name: total ms and count per second. */
+function summarise(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const byName = new Map();
+  for (const e of onMain) {
+    const key =
+      e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch'
+        ? `${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''} ${e.args?.data?.url?.split('/').pop() ?? ''}:${e.args?.data?.lineNumber ?? ''}`
+        : e.name;
+    const entry = byName.get(key) ?? { ms: 0, count: 0 };
+    entry.ms += (e.dur ?? 0) / 1000;
+    entry.count += 1;
+    byName.set(key, entry);
+  }
+  return [...byName].sort((a, b) => b[1].ms - a[1].ms);
+}
+
+/** Self time of each function of a CPU profile (ms), idle and the engine's own upkeep left out. */
+function selfTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    if (['(idle)', '(program)', '(garbage collector)', '(root)'].includes(functionName)) return;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+try {
+  for (const kind of kinds) {
+    const context = await browser.newContext(phone);
+    try {
+      const { page, module } = await openPlaying(context, host, kind);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const events = [];
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink',
+          ],
+        },
+      });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(WINDOW_MS);
+      const { profile } = await cdp.send('Profiler.stop');
+      await cdp.send('Tracing.end');
+      await done;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (!(await stillOnFirstStory(module))) console.log('(the story ended inside the window)');
+      console.log(
+        `\n# ${kind}: main-thread trace events over ${WINDOW_MS / 1000} s (ms per second, runs per second)`,
+      );
+      for (const [name, { ms, count }] of summarise(events).slice(0, 40)) {
+        console.log(
+          `  ${(ms / (WINDOW_MS / 1000)).toFixed(2).padStart(8)}  ${(count / (WINDOW_MS / 1000)).toFixed(1).padStart(6)}/s  ${name}`,
+        );
+      }
+      console.log(`  script functions by self time (ms per second):`);
+      for (const [name, ms] of selfTimes(profile).slice(0, 25)) {
+        console.log(`  ${(ms / (WINDOW_MS / 1000)).toFixed(2).padStart(8)}  ${name}`);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  host.backend.reset();
+  await browser.close();
+  await host.close();
+}
