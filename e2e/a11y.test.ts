@@ -1,40 +1,24 @@
 // The built module page framed by a host page, as screen-reader, keyboard and reduced-motion
 // users meet it: axe's rules on every screen, the player driven by keys alone, what the live
 // region says, and no cube turn when less motion is asked for.
-import type { Browser, CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import type { CDPSession } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  closeLoggingErrors,
-  openPlayerSession,
   playerState,
   sampleInitPayload,
+  usePlayerSessions,
   type PlayerSession,
 } from './fixtures/player-session';
 import { axeViolations } from './support/axe';
-import { launchChromium } from './support/browser';
 
-let host: PlayerHost;
-let browser: Browser;
+const sessions = usePlayerSessions();
 let session: PlayerSession;
-
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await closeLoggingErrors(session);
-  await browser?.close();
-  await host?.close();
-});
 
 async function openHost(
   options: { reducedMotion?: boolean; symptomCatalogue?: boolean } = {},
 ): Promise<void> {
-  await closeLoggingErrors(session);
-  host.backend.reset();
-  session = await openPlayerSession(browser, host, {
+  const host = sessions.host;
+  session = await sessions.open({
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     symptomCatalogue: options.symptomCatalogue
       ? (host.backend.symptomCatalogue(new URL(host.origin).host) as unknown[])
@@ -44,7 +28,7 @@ async function openHost(
 
 beforeEach(() => openHost());
 
-const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(host, extra);
+const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(sessions.host, extra);
 
 const hostCalls = async () => (await session.hostCalls()).map((c) => c.method);
 const indexReports = async () =>
@@ -93,7 +77,7 @@ describe('axe finds nothing to fix', () => {
   it('on the loading view and the error view', async () => {
     await session.module.waitForSelector('[data-testid="highlights-player"][data-state="loading"]');
     expect(await axeViolations(session.module)).toEqual([]);
-    host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
+    sessions.host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
     await session.send('init', initPayload({}));
     await expect.poll(() => playerState(session), { timeout: 15_000 }).toBe('error');
     expect(await axeViolations(session.module)).toEqual([]);

@@ -184,7 +184,7 @@ describe('the module page as the home of the feature root', () => {
     // As text: the test runner would rewrite a dynamic import written in this file.
     await module.evaluate(`(async () => {
       const shell = await import('/src/app/my-app.tsx');
-      const nav = await import('/src/base/platform/navigator.tsx');
+      const nav = await import('/src/base/platform/navigator.ts');
       void shell.navigatorKey.current.push(new nav.PageRoute({ builder: () => null }));
     })()`);
     await waitForMessage((m) => m.method === 'nestedNavigationEnabled' && m.arguments === true);

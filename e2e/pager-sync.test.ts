@@ -1,47 +1,21 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import type { CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, phone, usePlayground, type Point } from './support/playground';
 
 // The pager keeping the screen in step with its controller when one input arrives while another
 // is still running, in the playground page with real mouse and touch input in Chromium. Every
 // case ends by waiting for the pager to rest, then checks that the page and story on screen are
 // the controller's. The phone frame sits at (16, 16) and is 360 × 720.
 
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
+const playground = usePlayground();
 let page: Page;
 let cdp: CDPSession;
-
-const phone = { left: 16, top: 16, width: 360, height: 720 };
-type Point = { x: number; y: number };
-const at = (fx: number, fy = 0.5): Point => ({
-  x: phone.left + phone.width * fx,
-  y: phone.top + phone.height * fy,
-});
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startViteServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 800, height: 760 } });
+  page = playground.page;
   cdp = await page.context().newCDPSession(page);
-  return () => page.close();
 });
 
-async function open(params: string): Promise<void> {
-  await page.goto(`${baseUrl}/dev/playground/index.html?${params}`);
-  await page.waitForSelector('[data-sp-pager] [data-page-index="0"]');
-}
+const open = (params: string) => playground.open(params);
 
 type Input = 'mouse' | 'touch';
 

@@ -1,42 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, phone, usePlayground } from './support/playground';
 
 // The pager engine alone, in the playground page, driven with real pointer events in Chromium.
 // The phone frame sits at (16, 16) and is 360 × 720; the touch layer starts 48 px below its top.
 
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
+const playground = usePlayground();
 let page: Page;
-
-const phone = { left: 16, top: 16, width: 360, height: 720 };
-const at = (fx: number, fy: number) => ({
-  x: phone.left + phone.width * fx,
-  y: phone.top + phone.height * fy,
+beforeEach(() => {
+  page = playground.page;
 });
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startViteServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 800, height: 760 } });
-  return () => page.close();
-});
-
-async function open(params: string): Promise<void> {
-  await page.goto(`${baseUrl}/dev/playground/index.html?${params}`);
-  await page.waitForSelector('[data-sp-pager] [data-page-index="0"]');
-}
+const open = (params: string) => playground.open(params);
 
 const events = () => page.evaluate(() => window.__events.slice());
 const position = () =>

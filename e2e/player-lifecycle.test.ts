@@ -1,39 +1,21 @@
 // Who may pause and resume a player, in the built module page: a close asked for holds until the
 // host or the person says otherwise, and a player covered by a nested one waits under it and tells
 // the host where the person is once it is uncovered.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  closeLoggingErrors,
-  openPlayerSession,
   playerState,
   sampleInitPayload,
   shownPosition,
   type HostCall,
+  usePlayerSessions,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 
-let host: PlayerHost;
-let browser: Browser;
+const sessions = usePlayerSessions();
 let session: PlayerSession;
 
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await closeLoggingErrors(session);
-  await browser?.close();
-  await host?.close();
-});
-
 beforeEach(async () => {
-  await closeLoggingErrors(session);
-  host.backend.reset();
-  session = await openPlayerSession(browser, host);
+  session = await sessions.open();
 });
 
 const route = (name: string) => `[data-route-name="${name}"]`;
@@ -76,7 +58,7 @@ describe('a close asked for', () => {
   it('a forward tap on the very last story closes once, and the bar stands still behind it', async () => {
     await session.send(
       'init',
-      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 2 }),
+      sampleInitPayload(sessions.host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 2 }),
     );
     await shownAndPlaying('/', '0/2');
     await session.tap(330, 420);
@@ -114,7 +96,7 @@ describe('a player uncovered after a nested one closes', () => {
   it.each(ways)('by %s: reports its own position again, once, and plays on', async (_way, close) => {
     await session.send(
       'init',
-      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
+      sampleInitPayload(sessions.host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
     );
     await shownAndPlaying('/', '0/1');
     await openNested();
@@ -137,7 +119,7 @@ describe('a player covered by a nested one', () => {
   it('stays paused through the host\'s "onPause" and "onResume" and reports nothing; the nested one plays', async () => {
     await session.send(
       'init',
-      sampleInitPayload(host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
+      sampleInitPayload(sessions.host, { highlightIds: ['sample-cycle-basics'], startStoryIndex: 1 }),
     );
     await shownAndPlaying('/', '0/1');
     await openNested();

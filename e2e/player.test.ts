@@ -1,40 +1,22 @@
 // The built module page framed by a host page, played with touch input in Chromium as a person
 // would: every outbound call is checked in order, with its parameters.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  closeLoggingErrors,
-  openPlayerSession,
   playerState,
   sampleInitPayload,
   summary,
+  usePlayerSessions,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 
-let host: PlayerHost;
-let browser: Browser;
+const sessions = usePlayerSessions();
 let session: PlayerSession;
 
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await closeLoggingErrors(session);
-  await browser?.close();
-  await host?.close();
-});
-
 beforeEach(async () => {
-  await closeLoggingErrors(session);
-  host.backend.reset();
-  session = await openPlayerSession(browser, host);
+  session = await sessions.open();
 });
 
-const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(host, extra);
+const initPayload = (extra: Record<string, unknown>) => sampleInitPayload(sessions.host, extra);
 
 /** The module's calls, "getSymptomsDetails" left out, each as [method, what matters of it]. */
 async function calls(): Promise<unknown[]> {
@@ -198,13 +180,13 @@ describe('the player in the built module page', () => {
   it('shows the error view when the backend fails; its retry fetches only what is missing, and plays', async () => {
     await session.send('init', initPayload({ highlightIds: ['sample-cycle-basics'] }));
     await expect.poll(() => playerState(session)).toBe('loaded');
-    host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
+    sessions.host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
     await session.send('init', initPayload({}));
     await expect.poll(() => playerState(session)).toBe('error');
-    host.backend.setKnobs({ 'sample-list-stories': null });
+    sessions.host.backend.setKnobs({ 'sample-list-stories': null });
     await session.tapElement('[data-testid="highlights-player"] button:has-text("Tap to retry")');
     await expect.poll(() => playerState(session)).toBe('loaded');
-    const fetched = host.backend
+    const fetched = sessions.host.backend
       .requests()
       .map((request) => request.path)
       .filter((path) => path.startsWith('/content/highlights/raw/'));
@@ -245,7 +227,7 @@ describe('the player in the built module page', () => {
   });
 
   it("a video story waits for its file with the player's loading spinner, then plays", async () => {
-    host.backend.setKnobs({ '/media/sample-video.mp4': { latencyMs: 3_000 } });
+    sessions.host.backend.setKnobs({ '/media/sample-video.mp4': { latencyMs: 3_000 } });
     await session.send('init', initPayload({ highlightIds: ['sample-video-stories'] }));
     const story0 = '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-video]';
     await session.module.waitForSelector(`${story0}[data-state="loading"] [data-video-spinner]`);
@@ -257,7 +239,7 @@ describe('the player in the built module page', () => {
   });
 
   it('closes from the error view without an analytics event', async () => {
-    host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
+    sessions.host.backend.setKnobs({ 'sample-list-stories': { status: 500 } });
     await session.send('init', initPayload({}));
     await expect.poll(() => playerState(session)).toBe('error');
     await session.tapElement('[data-testid="highlightPlayerErrorCloseButton"]');

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../base/platform/debug-log';
+import { describe, expect, it } from 'vitest';
+import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import {
   HttpError,
   QueuedInterceptor,
@@ -34,13 +34,7 @@ const fullEnv: Record<string, string> = {
   DEBUG: 'true',
 };
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 describe('headers and address from the environment', () => {
   it('sends the fixed headers and every environment header', async () => {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../platform/debug-log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLines } from '../platform/test-debug-lines';
 import {
   allowedHostOrigins,
   discoverTransport,
@@ -26,14 +26,8 @@ function framedWindow(pageOrigin = 'https://module.example') {
   return { win, parent, posted, deliver };
 }
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLines();
 afterEach(() => {
-  restoreSink();
   vi.unstubAllEnvs();
 });
 

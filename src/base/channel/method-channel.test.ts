@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
-import { setDebugSink } from '../platform/debug-log';
+import { captureDebugLines } from '../platform/test-debug-lines';
 import { portTransport, type ChannelTransport } from './channel-transport';
 import { HIGHLIGHTS_CHANNEL_NAME } from './host-channel';
 import {
@@ -65,22 +65,18 @@ class FakeHost {
 let channel: MethodChannel;
 let host: FakeHost;
 let ports: MessageChannel;
-let lines: string[];
-let restoreSink: () => void;
 
 beforeEach(() => {
   ports = new MessageChannel();
   channel = new MethodChannel(NAME, portTransport(ports.port1));
   host = new FakeHost(ports.port2);
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
 });
+const lines = captureDebugLines();
 
 afterEach(() => {
   channel.dispose();
   ports.port1.close();
   ports.port2.close();
-  restoreSink();
 });
 
 const echo: MethodCallHandler = async (method, argument) => (method === 'echo' ? argument : null);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from './debug-log';
+import { captureDebugLines } from './test-debug-lines';
 import { createMediaFileCache, MediaFileCacheImpl, type MediaFetch } from './media-file-cache';
 import {
   CacheStorageFiles,
@@ -59,16 +59,12 @@ const indexKinds: Array<[string, () => CacheIndex]> = [
 
 let network: FakeNetwork;
 let clock: number;
-let lines: string[];
-let restoreSink: () => void;
 
 beforeEach(() => {
   network = new FakeNetwork();
   clock = Date.UTC(2026, 0, 1);
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
 });
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 function makeCache(index: CacheIndex = new MemoryCacheIndex(), files = new MemoryCacheFiles()) {
   return new MediaFileCacheImpl({ index, files, fetch: network.fetch, now: () => clock });

@@ -1,4 +1,4 @@
-import type { Route } from './navigator';
+import type { Route } from './routes';
 
 /** What the navigation stack tells its observers. */
 export interface NavigatorObserver {

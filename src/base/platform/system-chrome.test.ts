@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from './debug-log';
+import { describe, expect, it } from 'vitest';
+import { captureDebugLines } from './test-debug-lines';
 import { BrowserSystemChrome, DeviceOrientation, type OrientationLockLike } from './system-chrome';
 
 const { portraitUp, portraitDown, landscapeLeft } = DeviceOrientation;
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const lines = captureDebugLines();
 
 describe('BrowserSystemChrome orientation', () => {
   it.each<[string, OrientationLockLike | null, string]>([

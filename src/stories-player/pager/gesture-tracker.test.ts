@@ -37,6 +37,12 @@ describe('GestureTracker', () => {
     tracker.move(at(160, 0, 150));
     expect(tracker.velocityX(at(60, 0, 200))).toBeCloseTo(-2000, 6);
   });
+
+  it('steps a vertical drag from where the axis was decided, each step from the one before', () => {
+    const tracker = new GestureTracker(at(0, 100), 18);
+    tracker.move(at(2, 130));
+    expect([tracker.verticalStep(at(2, 150)), tracker.verticalStep(at(2, 140))]).toEqual([20, -10]);
+  });
 });
 
 describe('TapHoldTracker', () => {

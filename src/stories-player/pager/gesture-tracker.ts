@@ -23,9 +23,10 @@ export class GestureTracker {
   readonly startX: number;
   readonly startY: number;
   axis: Axis = 'undecided';
-  /** Where the finger was when the axis was decided, and at the last move. */
+  /** Where the finger was when the axis was decided. */
   originX = 0;
-  lastY = 0;
+  /** Where the finger was at the last vertical step (or when the axis was decided). */
+  private _lastY = 0;
   private readonly _samples: Array<{ t: number; x: number }> = [];
 
   constructor(
@@ -53,8 +54,15 @@ export class GestureTracker {
     if (Math.max(Math.abs(dx), Math.abs(dy)) <= this._slop) return null;
     this.axis = Math.abs(dx) >= Math.abs(dy) ? 'horizontal' : 'vertical';
     this.originX = event.clientX;
-    this.lastY = event.clientY;
+    this._lastY = event.clientY;
     return this.axis;
+  }
+
+  /** How far the finger went down since the last step (up negative); the next step counts from here. */
+  verticalStep(event: PointerSample): number {
+    const delta = event.clientY - this._lastY;
+    this._lastY = event.clientY;
+    return delta;
   }
 
   /** Horizontal finger speed at `end` over the last few frames (px/s; leftwards negative). */

@@ -44,3 +44,17 @@ export function isOnControl(target: EventTarget | null): boolean {
     typeof Element !== 'undefined' && target instanceof Element && target.closest(controlSelector) !== null
   );
 }
+
+/**
+ * The action of a key for the pager at `root`, wherever the focus is inside it (or nowhere in
+ * particular): a key already handled, or one for a pager that is gone or inert (under a dialog or
+ * another player's route), does nothing; nor does one whose focus is elsewhere in the page.
+ */
+export function pagerKeyActionAt(root: HTMLElement | null, event: KeyboardEvent): PagerKeyAction | null {
+  if (event.defaultPrevented || !root || !root.isConnected || root.closest('[inert]')) return null;
+  const target = event.target;
+  const document = root.ownerDocument;
+  const inPager = target instanceof Node && root.contains(target);
+  if (!inPager && target !== document.body && target !== document.documentElement) return null;
+  return pagerKeyAction(event, isOnControl(target));
+}

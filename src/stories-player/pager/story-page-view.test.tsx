@@ -489,3 +489,31 @@ describe('StoryPageView with building deferred to after a paint', () => {
     expect(pending).toEqual([]);
   });
 });
+
+describe('StoryPageView among the controller listeners', () => {
+  it('keeps its place after a page the finger chose: it hears the next move before a later listener', () => {
+    const { controller, view, frames } = setup(5, 2);
+    const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+    const seen: string[] = [];
+    controller.storyIndexModel.addListener(() => seen.push(pager.dataset.state ?? ''));
+    const finger = (clientX: number) => ({
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'touch',
+      clientX,
+      clientY: 300,
+      bubbles: true,
+    });
+    act(() => {
+      pager.dispatchEvent(new PointerEvent('pointerdown', finger(800)));
+      pager.dispatchEvent(new PointerEvent('pointermove', finger(780)));
+      pager.dispatchEvent(new PointerEvent('pointermove', finger(200)));
+      pager.dispatchEvent(new PointerEvent('pointerup', finger(200)));
+    });
+    act(() => frames.advance(1_000));
+    expect([controller.currentPageIndex, pager.dataset.state]).toEqual([1, 'idle']);
+    seen.length = 0;
+    act(() => controller.nextPage());
+    expect(seen).toEqual(['turning']);
+  });
+});

@@ -3,9 +3,6 @@ import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   cubeShadeColor,
-  dragCloseThreshold,
-  dragRangeFactor,
-  dragReturnMs,
   dragSlopPx,
   flingVelocity,
   fontStack,
@@ -17,7 +14,8 @@ import {
   touchLayerTopGap,
 } from './constants';
 import type { AfterPaint } from './after-paint';
-import { ease, easeOut, linear } from './easing';
+import { DragDown, type DragMotion } from './drag-down';
+import { ease, easeOut } from './easing';
 import { ensureEngineStyle } from './engine-style';
 import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
@@ -26,11 +24,13 @@ import { clamp } from './numbers';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
 import type { PlayerController } from '../player-controller';
-import { isOnControl, pagerKeyAction, type PagerKeyAction } from './pager-keys';
+import { PagerAnnouncer } from './pager-announcer';
+import { pagerKeyActionAt, type PagerKeyAction } from './pager-keys';
+import { hideOtherPages } from './page-visibility';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
-import { writeAttribute, writeFlag } from './style-writer';
+import { writeAttribute } from './style-writer';
 import {
   StoryPageWidget,
   zeroInsets,
@@ -94,8 +94,6 @@ export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging
 
 /** How the pages move: the finger, its release settling, or a turn to the controller's page. */
 type PageMotion = 'idle' | 'swiping' | 'settling' | 'turning';
-/** The drag down, which runs beside any page motion. */
-type DragMotion = 'idle' | 'dragging' | 'returning';
 
 /**
  * The pager's state: page position, page runs and drag driver, created once per pager. It keeps
@@ -107,12 +105,13 @@ export class StoryPageViewState {
   widget: StoryPageViewProps;
   /** Fractional page the pager stands at. */
   pagePosition: number;
-  /** Drag-down driver, 0 to 1. */
-  dragValue = 0;
   root: HTMLElement | null = null;
-  /** The polite live region and the pause control, when the pager has texts for them. */
-  liveRegion: HTMLElement | null = null;
+  /** The pause control, when the pager has texts for it. */
   pauseControl: HTMLElement | null = null;
+  /** The drag down to close, beside any page motion. */
+  readonly dragDown: DragDown;
+  /** The polite live region's reader of the current story. */
+  readonly announcer: PagerAnnouncer;
   readonly pageElements = new Map<number, HTMLElement>();
   /** The dark layer of each mounted page, drawn over it with the same turn. */
   readonly shadeElements = new Map<number, HTMLElement>();
@@ -120,7 +119,6 @@ export class StoryPageViewState {
   /** The page the pager rests on, or null while the pages move; pages out of sight start over. */
   readonly restingPage: ValueNotifier<number | null>;
   private _pageMotion: PageMotion = 'idle';
-  private _dragMotion: DragMotion = 'idle';
   /** The page the pager is heading to, or rests on. */
   private _target: number;
   private _lastReportedPage: number;
@@ -131,23 +129,19 @@ export class StoryPageViewState {
   private _cancelPageRun = noRun;
   /** Counts page runs, so a run that ends at once and starts another keeps the new one's cancel. */
   private _pageRun = 0;
-  private _cancelDragRun = noRun;
   /** The pages move under the finger or its release: crossing a page's middle tells the controller. */
   private _userScroll = false;
-  private _listening = false;
+  /** Set while the pager itself moves the controller: the change it hears then is its own echo. */
+  private _echo = false;
   private _mounted: number[] = [];
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _cancelRestFrame: (() => void) | null = null;
   /** The neighbours wait for the first paint of the current page. */
   private _neighboursHeld: boolean;
   private _cancelNeighbours = noRun;
-  /** Pager height seen when the drag down began: the drag range and the offset, without a layout read per frame. */
-  private _dragHeight = 0;
   private readonly _cleanups: Array<() => void> = [];
   /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
   private _reducedMotion = prefersReducedMotion();
-  private _announced: string | null = null;
-  private _cancelFirstAnnouncement = noRun;
 
   constructor(
     widget: StoryPageViewProps,
@@ -159,6 +153,21 @@ export class StoryPageViewState {
     this._target = current;
     this._lastReportedPage = current;
     this.restingPage = new ValueNotifier<number | null>(current);
+    this.dragDown = new DragDown({
+      loop: () => this.loop,
+      reducedMotion: () => this._reducedMotion,
+      onValue: (value, height) => {
+        if (this.root) paintDragOffset(this.root, value, height);
+      },
+      onMotion: () => this._afterMotionChange(),
+      close: () => this.close(),
+    });
+    this.announcer = new PagerAnnouncer(() => {
+      const texts = this.widget.accessibility;
+      if (!texts) return null;
+      const controller = this.widget.controller;
+      return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
+    });
     const afterPaint = widget.afterPaint;
     this._neighboursHeld = afterPaint !== undefined;
     this._mounted = this._window(!this._neighboursHeld);
@@ -169,8 +178,8 @@ export class StoryPageViewState {
         this._updateWindow();
       });
     }
-    this._subscribe();
     this._cleanups.push(
+      widget.controller.storyIndexModel.addListener(this._storyIndexChangedListener),
       widget.controller.playbackNotifier.addListener(() => this._paintAttributes()),
       onReducedMotionChange(() => {
         this._reducedMotion = prefersReducedMotion();
@@ -193,7 +202,8 @@ export class StoryPageViewState {
 
   /** The drag down shows over the page motion: `idle` only when both are at rest. */
   get state(): PagerState {
-    return this._dragMotion !== 'idle' ? this._dragMotion : this._pageMotion;
+    const drag: DragMotion = this.dragDown.motion;
+    return drag !== 'idle' ? drag : this._pageMotion;
   }
 
   get mountedPages(): readonly number[] {
@@ -203,12 +213,13 @@ export class StoryPageViewState {
   readonly onPageComplete = (): void => this.widget.controller.nextStory();
 
   readonly _storyIndexChangedListener = (): void => {
+    if (this._echo) return;
     const current = this.widget.controller.currentPageIndex;
     // Under the finger the pages wait: its release settles them and tells the controller. Else
     // the pages head for the controller's page, turning a turn under way round if need be.
     if (this._pageMotion !== 'swiping' && current !== this._target) this.animateToPage(current);
     this._showCurrentPage();
-    this._announce();
+    this.announcer.announce();
   };
 
   /** Page steps from timers and taps: turn the cube to the page. */
@@ -220,13 +231,17 @@ export class StoryPageViewState {
   }
 
   // The page nearest the centre changed under the user's finger: move by one page, without the
-  // pager animating in answer to its own change.
+  // pager animating in answer to its own change. It stays subscribed, in its place among the
+  // controller's listeners, and lets the echo of its own step pass.
   _onPageChanged(page: number): void {
     const controller = this.widget.controller;
-    this._unsubscribe();
-    if (page < controller.currentPageIndex) controller.previousPage();
-    else if (page > controller.currentPageIndex) controller.nextPage();
-    this._subscribe();
+    this._echo = true;
+    try {
+      if (page < controller.currentPageIndex) controller.previousPage();
+      else if (page > controller.currentPageIndex) controller.nextPage();
+    } finally {
+      this._echo = false;
+    }
     this._showCurrentPage();
   }
 
@@ -261,8 +276,7 @@ export class StoryPageViewState {
       const page = this._gestureStartPage - (event.clientX - g.originX) / this._gestureWidth;
       this._setPagePosition(clamp(page, 0, this.widget.pageCount - 1));
     } else if (g.axis === 'vertical') {
-      this._onVerticalDragUpdate(event.clientY - g.lastY);
-      g.lastY = event.clientY;
+      this._onVerticalDragUpdate(g.verticalStep(event));
     }
   };
 
@@ -272,9 +286,9 @@ export class StoryPageViewState {
     this._gesture = null;
     if (g.axis === 'horizontal' && this._pageMotion === 'swiping') {
       this._settle(g.velocityX(event));
-    } else if (g.axis === 'vertical' && this._dragMotion === 'dragging') {
+    } else if (g.axis === 'vertical' && this.dragDown.motion === 'dragging') {
       // A cancelled drag (the system took the touch) only springs back; it never closes.
-      if (event.type === 'pointercancel') this._springBack();
+      if (event.type === 'pointercancel') this.dragDown.springBack();
       else this._onVerticalDragEnd();
     }
     // a tap or a hold may have moved the position while the finger was down
@@ -287,13 +301,7 @@ export class StoryPageViewState {
    * under a dialog or under another player's route is inert and hears none.
    */
   readonly onKeyDown = (event: KeyboardEvent): void => {
-    const root = this.root;
-    if (event.defaultPrevented || !root || !root.isConnected || root.closest('[inert]')) return;
-    const target = event.target;
-    const document = root.ownerDocument;
-    const inPager = target instanceof Node && root.contains(target);
-    if (!inPager && target !== document.body && target !== document.documentElement) return;
-    const action = pagerKeyAction(event, isOnControl(target));
+    const action = pagerKeyActionAt(this.root, event);
     if (action === null) return;
     event.preventDefault();
     this.runKeyAction(action);
@@ -344,39 +352,23 @@ export class StoryPageViewState {
 
   /** Once the live region is in the page: an update to a region made with its text is not read. */
   announceFirstStory(): void {
-    this._cancelFirstAnnouncement();
-    const remove = this.loop.add(() => {
-      remove();
-      this._cancelFirstAnnouncement = noRun;
-      this._announce();
-    });
-    this._cancelFirstAnnouncement = remove;
+    this.announcer.announceFirst(this.loop);
   }
 
   /** The current story reads differently now; what it gained is read, not the whole again. */
-  readonly onAnnouncementChanged = (): void => this._announce(true);
+  readonly onAnnouncementChanged = (): void => this.announcer.announce(true);
 
-  // Polite, and only when the text changes: the same story started again is not read twice.
-  private _announce(sameStory = false): void {
-    const region = this.liveRegion;
-    const texts = this.widget.accessibility;
-    if (!region || !texts) return;
-    const controller = this.widget.controller;
-    const text = texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
-    const before = this._announced;
-    if (text === before) return;
-    this._announced = text;
-    const grew = sameStory && before !== null && before !== '' && text.startsWith(before);
-    region.textContent = grew ? text.slice(before.length).trim() : text;
+  /** Drag-down driver, 0 to 1. */
+  get dragValue(): number {
+    return this.dragDown.value;
   }
 
   _onVerticalDragUpdate(delta: number): void {
-    this._setDragValue(clamp(this.dragValue + delta / (dragRangeFactor * this._dragHeight), 0, 1));
+    this.dragDown.update(delta);
   }
 
   _onVerticalDragEnd(): void {
-    if (this.dragValue >= dragCloseThreshold) this.close();
-    this._springBack();
+    this.dragDown.end();
   }
 
   // Chosen on each use, so a page added after a re-render gets it too.
@@ -416,18 +408,17 @@ export class StoryPageViewState {
   paint(): void {
     if (!this.root) return;
     this._paintFaces(this.pagePosition);
-    paintDragOffset(this.root, this.dragValue, this._dragHeight);
+    paintDragOffset(this.root, this.dragDown.value, this.dragDown.height);
     this._paintAttributes();
   }
 
   dispose(): void {
-    this._unsubscribe();
     this._cancelPageRun();
-    this._cancelDragRun();
+    this.dragDown.dispose();
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
     this._cancelNeighbours();
-    this._cancelFirstAnnouncement();
+    this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
     this.pageElements.clear();
@@ -443,9 +434,7 @@ export class StoryPageViewState {
   }
 
   private _startDrag(): void {
-    this._dragHeight = this._gestureHeight;
-    this._cancelDragRun();
-    this._setDragMotion('dragging');
+    this.dragDown.start(this._gestureHeight);
   }
 
   // The release turns to the page the finger was heading for, or back to the nearest one.
@@ -469,26 +458,6 @@ export class StoryPageViewState {
     }
   }
 
-  // The reverse run takes its share of the full 300 ms; with reduced motion the pager is back at once.
-  private _springBack(): void {
-    const from = this.dragValue;
-    this._cancelDragRun();
-    if (this._reducedMotion) this._setDragValue(0);
-    if (this.dragValue <= 0) {
-      this._setDragMotion('idle');
-      return;
-    }
-    this._setDragMotion('returning');
-    this._cancelDragRun = tween(this.loop, {
-      from,
-      to: 0,
-      duration: dragReturnMs * from,
-      curve: linear,
-      onUpdate: (v) => this._setDragValue(v),
-      onDone: () => this._setDragMotion('idle'),
-    });
-  }
-
   private _paintAttributes(): void {
     const root = this.root;
     if (!root) return;
@@ -503,40 +472,13 @@ export class StoryPageViewState {
         String(this.widget.controller.playbackState !== 'play'),
       );
     }
-    this._hideOtherPages(current);
-  }
-
-  /**
-   * Only the current page is read: the others are hidden from assistive tech at once. They become
-   * inert (no focus, no touches) once the pages rest, so a touch on a page still turning away
-   * works as it always has; the focus in a page that went away moves to the current one.
-   */
-  private _hideOtherPages(current: number): void {
-    const atRest = this._atRest;
-    const focused = this.root?.ownerDocument.activeElement ?? null;
-    let focusLeft = false;
-    for (const [index, element] of this.pageElements) {
-      const hidden = index !== current;
-      writeAttribute(element, 'aria-hidden', String(hidden));
-      writeFlag(element, 'inert', hidden && atRest);
-      if (hidden && focused !== null && element.contains(focused)) focusLeft = true;
-    }
-    if (!focusLeft) return;
-    const next =
-      this.pageElements.get(current)?.querySelector<HTMLElement>('button') ?? this.pauseControl ?? null;
-    next?.focus({ preventScroll: true });
-  }
-
-  private _subscribe(): void {
-    if (this._listening) return;
-    this._listening = true;
-    this.widget.controller.storyIndexModel.addListener(this._storyIndexChangedListener);
-  }
-
-  private _unsubscribe(): void {
-    if (!this._listening) return;
-    this._listening = false;
-    this.widget.controller.storyIndexModel.removeListener(this._storyIndexChangedListener);
+    hideOtherPages(
+      this.pageElements,
+      current,
+      this._atRest,
+      root.ownerDocument.activeElement ?? null,
+      this.pauseControl,
+    );
   }
 
   private _setPagePosition(page: number): void {
@@ -550,19 +492,9 @@ export class StoryPageViewState {
     this._updateWindow();
   }
 
-  private _setDragValue(value: number): void {
-    this.dragValue = value;
-    if (this.root) paintDragOffset(this.root, value, this._dragHeight);
-  }
-
   private _setPageMotion(next: PageMotion): void {
     this._pageMotion = next;
     if (next !== 'idle') this.restingPage.value = null;
-    this._afterMotionChange();
-  }
-
-  private _setDragMotion(next: DragMotion): void {
-    this._dragMotion = next;
     this._afterMotionChange();
   }
 
@@ -646,7 +578,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
 
   useLayoutEffect(() => {
     state.root = rootRef.current;
-    state.liveRegion = liveRef.current;
+    state.announcer.region = liveRef.current;
     state.pauseControl = pauseRef.current;
     state.paint();
   });

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigNotifier } from './config-notifier';
-import { HighlightsConfig } from './highlights-config';
+import type { HighlightsConfig } from './highlights-config';
+import { buildTestConfig } from './test-config';
 
-const config = new HighlightsConfig({
-  highlightIds: ['h1'],
-  startPageIndex: 0,
-  startStoryIndex: 0,
-  openedFrom: 'home',
-  mainUserGoal: 'track_cycle',
-  loggedSymptoms: [],
-});
+const config = buildTestConfig();
 
 describe('ConfigNotifier', () => {
   it('stores and notifies on every set: the same configuration again and an empty one included', () => {

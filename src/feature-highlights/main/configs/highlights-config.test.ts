@@ -6,6 +6,7 @@ import type { JsonObject } from '../../../base/json';
 import { Symptom } from '../../../base/symptom';
 import { HighlightsConfig } from './highlights-config';
 import type { HighlightsConfigFields } from './highlights-config';
+import { baseConfigFields } from './test-config';
 
 const INIT =
   '{"highlightIds":["h1","h2"],"startPageIndex":1,"startStoryIndex":2,' +
@@ -15,14 +16,7 @@ const INIT =
 
 const read = (text: string) => HighlightsConfig.fromJson(parseJson(text) as JsonObject);
 
-const fields: HighlightsConfigFields = {
-  highlightIds: ['h1'],
-  startPageIndex: 0,
-  startStoryIndex: 0,
-  openedFrom: 'home',
-  mainUserGoal: 'track_cycle',
-  loggedSymptoms: [],
-};
+const fields: HighlightsConfigFields = baseConfigFields();
 
 const symptom = (id: number) => new Symptom({ id, title: 't' + id, imageUrl: 'u', color: '#FFFFFF' });
 

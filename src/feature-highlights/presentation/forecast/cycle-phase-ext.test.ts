@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
+import { buildTestConfig } from '../../main/configs/test-config';
 import { getCycleDayText, getPhaseLocalizedName } from './cycle-phase-ext';
 
 const P = CyclePhase;
@@ -41,14 +41,7 @@ describe('getCycleDayText', () => {
   });
 
   it('captions a tomorrow derived from nothing with the fallback', () => {
-    const config = new HighlightsConfig({
-      highlightIds: ['h1'],
-      startPageIndex: 0,
-      startStoryIndex: 0,
-      openedFrom: 'home',
-      mainUserGoal: 'track_cycle',
-      loggedSymptoms: [],
-    });
+    const config = buildTestConfig();
     expect(getCycleDayText(config.getTomorrowCycleInfoForSymptomsForecast(), 'Symptom forecast')).toBe(
       'Symptom forecast',
     );

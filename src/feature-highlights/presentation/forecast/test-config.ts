@@ -1,19 +1,16 @@
 import { CycleInfo } from '../../../base/cycle-info';
 import type { CyclePhase } from '../../../base/cycle-phase';
 import { Symptom } from '../../../base/symptom';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
+import type { HighlightsConfig } from '../../main/configs/highlights-config';
+import { buildTestConfig } from '../../main/configs/test-config';
 
 /** Test fixtures of the forecast rules and screens: a configuration with only what they read. */
 export function makeConfig(
   options: { goal?: string; today?: CycleInfo; tomorrow?: CycleInfo; logged?: number[] } = {},
 ): HighlightsConfig {
-  return new HighlightsConfig({
-    highlightIds: ['h1'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
+  return buildTestConfig({
     todayCycleInfo: options.today,
     tomorrowCycleInfo: options.tomorrow,
-    openedFrom: 'home',
     mainUserGoal: options.goal ?? 'track_cycle',
     loggedSymptoms: options.logged ?? [],
   });

@@ -13,8 +13,8 @@ import {
   HighlightsPlayerLoading,
   HighlightsPlayerModel,
   IndexChangeCallbackModel,
-  readThreshold,
 } from './highlights-player-model';
+import { readThreshold } from './read-progress';
 import { testConfig, testHighlight, TestRepository } from './test-highlights';
 
 /** Everything the model tells the outside, in one ordered trace. */

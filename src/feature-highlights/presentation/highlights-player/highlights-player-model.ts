@@ -2,7 +2,6 @@ import type { Analytics, AnalyticsParameters, AnalyticsValue } from '../../../ba
 import { LifecycleState, type LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier, type Listenable } from '../../../base/platform/change-notifier';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
-import { roundHalfAwayFromZero } from '../../../base/rounding';
 import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
@@ -11,6 +10,7 @@ import type { Story } from '../../data/story';
 import type { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { SymptomForecastUtils } from '../forecast/symptom-forecast-utils';
+import { READ_30_PERCENT, READ_70_PERCENT, ReadProgress } from './read-progress';
 
 /** No configuration yet, or a load under way. */
 export class HighlightsPlayerLoading {
@@ -87,8 +87,6 @@ export interface HighlightsPlayerModelOptions {
 }
 
 export const WATCH_TIMER_PERIOD_MS = 1000;
-const READ_30_PERCENT = 30;
-const READ_70_PERCENT = 70;
 
 export const AnalyticsEvent = {
   load: 'highlight__player__load',
@@ -98,11 +96,6 @@ export const AnalyticsEvent = {
   sound: 'highlight__sound__click',
   link: 'highlight__link__click',
 } as const;
-
-/** The story index from which the `percent` read event of an n-story highlight fires. */
-export function readThreshold(percent: number, storyCount: number): number {
-  return roundHalfAwayFromZero((percent * storyCount) / 100);
-}
 
 function entry<T>(list: readonly T[], index: number, what: string): T {
   const found = Number.isInteger(index) && index >= 0 ? list[index] : undefined;
@@ -117,10 +110,9 @@ function entry<T>(list: readonly T[], index: number, what: string): T {
 export class HighlightsPlayerModel {
   readonly stateNotifier = new ValueNotifier<HighlightsPlayerState>(HighlightsPlayerLoading.instance);
   loadTracked = false;
-  read30Tracked = false;
-  read70Tracked = false;
   currentHighlightIndex = 0;
-  shownStoryCount = 0;
+  /** The read counting of the current highlight (story changes, the 30 % and 70 % events). */
+  readonly readProgress = new ReadProgress();
   secondsSpent = 0;
   watchTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -239,9 +231,7 @@ export class HighlightsPlayerModel {
       this.trackHighlightClose();
       this.secondsSpent = 0;
       this.currentHighlightIndex = p;
-      this.shownStoryCount = 0;
-      this.read30Tracked = false;
-      this.read70Tracked = false;
+      this.readProgress.reset();
       this.trackHighlightLoad(p);
     }
     this.trackStoryShown(p, s, this.secondsSpent);
@@ -250,17 +240,30 @@ export class HighlightsPlayerModel {
   };
 
   trackStoryShown(highlightIndex: number, storyIndex: number, seconds: number): void {
-    if (storyIndex === 0) return;
-    this.shownStoryCount += 1;
+    const progress = this.readProgress;
+    if (!progress.countShown(storyIndex)) return;
     const n = this._storyCountOf(highlightIndex);
-    if (storyIndex >= readThreshold(READ_30_PERCENT, n) && !this.read30Tracked) {
+    if (progress.reaches(READ_30_PERCENT, storyIndex, n)) {
       this._trackHighlight30Percent(highlightIndex, seconds);
-      this.read30Tracked = true;
+      progress.markSent(READ_30_PERCENT);
     }
-    if (storyIndex >= readThreshold(READ_70_PERCENT, n) && !this.read70Tracked) {
+    if (progress.reaches(READ_70_PERCENT, storyIndex, n)) {
       this._trackHighlight70Percent(highlightIndex, seconds);
-      this.read70Tracked = true;
+      progress.markSent(READ_70_PERCENT);
     }
+  }
+
+  /** Story changes counted for the current highlight. */
+  get shownStoryCount(): number {
+    return this.readProgress.shownStoryCount;
+  }
+
+  get read30Tracked(): boolean {
+    return this.readProgress.read30Tracked;
+  }
+
+  get read70Tracked(): boolean {
+    return this.readProgress.read70Tracked;
   }
 
   isLastStory(highlightIndex: number, storyIndex: number): boolean {
@@ -444,10 +447,8 @@ export class HighlightsPlayerModel {
   _clearState(): void {
     this._loadGeneration += 1;
     this.loadTracked = false;
-    this.read30Tracked = false;
-    this.read70Tracked = false;
+    this.readProgress.reset();
     this.secondsSpent = 0;
-    this.shownStoryCount = 0;
     this.currentHighlightIndex = 0;
     if (this.watchTimer !== undefined) clearInterval(this.watchTimer);
     this.watchTimer = undefined;

@@ -14,7 +14,8 @@ import { StoryType } from '../../data/story';
 import { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { HighlightsPlayerModel } from './highlights-player-model';
-import { _getContentPadding, HighlightsPlayerWidget } from './highlights-player-widget';
+import { _getContentPadding } from './content-padding';
+import { HighlightsPlayerWidget } from './highlights-player-widget';
 import { testConfig, testHighlight, TestRepository, type TestStory } from './test-highlights';
 
 const noMedia: MediaFileCache = {

@@ -16,7 +16,9 @@ import {
   symptomForecastAnnouncement,
 } from '../forecast/forecast-announcement';
 import { RICH_TEXT_MAX_DEPTH } from './rich-text';
-import { listRowNumbers, notSupportedText, readContent } from './story-static';
+import { readContent } from './read-content';
+import { listRowNumbers } from './story-static-list';
+import { notSupportedText } from './story-static-not-supported';
 import { forecastScreenFor, forecastVariant } from './forecast-screen-names';
 
 // Runs inside a block: they continue its sentence rather than start one.

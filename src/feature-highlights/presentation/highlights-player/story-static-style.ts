@@ -1,5 +1,8 @@
 /** Fixed values of the static story renderer, in one place. */
 
+/** A layer over the whole story. */
+export const fill = { position: 'absolute', inset: 0 } as const;
+
 /** Every static story lasts this long, whatever its JSON says (ms). */
 export const staticStoryDurationMs = 10_000;
 /** Keeps content below the page's top bar. */

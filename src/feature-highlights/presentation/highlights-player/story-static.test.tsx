@@ -1,17 +1,20 @@
 import { act, cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
 import type { JsonObject } from '../../../base/json';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import type { SvgCache } from '../../../base/platform/svg-cache';
 import { Symptom } from '../../../base/symptom';
 import { PlayerController, zeroInsets } from '../../../stories-player';
 import { HighlightType, Story } from '../../data';
-import { HighlightsConfig } from '../../main/configs/highlights-config';
+import { buildTestConfig } from '../../main/configs/test-config';
 import { forecastScreenFor, forecastVariant } from './story-static-forecast';
-import { listRowNumbers, notSupportedText, StoryStatic, type StoryStaticProps } from './story-static';
+import { StoryStatic } from './story-static';
+import { listRowNumbers } from './story-static-list';
+import { notSupportedText } from './story-static-not-supported';
+import type { StoryStaticProps } from './story-static-props';
 
 // -- small builders of content-service entries ---------------------------------------------------
 
@@ -83,26 +86,11 @@ class FakeCache implements MediaFileCache, SvgCache {
   }
 }
 
-const config = (todayCycleInfo?: CycleInfo) =>
-  new HighlightsConfig({
-    highlightIds: ['h'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo,
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-  });
+const config = (todayCycleInfo?: CycleInfo) => buildTestConfig({ highlightIds: ['h'], todayCycleInfo });
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLines();
 afterEach(() => {
   cleanup();
-  restoreSink();
 });
 
 function setup(options: {

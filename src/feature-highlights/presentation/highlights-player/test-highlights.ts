@@ -6,7 +6,8 @@ import { ContentReference, ReferenceType } from '../../data/content-reference';
 import { Highlight } from '../../data/highlight';
 import type { HighlightsRepository } from '../../data/highlights-repository';
 import { Story, StoryType } from '../../data/story';
-import { HighlightsConfig, type HighlightsConfigFields } from '../../main/configs/highlights-config';
+import type { HighlightsConfig, HighlightsConfigFields } from '../../main/configs/highlights-config';
+import { buildTestConfig } from '../../main/configs/test-config';
 
 export interface TestStory {
   type?: StoryType;
@@ -58,16 +59,7 @@ export function testHighlight(spec: TestHighlight): Highlight {
 export const periodDay2 = new CycleInfo({ cyclePhase: CyclePhase.period, cycleDay: 2, phaseDay: 2 });
 
 export function testConfig(fields: Partial<HighlightsConfigFields> = {}): HighlightsConfig {
-  return new HighlightsConfig({
-    highlightIds: ['a', 'b'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: periodDay2,
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-    ...fields,
-  });
+  return buildTestConfig({ highlightIds: ['a', 'b'], todayCycleInfo: periodDay2, ...fields });
 }
 
 /** A repository over fixed highlights; `hold()` makes the next answers wait for `release()`. */

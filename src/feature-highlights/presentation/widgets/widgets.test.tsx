@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../base/json';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { ReferenceType } from '../../data/content-reference';
 import {
@@ -15,15 +15,9 @@ import {
 } from './index';
 import { controlStyleRules } from './control-style';
 
-let log: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  log = [];
-  restoreSink = setDebugSink((line) => log.push(line));
-});
+const log = captureDebugLines();
 afterEach(() => {
   cleanup();
-  restoreSink();
 });
 
 /** A cache that hands out a `blob:` URL per address (or what `answer` says) and records what it was asked. */

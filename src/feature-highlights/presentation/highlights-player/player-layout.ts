@@ -1,0 +1,21 @@
+import type { ReferenceType } from '../../data/content-reference';
+
+/** What a tap on the expert badge or a content reference hands on: the reference's id, type and paid flag. */
+export type ReferenceClicked = (id: string, type: ReferenceType, isPaid: boolean) => void;
+
+// The player screen's measures (CSS pixels), shared by the screen and its overlay.
+export const SIDE_INSET = 16;
+export const STORY_SIDE_INSET = 24;
+export const BADGE_BOTTOM_GAP = 20;
+export const SOUND_BOTTOM_GAP = 16;
+export const CLOSE_ICON_SIZE = 32;
+export const SOUND_ICON_SIZE = 24;
+
+export const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+export const iconButton = { padding: 0, border: 0, background: 'transparent', cursor: 'pointer' } as const;
