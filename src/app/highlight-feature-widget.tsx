@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Analytics } from '../base/analytics';
 import { hostChannel } from '../base/channel';
+import type { JsonValue } from '../base/json';
 import { lifecycleStateNotifier, routeObserver, soundStateNotifier } from '../base/notifiers';
 import { MediaFileCache } from '../base/platform/media-file-cache';
 import { useNavigator, useRouteAware } from '../base/platform/navigator';
@@ -9,6 +10,17 @@ import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsFeature } from '../feature-highlights/main/highlights-feature';
 import { HighlightFeatureState } from './highlight-feature-state';
+
+/**
+ * The player's reports to the host. They are made as a swipe lands or a page changes, so they
+ * go out after that frame is painted, in order; "closePlayer" goes at once, after them.
+ */
+const playerSends = {
+  send(method: string, argument?: JsonValue): void {
+    if (method === 'closePlayer') hostChannel().send(method, argument);
+    else hostChannel().sendAfterPaint(method, argument);
+  },
+};
 
 /**
  * The feature root, the shell's home view. It installs the host's inbound handler when it is
@@ -29,11 +41,13 @@ export function HighlightFeatureWidget(): JSX.Element {
   // not after the shell has been built and painted.
   const [removeHandler] = useState(() => state.setupChannel());
   useEffect(() => removeHandler, [removeHandler]);
+  // Reports still waiting for a paint go out as the feature goes, never after it.
+  useEffect(() => () => hostChannel().flushPendingSends(), []);
   useRouteAware(routeObserver, state);
 
   return (
     <HighlightsFeature
-      methodChannel={hostChannel()}
+      methodChannel={playerSends}
       soundStateNotifier={soundStateNotifier}
       routeObserver={routeObserver}
       lifecycleStateNotifier={lifecycleStateNotifier}

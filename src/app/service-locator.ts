@@ -33,8 +33,11 @@ export async function _provideRepositoryModule(): Promise<void> {
 
 export async function _provideUtilsModule(): Promise<void> {
   // The channel in force when an event goes out: a web host may start the module over a port of
-  // its own after registration.
-  const channel = { send: (method: string, argument?: JsonValue) => hostChannel().send(method, argument) };
+  // its own after registration. Events go out after the frame that made them is painted, in
+  // order with everything else sent to the host.
+  const channel = {
+    send: (method: string, argument?: JsonValue) => hostChannel().sendAfterPaint(method, argument),
+  };
   sl.registerSingleton(Analytics, new AnalyticsImpl(channel));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());
 }

@@ -72,6 +72,9 @@ export class MethodChannel {
   private readonly _unanswered = new Map<MessageId, string>();
   private _stopReceiving: (() => void) | null;
   private _closed = false;
+  /** Fire-and-forget calls waiting for the frame that asked for them to be painted. */
+  private _later: { method: string; argument: JsonValue }[] = [];
+  private _laterScheduled = false;
 
   constructor(
     readonly name: string,
@@ -148,6 +151,34 @@ export class MethodChannel {
     }
   }
 
+  /**
+   * `send`, but after the frame being drawn is painted: a report made while a swipe lands or a
+   * page changes costs that frame nothing (encoding, masking, posting, logging). The calls keep
+   * their order, and anything else this channel sends first sends these, so the host sees every
+   * message in the order it was asked for.
+   */
+  sendAfterPaint(method: string, argument: JsonValue = null): void {
+    if (this._closed) {
+      this.send(method, argument);
+      return;
+    }
+    this._later.push({ method, argument });
+    if (this._laterScheduled) return;
+    this._laterScheduled = true;
+    afterPaint(() => {
+      this._laterScheduled = false;
+      this.flushPendingSends();
+    });
+  }
+
+  /** Sends at once every call still waiting for a paint, in order. */
+  flushPendingSends(): void {
+    if (this._later.length === 0) return;
+    const waiting = this._later;
+    this._later = [];
+    for (const call of waiting) this.send(call.method, call.argument);
+  }
+
   /** Whether `dispose` ran: the channel hears and sends nothing more. */
   get isClosed(): boolean {
     return this._closed;
@@ -155,6 +186,8 @@ export class MethodChannel {
 
   /** Stops listening and sending; calls still waiting fail, later ones fail at once. */
   dispose(): void {
+    // What was asked for before the module was taken down still goes out, and nothing after.
+    if (!this._closed) this.flushPendingSends();
     this._closed = true;
     this._stopReceiving?.();
     this._stopReceiving = null;
@@ -167,6 +200,7 @@ export class MethodChannel {
 
   private _post(message: ChannelMessage): void {
     if (this._closed) throw new ChannelClosedException('the channel is closed');
+    this.flushPendingSends();
     this._transport.send(encodeMessage(this.name, message));
   }
 
@@ -289,6 +323,37 @@ export class MethodChannel {
     }
     debugPrint('host channel: dropped a reply for unknown call ' + reply.id);
   }
+}
+
+// A frame that is never painted (a hidden page) must not hold the calls back for long.
+const PAINT_WAIT_LIMIT_MS = 100;
+
+/**
+ * Runs `task` once, in a task of its own after the next frame is painted: the frame's animation
+ * callbacks run before its paint, and a message posted from there is handled after it.
+ */
+function afterPaint(task: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  const raf = globalThis.requestAnimationFrame;
+  if (typeof raf !== 'function' || typeof MessageChannel !== 'function') {
+    setTimeout(once, 0);
+    return;
+  }
+  const timer = setTimeout(once, PAINT_WAIT_LIMIT_MS);
+  raf(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      clearTimeout(timer);
+      once();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
