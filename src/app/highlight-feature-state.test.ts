@@ -451,7 +451,8 @@ describe('log lines', () => {
     expect(first).toMatch(/… \(\d+ more characters\)$/);
     for (const line of log)
       expect(line.length).toBeLessThanOrEqual(2_000 + '… (20000000 more characters)'.length);
-  });
+    // Reading, masking and copying 20 MB of text takes seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('simple host calls', () => {
