@@ -19,7 +19,7 @@ export function shippedGzipBytes(files: Iterable<{ fileName: string; source: str
 /** Fails the build when what it ships grows past the budget, and says how large it is. */
 export function bundleBudget(limitBytes = BUNDLE_BUDGET_GZIP_BYTES): Plugin {
   // Only a production build is what ships: a build under the test runner carries Preact's debug
-  // hooks, which no host ever gets.
+  // hooks, which no host ever gets, and an unminified one is made to be profiled.
   let production = true;
   return {
     name: 'velora-bundle-budget',
@@ -27,7 +27,7 @@ export function bundleBudget(limitBytes = BUNDLE_BUDGET_GZIP_BYTES): Plugin {
     // After Vite has emitted the page's HTML into the bundle.
     enforce: 'post',
     configResolved(config) {
-      production = config.isProduction;
+      production = config.isProduction && config.build.minify !== false;
     },
     generateBundle(_options, bundle) {
       if (!production) return;

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { buildAliases } from './vite.config.ts';
 
 // The library for web hosts: one self-contained ES module (Preact and the rest bundled in) that
 // exports `startHighlights`; its type declarations come from tsconfig.lib.json.
@@ -8,11 +9,14 @@ export const LIB_FILE_NAME = 'velora-highlights.js';
 
 export default defineConfig({
   plugins: [preact()],
+  resolve: { alias: buildAliases },
   publicDir: false,
   build: {
     outDir: LIB_OUT_DIR,
-    target: 'es2020',
+    target: 'es2022',
     sourcemap: false,
     lib: { entry: 'src/lib.ts', formats: ['es'], fileName: () => LIB_FILE_NAME },
+    // One file: the parts the page loads apart come inline (a host bundles it as it likes).
+    rollupOptions: { output: { codeSplitting: false } },
   },
 });

@@ -6,10 +6,29 @@ import { initPayload, phone } from './player-host.mjs';
 
 const IDS = ['sample-video-stories', 'sample-cycle-basics', 'sample-list-stories'];
 const LONG_TASK_MS = 50;
+const LANDING_GOAL_MS = 20;
+const gestureNames = {
+  swipe: 'swipe from the playing video',
+  drag: 'drag back a fifth, stop, let go',
+  swipeOn: 'swipe on to the list',
+};
 
-// Frame stamps and long tasks, in the module frame (where the player draws) and the host page.
+// Frame stamps and long tasks, in the module frame (where the player draws) and the host page,
+// and when the root pager comes to rest (its data-state turns "idle"): the frame that lands a turn.
 function probe() {
-  window.__probe = { frames: [], longTasks: [] };
+  window.__probe = { frames: [], longTasks: [], rests: [] };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const pager = record.target;
+      if (
+        window.__probe.recording &&
+        pager.getAttribute('data-state') === 'idle' &&
+        record.oldValue !== 'idle' &&
+        pager.closest('[data-route-name="/"]')
+      )
+        window.__probe.rests.push(performance.now());
+    }
+  }).observe(document, { subtree: true, attributeFilter: ['data-state'], attributeOldValue: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
@@ -38,7 +57,8 @@ const pictureShown = async (module, page) => {
   await story.dispose();
 };
 
-export async function playerFrames(browser, host) {
+/** `profile`: a CPU profile of the gestures comes back too (bench/profile-player-swipe.mjs). */
+export async function playerFrames(browser, host, { profile = false } = {}) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -71,6 +91,7 @@ export async function playerFrames(browser, host) {
             if (value) {
               window.__probe.frames = [];
               window.__probe.longTasks = [];
+              window.__probe.rests = [];
             }
           }, on),
         ),
@@ -100,12 +121,18 @@ export async function playerFrames(browser, host) {
       await touch('touchEnd');
     };
     const gestures = [
-      { name: 'swipe from the playing video', from: width * 0.85, to: width * 0.15, lands: 1 },
-      { name: 'drag back a fifth, stop, let go', from: width * 0.3, to: width * 0.5, holdMs: 200, lands: 1 },
-      { name: 'swipe on to the list', from: width * 0.85, to: width * 0.15, lands: 2 },
+      { name: gestureNames.swipe, from: width * 0.85, to: width * 0.15, lands: 1 },
+      { name: gestureNames.drag, from: width * 0.3, to: width * 0.5, holdMs: 200, lands: 1 },
+      { name: gestureNames.swipeOn, from: width * 0.85, to: width * 0.15, lands: 2 },
     ];
     const intervals = [];
     const longTasks = [];
+    const landings = [];
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (const step of gestures) {
       if (step.lands === 2) await pictureShown(module, 2);
       await record(true);
@@ -113,13 +140,24 @@ export async function playerFrames(browser, host) {
       await pagerIdle(module, step.lands);
       await page.waitForTimeout(100);
       await record(false);
-      const frames = await module.evaluate(() => window.__probe.frames);
+      const { frames, rests } = await module.evaluate(() => window.__probe);
       intervals.push(...frames.slice(1).map((t, i) => t - frames[i]));
+      // The landing frame: from the last frame stamp before the pager rests to the next one, and
+      // the frame after it (what the landing makes necessary comes then).
+      const rest = rests.at(-1);
+      const at = rest === undefined ? -1 : frames.findLastIndex((t) => t <= rest);
+      if (at >= 0 && at + 2 < frames.length) {
+        landings.push({
+          name: step.name,
+          ms: Math.max(frames[at + 1] - frames[at], frames[at + 2] - frames[at + 1]),
+        });
+      }
       for (const frame of [page.mainFrame(), module])
         longTasks.push(...(await frame.evaluate(() => window.__probe.longTasks)));
     }
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { display, intervals, longTasks };
+    return { display, intervals, longTasks, landings, cpuProfile };
   } finally {
     await context.close();
   }
@@ -137,6 +175,9 @@ export async function playerFrameRows(browser, host, runs = 3) {
   const p95 = percentile(p95s, 50);
   const longest = results.map((r) => (r.longTasks.length ? Math.max(...r.longTasks) : 0));
   const longTasks = results.reduce((n, r) => n + r.longTasks.filter((d) => d > LONG_TASK_MS).length, 0);
+  const landings = results.flatMap((r) => r.landings.filter((l) => l.name !== gestureNames.drag));
+  const landingMax = Math.max(...landings.map((l) => l.ms));
+  const allLongTasks = results.reduce((n, r) => n + r.longTasks.length, 0);
   const dropped = results.map((r) =>
     r.intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / display) - 1), 0),
   );
@@ -150,6 +191,15 @@ export async function playerFrameRows(browser, host, runs = 3) {
       unit: '',
       goal: 'p95 ≤ display interval + 1 frame, no long task',
       ok: p95 <= 2 * display && longTasks === 0,
+    },
+    {
+      name: `the frame that lands a swipe between highlights on the real player (phone, CPU 4×, ${landings.length} swipes)`,
+      value:
+        `longest ${fmt(landingMax)} ms (each: ${landings.map((l) => fmt(l.ms)).join(', ')}); ` +
+        `long tasks during the gestures: ${allLongTasks}`,
+      unit: '',
+      goal: `≤ ${LANDING_GOAL_MS} ms, no long task`,
+      ok: landingMax <= LANDING_GOAL_MS && allLongTasks === 0,
     },
   ];
 }

@@ -1,9 +1,12 @@
 // The production build of the module page (dist/) and the sample backend on one HTTPS origin,
 // with a bench host page that frames the module and sends it "init" the moment it is ready, as a
 // host app does. Shared by the benchmarks of the real player.
+import { fileURLToPath } from 'node:url';
 import { MODULE_PREFIX, startModulePageServer } from '../dev/module-page-server.mjs';
 
 const HOST_PAGE = '/bench-host.html';
+/** The floor page (bench/floor/): the same exchange, requests and decode with no framework. */
+export const FLOOR_PAGE = '/floor/index.html';
 
 /** A phone as the host app runs on: 390 × 844 CSS pixels at 3×, touch only. */
 export const phone = {
@@ -14,7 +17,7 @@ export const phone = {
   ignoreHTTPSErrors: true,
 };
 
-// The host: frames the module, answers "getSymptomsDetails" with no details at once and every
+// The host: frames the module (or the page named by ?frame=, the floor's), answers "getSymptomsDetails" with no details at once and every
 // other call with success, records calls with their arrival time (epoch ms), and sends
 // window.benchInit (set by the bench before the page loads) as soon as the module is ready.
 const hostPage = `<!doctype html>
@@ -24,7 +27,7 @@ const hostPage = `<!doctype html>
 const CHANNEL = 'com.quillory.velora/highlightsChannel';
 const now = () => performance.timeOrigin + performance.now();
 const frame = document.createElement('iframe');
-frame.src = ${JSON.stringify(MODULE_PREFIX + 'index.html')};
+frame.src = new URLSearchParams(location.search).get('frame') ?? ${JSON.stringify(MODULE_PREFIX + 'index.html')};
 let nextId = 1;
 window.hostCalls = [];
 window.bench = { readyAt: null, initSentAt: [] };
@@ -56,8 +59,13 @@ export async function startPlayerHost(buildOptions = {}) {
     hostPage: { path: HOST_PAGE, body: () => hostPage },
     tempPrefix: 'velora-bench-',
     buildOptions,
+    folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
   });
-  return { ...server, hostPageUrl: server.origin + HOST_PAGE };
+  return {
+    ...server,
+    hostPageUrl: server.origin + HOST_PAGE,
+    floorHostPageUrl: `${server.origin}${HOST_PAGE}?frame=${encodeURIComponent(FLOOR_PAGE)}`,
+  };
 }
 
 /** An "init" payload for the sample backend at `origin`. */

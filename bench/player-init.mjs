@@ -1,24 +1,32 @@
-// "init" to first story painted, in the production build on a phone (390 × 844 at 3×, CPU 4×),
-// with the sample backend 50 ms away: from the module frame's start (the host opens the module
-// and sends "init" the moment it is ready) to the first frame that shows the first story with
-// its background picture. Printed beside the floor measured in the same page: the module's boot
-// (frame start to "ready"), one host channel round trip (the symptom request), two backend round
-// trips (the highlight, then its picture) and the picture's decode.
+// First story from navigation start, in the production build on a phone (390 × 844 at 3×, CPU
+// 4×), with the sample backend 50 ms away: from the host page's navigation start (it frames the
+// module and sends "init" the moment the module is ready) to the first frame that shows the first
+// story with its background picture decoded and visible. Against the floor page (bench/floor/) in
+// the same host and frame, runs interleaved: no framework, it says "ready", takes "init", makes
+// the same symptom round trip, the same highlight request and picture request, decodes the
+// picture and shows it.
 // Alone: node bench/player-init.mjs
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { fmt, launch, percentile } from './support.mjs';
 import { initPayload, phone, startPlayerHost } from './player-host.mjs';
 
 const LATENCY_MS = 50;
-const GOAL_OVER_FLOOR_MS = 150;
+const GOAL_RATIO = 1.2;
+const GOAL_READY_MS = 50;
 const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 const BACKGROUND = '/media/background-rose.png';
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = Number(process.env.RUNS ?? 9);
+const GOAL_KB = 60;
 
-// In the module frame: when "init" arrived and the first frame that shows story 0 of page 0
-// with its background decoded and visible (a frame's rAF time comes before its paint).
+// In the framed page: when "init" arrived and the first frame that shows the first story's
+// picture decoded and visible (a frame's rAF time comes before its paint). The module's picture
+// is the background of story 0 of page 0 once loaded; the floor's is the one picture it shows.
 export function probe() {
-  if (!location.pathname.startsWith('/module/')) return;
+  const module = location.pathname.startsWith('/module/');
+  if (!module && !location.pathname.startsWith('/floor/')) return;
   const now = () => performance.timeOrigin + performance.now();
   window.__paint = { initAt: null, paintedAt: null };
   addEventListener(
@@ -29,10 +37,11 @@ export function probe() {
     },
     true,
   );
-  const story =
-    '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"]';
+  const picture = module
+    ? '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]'
+    : 'img[data-floor-picture]';
   const loop = (t) => {
-    const image = document.querySelector(story)?.querySelector('img[data-story-background]');
+    const image = document.querySelector(picture);
     if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
       window.__paint.paintedAt = performance.timeOrigin + t;
       return;
@@ -42,90 +51,34 @@ export function probe() {
   requestAnimationFrame(loop);
 }
 
-/** In the module frame: resolves once no request and no long task has come for `quietMs`. */
-function settled(quietMs = 500) {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    const observer = new PerformanceObserver(() => (last = performance.now()));
-    observer.observe({ entryTypes: ['resource', 'longtask'] });
-    const check = () => {
-      if (performance.now() - last < quietMs) return setTimeout(check, 100);
-      observer.disconnect();
-      resolve();
-    };
-    setTimeout(check, 100);
-  });
-}
-
-/** The floor's parts, measured in the module frame once the player has painted and settled. */
-async function measureFloor(module, origin) {
-  return module.evaluate(
-    async ({ origin, id, background }) => {
-      const channel = 'com.quillory.velora/highlightsChannel';
-      // One round trip over the host channel, as the symptom request makes it.
-      const pingId = 2 ** 40;
-      const ping = await new Promise((resolve) => {
-        const started = performance.now();
-        const onReply = (event) => {
-          if (!String(event.data).includes(`"id":${pingId}`)) return;
-          removeEventListener('message', onReply, true);
-          resolve(performance.now() - started);
-        };
-        addEventListener('message', onReply, true);
-        parent.postMessage(
-          JSON.stringify({ channel, type: 'call', id: pingId, method: 'benchPing' }),
-          origin,
-        );
-      });
-      const headers = {
-        'x-api-key': 'bench-key',
-        platform: 'android',
-        version: '9',
-        uuid: 'user-bench',
-        locale: 'en_US',
-        language: 'en',
-      };
-      let started = performance.now();
-      await (await fetch(`${origin}/content/highlights/raw/${id}`, { headers, cache: 'no-store' })).text();
-      const highlight = performance.now() - started;
-      started = performance.now();
-      const blob = await (await fetch(origin + background + '?floor', { cache: 'no-store' })).blob();
-      const picture = performance.now() - started;
-      const image = new Image();
-      image.src = URL.createObjectURL(blob);
-      started = performance.now();
-      await image.decode();
-      const decode = performance.now() - started;
-      return { ping, highlight, picture, decode };
-    },
-    { origin, id: IDS[0], background: BACKGROUND },
-  );
-}
-
-async function runOnce(browser, host) {
+/** One navigation of the host page at `url` with `init`; times in ms from its navigation start. */
+async function runOnce(browser, url, init) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((payload) => (window.benchInit = payload), initPayload(host.origin, IDS));
+    // The bench host sends window.benchInit on "ready".
+    await page.addInitScript((payload) => (window.benchInit = payload), init);
     await page.addInitScript(probe);
-    await page.goto(host.hostPageUrl);
-    const module = page.frames().find((frame) => new URL(frame.url()).pathname === '/module/index.html');
-    if (!module) throw new Error('the module page is not framed');
-    await module.waitForFunction(() => window.__paint?.paintedAt != null, null, { timeout: 30_000 });
-    const { paintedAt, initAt, start } = await module.evaluate(() => ({
+    await page.goto(url);
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (!frame) throw new Error('the host frames no page');
+    await frame.waitForFunction(() => window.__paint?.paintedAt != null, null, { timeout: 30_000 });
+    const { paintedAt, initAt, loaded } = await frame.evaluate(() => ({
       ...window.__paint,
+      // The page's own scripts and styles fetched before the first story showed.
+      loaded: performance
+        .getEntriesByType('resource')
+        .filter((e) => performance.timeOrigin + e.responseEnd <= window.__paint.paintedAt)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path)),
+    }));
+    const { readyAt, start } = await page.evaluate(() => ({
+      readyAt: window.bench.readyAt,
       start: performance.timeOrigin,
     }));
-    const readyAt = await page.evaluate(() => window.bench.readyAt);
-    // The player builds the pages and stories around the first one after it paints: the floor's
-    // requests would queue behind that work, so they wait until the frame has been quiet a while.
-    await module.evaluate(settled);
-    const parts = await measureFloor(module, host.origin);
-    const boot = readyAt - start;
-    const floor = boot + parts.ping + parts.highlight + parts.picture + parts.decode;
-    return { total: paintedAt - start, fromInit: paintedAt - initAt, boot, floor, ...parts };
+    return { story: paintedAt - start, ready: readyAt - start, fromInit: paintedAt - initAt, loaded };
   } finally {
     await context.close();
   }
@@ -136,32 +89,81 @@ export async function playerInit(browser) {
   const knobs = { [BACKGROUND]: { latencyMs: LATENCY_MS } };
   for (const id of IDS) knobs[id] = { latencyMs: LATENCY_MS };
   host.backend.setKnobs(knobs);
-  const runs = [];
+  const init = initPayload(host.origin, IDS);
+  const urls = { module: host.hostPageUrl, floor: host.floorHostPageUrl };
+  const runs = { module: [], floor: [] };
+  let size;
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(browser, host));
+    // One warm-up of each (the server's first answers, the disk cache of the build), then the
+    // two interleaved, in alternating order, so a busy spell of the machine weighs on both.
+    for (const kind of ['module', 'floor']) await runOnce(browser, urls[kind], init);
+    for (let i = 0; i < RUNS; i++) {
+      for (const kind of i % 2 ? ['floor', 'module'] : ['module', 'floor'])
+        runs[kind].push(await runOnce(browser, urls[kind], init));
+    }
+    size = sizeRow(host.outDir, runs.module.at(-1)?.loaded ?? []);
   } finally {
     await host.close();
   }
-  const median = (key) =>
+  const median = (kind, key) =>
     percentile(
-      runs.map((run) => run[key]),
+      runs[kind].map((run) => run[key]),
       50,
     );
-  const over = runs.map((run) => run.total - run.floor);
-  const overMedian = percentile(over, 50);
+  const story = { module: median('module', 'story'), floor: median('floor', 'story') };
+  const ready = { module: median('module', 'ready'), floor: median('floor', 'ready') };
+  const ratio = story.module / story.floor;
+  const readyGap = ready.module - ready.floor;
+  const list = (kind) => runs[kind].map((run) => fmt(run.story, 0)).join(', ');
   return [
     {
-      name: `"init" to first story painted, phone, CPU 4×, backend ${LATENCY_MS} ms (median of ${RUNS})`,
+      name: `first story from navigation start, phone, CPU 4×, backend ${LATENCY_MS} ms (medians of ${RUNS}, interleaved with the floor)`,
       value:
-        `${fmt(median('total'))} ms from the module's start (${fmt(median('fromInit'))} ms from "init"); ` +
-        `floor ${fmt(median('floor'))} ms = boot ${fmt(median('boot'))} + channel ${fmt(median('ping'))} + ` +
-        `highlight ${fmt(median('highlight'))} + picture ${fmt(median('picture'))} + decode ${fmt(median('decode'))}; ` +
-        `over the floor: median ${fmt(overMedian)} ms (runs: ${over.map((ms) => fmt(ms, 0)).join(', ')})`,
+        `${fmt(story.module, 0)} ms against the floor's ${fmt(story.floor, 0)} ms: ${fmt(ratio, 2)}× ` +
+        `(${fmt(median('module', 'fromInit'), 0)} ms from "init", the floor ${fmt(median('floor', 'fromInit'), 0)}; ` +
+        `runs: ${list('module')} | floor ${list('floor')})`,
       unit: '',
-      goal: `≤ floor + ${GOAL_OVER_FLOOR_MS} ms`,
-      ok: overMedian <= GOAL_OVER_FLOOR_MS,
+      goal: `≤ ${GOAL_RATIO}× the floor`,
+      ok: ratio <= GOAL_RATIO,
     },
+    {
+      name: '"ready" from navigation start',
+      value: `${fmt(ready.module, 0)} ms against the floor's ${fmt(ready.floor, 0)} ms: ${fmt(readyGap, 0)} ms later`,
+      unit: '',
+      goal: `≤ the floor + ${GOAL_READY_MS} ms`,
+      ok: readyGap <= GOAL_READY_MS,
+    },
+    size,
   ];
+}
+
+/**
+ * What the page ships, gzip, JS, CSS and HTML together, as the build's budget counts it, and the
+ * part of it the first story waited for: the page and the scripts and styles it loaded before.
+ */
+function sizeRow(outDir, loadedPaths) {
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|css|html)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name));
+  const gzip = (file) => gzipSync(readFileSync(file)).length / 1024;
+  const kB = files.reduce((sum, file) => sum + gzip(file), 0);
+  const before = new Set(loadedPaths.map((path) => path.replace(/^\/module\//, '')));
+  const first = files
+    .filter((file) => relative(outDir, file) === 'index.html' || before.has(relative(outDir, file)))
+    .reduce((sum, file) => sum + gzip(file), 0);
+  // The build's own budget (bundle-budget.ts), read rather than written twice.
+  const budget = /BUNDLE_BUDGET_GZIP_BYTES = (\d+) \* 1024/.exec(
+    readFileSync(new URL('../bundle-budget.ts', import.meta.url), 'utf8'),
+  )?.[1];
+  return {
+    name: 'JS, CSS and HTML shipped, gzip',
+    value:
+      `${fmt(kB)} kB in ${files.length} files (the build's budget: ${budget ?? '?'} kB); ` +
+      `before the first story: ${fmt(first)} kB (${before.size + 1} files)`,
+    unit: '',
+    goal: `≤ ${GOAL_KB} kB`,
+    ok: kB <= GOAL_KB,
+  };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -82,3 +82,55 @@ export const frameProbe = {
     return window.__probe;
   },
 };
+
+/**
+ * The main thread's tasks over `minMs` in a CPU profile (Profiler.stop's), each as one line: its
+ * start (ms from the profile's start), its length and its heaviest functions by total time.
+ */
+export function busyTasks(profile, minMs = 15, heaviest = 10) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const dt = profile.timeDeltas;
+  let at = profile.startTime;
+  let task = null;
+  const tasks = [];
+  profile.samples.forEach((id, i) => {
+    at += dt[i];
+    if (['(idle)', '(program)'].includes(byId.get(id).callFrame.functionName)) {
+      if (task) tasks.push(task);
+      task = null;
+      return;
+    }
+    task ??= { start: at, end: at, totals: new Map(), selfs: new Map() };
+    task.end = at;
+    const own = name(byId.get(id));
+    task.selfs.set(own, (task.selfs.get(own) ?? 0) + (dt[i + 1] ?? dt[i]) / 1000);
+    const seen = new Set();
+    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+      const k = name(byId.get(cur));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      task.totals.set(k, (task.totals.get(k) ?? 0) + (dt[i + 1] ?? dt[i]) / 1000);
+    }
+  });
+  if (task) tasks.push(task);
+  return tasks
+    .filter((t) => t.end - t.start > minMs * 1000)
+    .map((t) => {
+      const top = [...t.totals]
+        .filter(([k]) => !k.startsWith('(root)'))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, heaviest)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(' | ');
+      const self = [...t.selfs]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(' | ');
+      return `${((t.start - profile.startTime) / 1000).toFixed(0)} +${((t.end - t.start) / 1000).toFixed(0)}: ${top}\n      self: ${self}`;
+    });
+}

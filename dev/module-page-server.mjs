@@ -35,11 +35,12 @@ const CONTENT_TYPES = {
 
 /**
  * Builds the module page into a folder of its own and serves it with the sample backend, and
- * `hostPage.body()` at `hostPage.path`. `buildOptions` go to Vite.
- * @param {{ hostPage: { path: string, body: () => string | Buffer }, tempPrefix: string, buildOptions?: object }} options
+ * `hostPage.body()` at `hostPage.path`, and the files of each folder in `folders` under its
+ * path prefix (a benchmark's floor page). `buildOptions` go to Vite.
+ * @param {{ hostPage: { path: string, body: () => string | Buffer }, tempPrefix: string, buildOptions?: object, folders?: Record<string, string> }} options
  * @returns {Promise<ModulePageServer>}
  */
-export async function startModulePageServer({ hostPage, tempPrefix, buildOptions = {} }) {
+export async function startModulePageServer({ hostPage, tempPrefix, buildOptions = {}, folders = {} }) {
   const outDir = await mkdtemp(join(tmpdir(), tempPrefix));
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
@@ -57,9 +58,13 @@ export async function startModulePageServer({ hostPage, tempPrefix, buildOptions
       res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(hostPage.body());
       return;
     }
-    if (path.startsWith(MODULE_PREFIX)) {
-      const file = normalize(join(outDir, decodeURIComponent(path.slice(MODULE_PREFIX.length))));
-      if (!file.startsWith(outDir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    const served = Object.entries({ ...folders, [MODULE_PREFIX]: outDir }).find(([prefix]) =>
+      path.startsWith(prefix),
+    );
+    if (served) {
+      const [prefix, dir] = served;
+      const file = normalize(join(dir, decodeURIComponent(path.slice(prefix.length))));
+      if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
         res.writeHead(404).end();
         return;
       }

@@ -11,8 +11,8 @@ import { HighlightsFeature } from '../feature-highlights/main/highlights-feature
 import { HighlightFeatureState } from './highlight-feature-state';
 
 /**
- * The feature root, the shell's home view. It installs the host's inbound handler once it is
- * first shown and owns the configuration the root player follows.
+ * The feature root, the shell's home view. It installs the host's inbound handler when it is
+ * made and owns the configuration the root player follows.
  */
 export function HighlightFeatureWidget(): JSX.Element {
   const navigator = useNavigator();
@@ -25,7 +25,10 @@ export function HighlightFeatureWidget(): JSX.Element {
       }),
   );
 
-  useEffect(() => state.setupChannel(), [state]);
+  // On creation, in the first build: the host hears "ready" as soon as the handler can answer,
+  // not after the shell has been built and painted.
+  const [removeHandler] = useState(() => state.setupChannel());
+  useEffect(() => removeHandler, [removeHandler]);
   useRouteAware(routeObserver, state);
 
   return (

@@ -1,5 +1,3 @@
-import { isInteger, parse, stringify } from 'lossless-json';
-
 /**
  * JSON values as they cross our borders. Text that enters the module (channel messages, a string
  * "init" payload, backend bodies) is parsed so that the integer/double distinction survives:
@@ -33,11 +31,39 @@ function formatDouble(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? text + '.0' : text;
 }
 
-function parseNumber(text: string): number | bigint | JsonDouble {
-  if (!isInteger(text)) return new JsonDouble(Number(text), text);
+/** A number's text as written: with a fraction or an exponent it is a double. */
+function numberFromSource(text: string): number | bigint | JsonDouble {
+  if (/[.eE]/.test(text)) return new JsonDouble(Number(text), text);
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : BigInt(text);
 }
+
+interface ReviverContext {
+  source?: string;
+}
+
+/** The engine hands a reviver each number's source text (Chromium 114 and later). */
+const reviverSeesSource = (() => {
+  try {
+    return (
+      JSON.parse('[1.0]', (_key, value: unknown, context?: ReviverContext) =>
+        typeof value === 'number' ? context?.source === '1.0' : value,
+      )[0] === true
+    );
+  } catch {
+    return false;
+  }
+})();
+
+/** Where it does not, the lossless reader parses instead; it loads only there, before any caller. */
+const lossless = reviverSeesSource ? undefined : await import('./lossless-parse');
+
+const reviveNumber = (_key: string, value: unknown, context?: ReviverContext): unknown =>
+  typeof value === 'number' && context?.source !== undefined ? numberFromSource(context.source) : value;
+
+// The engine's messages quote the text they failed on, and text from outside may hold a secret:
+// a failure names what went wrong and where, never the text.
+const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
 
 /**
  * Parses JSON text losslessly; throws a SyntaxError with a readable message on bad text. A key
@@ -45,17 +71,74 @@ function parseNumber(text: string): number | bigint | JsonDouble {
  * libraries read it; "__proto__" stays a plain key.
  */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  if (lossless) {
+    return lossless.parse(text, null, {
+      parseNumber: numberFromSource,
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  }
+  let message: string;
+  try {
+    return JSON.parse(text, reviveNumber) as JsonValue;
+  } catch (error) {
+    if (!(error instanceof SyntaxError) || !quotedText.test(error.message)) throw error;
+    message = error.message.replace(quotedText, '') + ' in JSON text';
+  }
+  // Not as the cause either: it holds the text.
+  throw new SyntaxError(message);
 }
+
+interface RawJsonFactory {
+  rawJSON?: (text: string) => unknown;
+}
+
+const rawJson = (JSON as RawJsonFactory).rawJSON;
+
+/** Our doubles as written and big integers in full: JSON text that goes out as it is. */
+const rawNumber = rawJson
+  ? (_key: string, value: unknown): unknown =>
+      value instanceof JsonDouble
+        ? rawJson(value.source)
+        : typeof value === 'bigint'
+          ? rawJson(String(value))
+          : value
+  : undefined;
 
 /** JSON text of a value; `indent` spaces per level give the indented form for log lines. */
 export function stringifyJson(value: unknown, indent?: number): string {
+  if (rawNumber) return JSON.stringify(value, rawNumber, indent) ?? 'null';
   return (
-    stringify(value, undefined, indent, [
-      { test: (v: unknown) => v instanceof JsonDouble, stringify: (v: unknown) => (v as JsonDouble).source },
-      { test: (v: unknown) => typeof v === 'bigint', stringify: (v: unknown) => String(v) },
-    ]) ?? 'null'
+    writeJson(value, indent === undefined || indent < 1 ? '' : ' '.repeat(Math.min(indent, 10)), '') ?? 'null'
   );
+}
+
+/** The same text where the engine cannot take raw JSON: JSON.stringify's rules, written out. */
+function writeJson(value: unknown, space: string, indent: string): string | undefined {
+  if (value instanceof JsonDouble) return value.source;
+  if (typeof value === 'bigint') return String(value);
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? undefined : JSON.stringify(value);
+  }
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return writeJson((value as { toJSON: () => unknown }).toJSON(), space, indent);
+  }
+  if (value instanceof Number || value instanceof String || value instanceof Boolean)
+    return JSON.stringify(value);
+  const inner = indent + space;
+  const open = space ? '\n' + inner : '';
+  const close = space ? '\n' + indent : '';
+  const comma = space ? ',\n' + inner : ',';
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const items = value.map((item: unknown) => writeJson(item, space, inner) ?? 'null');
+    return '[' + open + items.join(comma) + close + ']';
+  }
+  const entries: string[] = [];
+  for (const key of Object.keys(value)) {
+    const text = writeJson((value as Record<string, unknown>)[key], space, inner);
+    if (text !== undefined) entries.push(JSON.stringify(key) + (space ? ': ' : ':') + text);
+  }
+  return entries.length === 0 ? '{}' : '{' + open + entries.join(comma) + close + '}';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

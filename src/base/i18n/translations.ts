@@ -1,4 +1,3 @@
-import type { AppLocale } from './app-locale';
 import { baseTexts, type BaseTexts } from './strings-en-us';
 import type { NumberedText, PositionText, RichText } from './text-run';
 
@@ -14,8 +13,15 @@ export type TranslationTree = {
     : GroupOf<BaseTexts[K]>;
 };
 
+/** The locale a catalogue was built for: `AppLocale` fits it, without this file importing that one. */
+export interface CatalogueLocale {
+  readonly name: string;
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
 export interface TranslationMetadata {
-  readonly locale: AppLocale;
+  readonly locale: CatalogueLocale;
   /** This catalogue's own path table, without falling back to the base catalogue. */
   lookupOwn(path: string): TranslationEntry | undefined;
 }
@@ -62,7 +68,7 @@ class Catalogue {
   readonly $meta: TranslationMetadata;
   readonly #groups = new Map<string, object>();
 
-  constructor(locale: AppLocale, lacking: ReadonlySet<string>) {
+  constructor(locale: CatalogueLocale, lacking: ReadonlySet<string>) {
     this.$meta = Object.freeze({
       locale,
       lookupOwn: (path: string) => (lacking.has(path) ? undefined : basePathTable.get(path)),
@@ -95,7 +101,7 @@ class Catalogue {
 }
 
 /** Builds the catalogue of `locale`, which lacks the entries at the `lacking` paths. */
-export function buildTranslations(locale: AppLocale, lacking: readonly string[] = []): Translations {
+export function buildTranslations(locale: CatalogueLocale, lacking: readonly string[] = []): Translations {
   // The tree's members are defined on the prototype above, from the text store.
   return new Catalogue(locale, new Set(lacking)) as unknown as Translations;
 }

@@ -205,6 +205,48 @@ describe('downloads', () => {
     expect(lines.join('\n')).toContain('quota exceeded');
   });
 
+  it('hands out the object URL of a download before the cache has written it', async () => {
+    const files = new MemoryCacheFiles();
+    let release = () => {};
+    vi.spyOn(files, 'put').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const cache = makeCache(new MemoryCacheIndex(), files);
+    const url = 'https://cdn.test/a.png';
+    const file = cache.getFile(url);
+    let stored = false;
+    void file.then(() => (stored = true));
+    await expect(cache.getObjectUrl(url)).resolves.toMatch(/^blob:/);
+    expect(stored).toBe(false);
+    release();
+    await expect(file).resolves.toBeInstanceOf(Blob);
+    expect(network.requested).toEqual([url]);
+  });
+
+  it('gives a prefetch that failed to the one view that asks next, which the one after retries', async () => {
+    const url = 'https://cdn.test/broken.png';
+    const cache = makeCache();
+    network.failing.set(url, 404);
+    cache.prefetchObjectUrl(url);
+    await settle();
+    network.failing.clear();
+    await expect(cache.getObjectUrl(url)).rejects.toThrow('status 404');
+    expect(network.requested).toEqual([url]);
+    await expect(cache.getObjectUrl(url)).resolves.toMatch(/^blob:/);
+    expect(network.requested).toEqual([url, url]);
+  });
+
+  it('shares a prefetch with the view that asks while it runs', async () => {
+    const url = 'https://cdn.test/a.png';
+    const cache = makeCache();
+    network.hold = true;
+    cache.prefetchObjectUrl(url);
+    const asked = cache.getObjectUrl(url);
+    await vi.waitFor(() => expect(network.heldCount).toBe(1));
+    network.releaseAll();
+    await expect(asked).resolves.toMatch(/^blob:/);
+    expect(await cache.getObjectUrl(url)).toBe(await asked);
+    expect(network.requested).toEqual([url]);
+  });
+
   it('finds files stored by an earlier session through the IndexedDB index', async () => {
     const name = 'media-test-session';
     const files = new MemoryCacheFiles();

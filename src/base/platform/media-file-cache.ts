@@ -14,8 +14,17 @@ import { ServiceToken } from './service-locator';
 export interface MediaFileCache {
   /** The file at `url`: from the cache while it is fresh, otherwise downloaded and stored. */
   getFile(url: string): Promise<Blob>;
-  /** A `blob:` URL of the file at `url`; the same one for every caller, so views can share it. */
+  /**
+   * A `blob:` URL of the file at `url`; the same one for every caller, so views can share it. It
+   * comes as soon as the file is at hand: storing a download goes on after it.
+   */
   getObjectUrl(url: string): Promise<string>;
+  /**
+   * Starts on the file at `url` for a view about to ask for it: that view gets what this started,
+   * a failure included, as if it had asked itself. Resolves (never rejects) once the file has
+   * been found in the cache, or its download asked for, or it failed.
+   */
+  prefetchObjectUrl?(url: string): Promise<void>;
 }
 
 export const MediaFileCache = new ServiceToken<MediaFileCache>('MediaFileCache');
@@ -51,9 +60,16 @@ export class MediaFileCacheImpl implements MediaFileCache {
   private readonly _stalePeriodMs: number;
   private readonly _maxEntries: number;
   private readonly _downloads: Semaphore;
-  /** Lookups and downloads under way, so callers asking for one URL at once share one. */
-  private readonly _pending = new Map<string, Promise<Blob>>();
+  /**
+   * Lookups and downloads under way, so callers asking for one URL at once share one: the file
+   * once it is at hand (never rejects), and the file once it is stored too.
+   */
+  private readonly _pending = new Map<string, Pending>();
   private readonly _objectUrls = new Map<string, Promise<string>>();
+  /** Prefetched, and no view has asked since. */
+  private readonly _prefetched = new Set<string>();
+  /** Prefetches that failed before their view asked: kept for that one view. */
+  private readonly _prefetchFailures = new Map<string, Promise<string>>();
 
   constructor(options: MediaFileCacheOptions) {
     this._index = options.index;
@@ -67,17 +83,37 @@ export class MediaFileCacheImpl implements MediaFileCache {
   }
 
   getFile(url: string): Promise<Blob> {
-    const pending = this._pending.get(url);
+    return this._start(url).stored;
+  }
+
+  private _start(url: string): Pending {
+    let pending = this._pending.get(url);
     if (pending) return pending;
-    const file = this._getFile(url).finally(() => this._pending.delete(url));
-    this._pending.set(url, file);
-    return file;
+    let handOver: (file: Blob) => void = () => {};
+    let asked: () => void = () => {};
+    const atHand = new Promise<Blob>((resolve) => (handOver = resolve));
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const stored = this._getFile(url, handOver, asked).finally(() => {
+      asked();
+      this._pending.delete(url);
+    });
+    pending = { atHand, stored, requested };
+    this._pending.set(url, pending);
+    return pending;
   }
 
   getObjectUrl(url: string): Promise<string> {
+    this._prefetched.delete(url);
+    const failed = this._prefetchFailures.get(url);
+    if (failed) {
+      this._prefetchFailures.delete(url);
+      return failed;
+    }
     let objectUrl = this._objectUrls.get(url);
     if (!objectUrl) {
-      objectUrl = this.getFile(url).then((file) => URL.createObjectURL(file));
+      const { atHand, stored } = this._start(url);
+      // The picture goes to the screen before the cache has written it.
+      objectUrl = Promise.race([atHand, stored]).then((file) => URL.createObjectURL(file));
       // A failure is not kept: the next view to ask tries again.
       objectUrl.catch(() => this._objectUrls.delete(url));
       this._objectUrls.set(url, objectUrl);
@@ -85,9 +121,20 @@ export class MediaFileCacheImpl implements MediaFileCache {
     return objectUrl;
   }
 
-  private async _getFile(url: string): Promise<Blob> {
+  prefetchObjectUrl(url: string): Promise<void> {
+    const objectUrl = this.getObjectUrl(url);
+    this._prefetched.add(url);
+    objectUrl.catch(() => {
+      // Only while no view has asked since: one that did has had the failure itself.
+      if (this._prefetched.delete(url)) this._prefetchFailures.set(url, objectUrl);
+    });
+    return this._pending.get(url)?.requested ?? Promise.resolve();
+  }
+
+  private async _getFile(url: string, handOver: (file: Blob) => void, asked: () => void): Promise<Blob> {
     this._checkUrl(url);
     const cached = await this._lookUp(url);
+    asked();
     if (cached) return cached;
     let file: Blob;
     try {
@@ -99,6 +146,7 @@ export class MediaFileCacheImpl implements MediaFileCache {
       debugPrint(`Media file cache: "${url}" could not be downloaded, the stale copy is shown`);
       return stale;
     }
+    handOver(file);
     await this._store(url, file);
     return file;
   }
@@ -155,6 +203,16 @@ export class MediaFileCacheImpl implements MediaFileCache {
       logError(error);
     }
   }
+}
+
+/** A lookup or download under way, by how far it has come. */
+interface Pending {
+  /** The file once it is at hand: found, or downloaded and not yet stored. Never rejects. */
+  atHand: Promise<Blob>;
+  /** The file once it is stored too. */
+  stored: Promise<Blob>;
+  /** Settles once the cache has been looked in, so the download (if any) is under way. */
+  requested: Promise<void>;
 }
 
 /** A download that found no server able to answer: no connection, or a server failure. */

@@ -17,6 +17,8 @@ import {
   type SoundState,
 } from '../presentation/highlights-player/highlights-player-model';
 import { HighlightsPlayerWidget } from '../presentation/highlights-player/highlights-player-widget';
+import { isSvgUrl } from '../presentation/highlights-player/story-static';
+import { StoryType } from '../data/story';
 import { ConfigNotifier } from './configs/config-notifier';
 
 /** The part of the host channel the player feature uses: all its calls are fire-and-forget. */
@@ -73,6 +75,11 @@ export class HighlightFeatureState {
       onClosePlayer: () => void this._onClosePlayer(),
       onHighlightWatched: (id) => this._onHighlightWatched(id),
       onStoryIndexChanged: (report) => this._onStoryIndexChanged(report),
+      // What the story's own view will ask the cache for: a picture, not a video or an SVG.
+      prefetchPicture: (url, story) =>
+        story.storyType !== StoryType.story04Video && !isSvgUrl(url)
+          ? this.widget.cacheManager.prefetchObjectUrl?.(url)
+          : undefined,
     });
     return this._model;
   }

@@ -284,7 +284,8 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
 
 // Video stories outlive their views while their page lives: a story that leaves the window of
 // pre-built stories keeps its loaded video for when it comes back.
-const videoKeeper = new ViewKeeper<_StoryVideoState>();
+// Pure: a page that never shows a video leaves this module (and its chunk) out of its first load.
+const videoKeeper = /* @__PURE__ */ new ViewKeeper<_StoryVideoState>();
 
 /** How many video stories are kept for `controller`, shown or not (tests and benchmarks). */
 export const keptVideoCount = (controller: PlayerController): number => videoKeeper.keptCount(controller);

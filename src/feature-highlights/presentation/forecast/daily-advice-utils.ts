@@ -1,11 +1,10 @@
-import { addDays } from 'date-fns';
 import { CycleInfo } from '../../../base/cycle-info';
 import { CyclePhase } from '../../../base/cycle-phase';
 import { LocaleSettings } from '../../../base/i18n';
 import type { Translations } from '../../../base/i18n';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getCycleDayText } from './cycle-phase-ext';
-import { formatDate, SHORT_DATE_PATTERN } from './forecast-dates';
+import { addDays, formatDate, SHORT_DATE_PATTERN } from './forecast-dates';
 import { forecastPictureUrl } from './forecast-pictures';
 import { lookupPhaseDay, withFakePeriod } from './phase-day-table';
 import type { PhaseDayTable } from './phase-day-table';

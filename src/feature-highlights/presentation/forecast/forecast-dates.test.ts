@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { CyclePhase } from '../../../base/cycle-phase';
 import { DailyAdviceStoryType, DailyAdviceUtils } from './daily-advice-utils';
 import { IfYouArePregnantStoryType, IfYouArePregnantUtils } from './if-you-are-pregnant-utils';
+import { formatDate, LONG_DATE_PATTERN, SHORT_DATE_PATTERN } from './forecast-dates';
 import { day, makeConfig } from './test-config';
 
 // Berlin moves its clocks on 29 March 2026 (a 23-hour Sunday) and back on 25 October 2026 (25
@@ -52,5 +53,37 @@ describe(`dates across a daylight-saving change (${ZONE})`, () => {
     expect(new IfYouArePregnantUtils(makeConfig({ today }), IfYouArePregnantStoryType.SECOND).label).toBe(
       label,
     );
+  });
+});
+
+describe('formatDate', () => {
+  const shortNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const longNames = [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+
+  it.each(shortNames.map((name, month) => [month, name, longNames[month]]))(
+    'month %i is "%s" and "%s", with the local day',
+    (month, short, long) => {
+      // The last minute of the month's first day, local time: a UTC reading would be a day off east of it.
+      const date = new Date(2026, month as number, 1, 23, 59);
+      expect(formatDate(date, SHORT_DATE_PATTERN)).toBe(`1 ${short as string}`);
+      expect(formatDate(date, LONG_DATE_PATTERN)).toBe(`1 ${long as string}`);
+    },
+  );
+
+  it('refuses a date that is not one', () => {
+    expect(() => formatDate(new Date(Number.NaN), SHORT_DATE_PATTERN)).toThrow(RangeError);
   });
 });

@@ -1,9 +1,8 @@
-import { addDays, subDays } from 'date-fns';
 import { LocaleSettings } from '../../../base/i18n';
 import type { Translations } from '../../../base/i18n';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { getCycleDayText } from './cycle-phase-ext';
-import { formatDate, LONG_DATE_PATTERN } from './forecast-dates';
+import { addDays, formatDate, LONG_DATE_PATTERN } from './forecast-dates';
 import { forecastPictureUrl } from './forecast-pictures';
 import { lookupDay } from './phase-day-table';
 import type { DayRow } from './phase-day-table';
@@ -77,8 +76,8 @@ export class IfYouArePregnantUtils {
       return texts().possible_pregnancy_day(day === 0 ? 1 : day);
     }
     // Calendar days, not 24-hour steps, so a daylight-saving change cannot shift the date.
-    const lastPeriodDay = subDays(new Date(), this._cycleDay - this._lastPeriodDay);
-    const dueDate = subDays(addDays(lastPeriodDay, DUE_DATE_DAYS_ON), DUE_DATE_DAYS_BACK);
+    const lastPeriodDay = addDays(new Date(), -(this._cycleDay - this._lastPeriodDay));
+    const dueDate = addDays(addDays(lastPeriodDay, DUE_DATE_DAYS_ON), -DUE_DATE_DAYS_BACK);
     return formatDate(dueDate, LONG_DATE_PATTERN);
   }
 

@@ -6,6 +6,7 @@ import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
 import type { HighlightsRepository } from '../../data/highlights-repository';
+import type { Story } from '../../data/story';
 import type { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { SymptomForecastUtils } from '../forecast/symptom-forecast-utils';
@@ -78,6 +79,11 @@ export interface HighlightsPlayerModelOptions {
   onClosePlayer: () => void;
   onHighlightWatched: (id: string) => void;
   onStoryIndexChanged: (model: IndexChangeCallbackModel) => void;
+  /**
+   * Told the first story's picture the moment its highlight is read; the views are built once
+   * what it returns settles (the request is under way), so their building does not hold it up.
+   */
+  prefetchPicture?: (url: string, story: Story) => Promise<void> | undefined;
 }
 
 export const WATCH_TIMER_PERIOD_MS = 1000;
@@ -148,6 +154,25 @@ export class HighlightsPlayerModel {
     else void this._loadHighlights(config);
   }
 
+  /** The start story's picture, asked for before anything is built; the start as below. */
+  private _prefetchFirstPicture(
+    highlights: readonly Highlight[],
+    config: HighlightsConfig,
+  ): Promise<void> | undefined {
+    const prefetch = this._options.prefetchPicture;
+    if (!prefetch) return undefined;
+    const page = highlights[config.startPageIndex] ?? highlights[0];
+    const stories = page?.stories ?? [];
+    const story = stories[config.startStoryIndex] ?? stories[0];
+    try {
+      const url = story?.backgroundImageUrl;
+      return url === undefined ? undefined : prefetch(url, story as Story);
+    } catch {
+      // Only a head start: the story's view reads it again and says what is wrong with it.
+      return undefined;
+    }
+  }
+
   async _loadHighlights(config: HighlightsConfig): Promise<void> {
     const generation = ++this._loadGeneration;
     const statusBarHeight = config.statusBarHeight ?? 0;
@@ -155,6 +180,8 @@ export class HighlightsPlayerModel {
     try {
       this._setState(HighlightsPlayerLoading.instance);
       const highlights = await this._options.repository.getHighlights(new Set(config.highlightIds));
+      const prefetching = this._prefetchFirstPicture(highlights, config);
+      if (prefetching) await prefetching;
       // A newer configuration (or a clear, or dispose) came while we waited: its load decides.
       if (generation !== this._loadGeneration) {
         debugPrint('highlights of a superseded configuration discarded');

@@ -9,7 +9,6 @@ import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { useRouteAware } from '../../../base/platform/navigator';
 import type { RouteObserver } from '../../../base/platform/route-observer';
 import {
-  afterNextPaint,
   StoryPageView,
   type EdgeInsets,
   type OverlayBuilder,
@@ -34,6 +33,10 @@ import {
   STORY_SIDE_INSET,
   type ReferenceClicked,
 } from './player-layout';
+import { StoryType } from '../../data/story';
+import { FirstStoryGate } from './first-story-gate';
+import { readContent } from './read-content';
+import { loadLazyParts } from './lazy-parts';
 import { storyAnnouncement } from './story-announcement';
 import { highlightAt, storyView, unshowableStoryView, type StoryViewOptions } from './story-dispatch';
 import { StoryOverlay } from './story-overlay';
@@ -225,6 +228,29 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
   const videoLengths = useMemo(() => new VideoLengths(), [highlights]);
   useEffect(() => () => videoLengths.dispose(), [videoLengths]);
 
+  const [firstStory] = useState(() => {
+    const gate = new FirstStoryGate();
+    const story = highlights[controller.currentPageIndex]?.stories[controller.currentStoryIndex];
+    // A video has no picture to wait for.
+    if (!story || readContent(() => story.storyType, StoryType.notSupported) === StoryType.story04Video) {
+      gate.open();
+    }
+    return gate;
+  });
+  // The other story kinds' code, once the first story shows.
+  useEffect(() => firstStory.afterPaint(() => void loadLazyParts()), [firstStory]);
+  useEffect(() => {
+    // Someone who touches or keys the player wants what is around the first story now.
+    const open = (): void => firstStory.open();
+    window.addEventListener('pointerdown', open, true);
+    window.addEventListener('keydown', open, true);
+    return () => {
+      window.removeEventListener('pointerdown', open, true);
+      window.removeEventListener('keydown', open, true);
+      firstStory.dispose();
+    };
+  }, [firstStory]);
+
   const storyBuilder = useCallback<StoryBuilder>(
     (_context, pageIndex, storyIndex, progressCallback) => {
       const options: StoryViewOptions = {
@@ -236,6 +262,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         contentInsets: storyInsets,
         cacheManager,
         onProgress: progressCallback,
+        onShown: firstStory.open,
         videoLengths,
       };
       // A story that fails while drawn is one we cannot show; the rest of the player goes on.
@@ -249,7 +276,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
         </ErrorBoundary>
       );
     },
-    [highlights, controller, config, storyInsets, cacheManager, videoLengths],
+    [highlights, controller, config, storyInsets, cacheManager, firstStory, videoLengths],
   );
 
   const overlayBuilder = useCallback<OverlayBuilder>(
@@ -316,7 +343,7 @@ const LoadedPlayer = memo(function LoadedPlayer(props: LoadedPlayerProps): JSX.E
       log={debugPrint}
       accessibility={accessibility}
       // the first story paints before the pages and stories around it are built
-      afterPaint={afterNextPaint}
+      afterPaint={firstStory.afterPaint}
     />
   );
 });

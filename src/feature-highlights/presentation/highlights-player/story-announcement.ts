@@ -4,7 +4,11 @@ import { isJsonObject, ownValue, type JsonValue } from '../../../base/json';
 import type { Highlight, HighlightType } from '../../data/highlight';
 import { StoryType, type Story } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
-import { DailyAdviceStoryType, IfYouArePregnantStoryType, SymptomForecastStoryType } from '../forecast';
+// From their own modules, not the folder's index: that also names the forecast screens, which
+// load apart from the first story's code.
+import { DailyAdviceStoryType } from '../forecast/daily-advice-utils';
+import { IfYouArePregnantStoryType } from '../forecast/if-you-are-pregnant-utils';
+import { SymptomForecastStoryType } from '../forecast/symptom-forecast-utils';
 import { getPhaseLocalizedName } from '../forecast/cycle-phase-ext';
 import {
   dailyAdviceAnnouncement,
@@ -15,7 +19,7 @@ import { RICH_TEXT_MAX_DEPTH } from './rich-text';
 import { readContent } from './read-content';
 import { listRowNumbers } from './story-static-list';
 import { notSupportedText } from './story-static-not-supported';
-import { forecastScreenFor, forecastVariant } from './story-static-forecast';
+import { forecastScreenFor, forecastVariant } from './forecast-screen-names';
 
 // Runs inside a block: they continue its sentence rather than start one.
 const inlineTypes: ReadonlySet<string> = new Set([

@@ -1,16 +1,12 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { debugPrint } from '../../../base/platform/debug-log';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
-import {
-  StoryVideo,
-  type EdgeInsets,
-  type PlayerController,
-  type StoryProgressCallback,
-} from '../../../stories-player';
+import { type EdgeInsets, type PlayerController, type StoryProgressCallback } from '../../../stories-player';
 import type { Highlight } from '../../data/highlight';
 import { Story, StoryType } from '../../data/story';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
 import { PlatformActivityIndicator } from '../widgets';
+import { LazyStoryVideo } from './lazy-parts';
 import { readContent } from './read-content';
 import { StoryStatic } from './story-static';
 import { VideoDescription } from './video-description';
@@ -32,6 +28,8 @@ export interface StoryViewOptions {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback;
+  /** Told when the story on screen has its picture (or has none to wait for). */
+  onShown: () => void;
   videoLengths: VideoLengths;
 }
 
@@ -39,7 +37,7 @@ export interface StoryViewOptions {
 export function storyView(options: StoryViewOptions): ComponentChildren {
   const { highlight, pageIndex, storyIndex, controller, config, contentInsets, cacheManager, onProgress } =
     options;
-  const { videoLengths } = options;
+  const { videoLengths, onShown } = options;
   const story = highlight.stories[storyIndex];
   if (story === undefined) return null;
   // A malformed entry draws as a story we cannot show, never as a fault of the whole player.
@@ -54,7 +52,7 @@ export function storyView(options: StoryViewOptions): ComponentChildren {
     const onLength = (lengthMs: number) => videoLengths.set(pageIndex, storyIndex, lengthMs);
     return (
       <Fragment key={key}>
-        <StoryVideo
+        <LazyStoryVideo
           {...{
             videoUrl,
             subtitlesUrl,
@@ -92,6 +90,7 @@ export function storyView(options: StoryViewOptions): ComponentChildren {
         contentInsets,
         cacheManager,
         onProgress,
+        onShown,
       }}
     />
   );
@@ -110,6 +109,7 @@ export function unshowableStoryView(options: StoryViewOptions): ComponentChildre
   return (
     <StoryStatic
       {...{ controller, pageIndex, storyIndex, story, config, contentInsets, cacheManager, onProgress }}
+      onShown={options.onShown}
       highlightType={highlight.highlightType}
       symptom={undefined}
     />

@@ -11,9 +11,14 @@ import {
   SymptomForecastScreen,
   SymptomForecastStoryType,
 } from '../forecast';
+import {
+  forecastScreenFor,
+  forecastVariant,
+  type ForecastScreenName,
+  type ForecastStoryVariant,
+} from './forecast-screen-names';
 
-/** Today's card for the first story of a forecast highlight, tomorrow's for any later one. */
-export type ForecastStoryVariant = 'FIRST' | 'SECOND';
+export { forecastScreenFor, forecastVariant, type ForecastScreenName, type ForecastStoryVariant };
 
 /** What every forecast screen is made with. */
 export interface ForecastScreenProps {
@@ -22,24 +27,6 @@ export interface ForecastScreenProps {
   contentInsets: EdgeInsets;
   storyType: ForecastStoryVariant;
   cacheManager: MediaFileCache;
-}
-
-export type ForecastScreenName = 'DailyAdviceScreen' | 'SymptomForecastScreen' | 'IfYouArePregnantScreen';
-
-/** The forecast screen of a `dailyAdvice` story, by its highlight's type. */
-export function forecastScreenFor(highlightType: HighlightType): ForecastScreenName {
-  switch (highlightType) {
-    case HighlightType.daily_advice_forecast:
-      return 'DailyAdviceScreen';
-    case HighlightType.symptoms_forecast:
-      return 'SymptomForecastScreen';
-    default:
-      return 'IfYouArePregnantScreen';
-  }
-}
-
-export function forecastVariant(storyIndex: number): ForecastStoryVariant {
-  return storyIndex === 0 ? 'FIRST' : 'SECOND';
 }
 
 /** The screen drawn for each name, given the variant in the form its own type names it. */

@@ -19,6 +19,8 @@ export interface StoryStaticProps {
   contentInsets: EdgeInsets;
   cacheManager: MediaFileCache;
   onProgress: StoryProgressCallback | undefined;
+  /** Told when this story, on screen, has its picture decoded (or has none to wait for). */
+  onShown?: () => void;
   /** The module's SVG cache unless told otherwise (tests). */
   svgCache?: SvgCache;
   /** `HTMLImageElement.decode()` unless told otherwise (tests). */

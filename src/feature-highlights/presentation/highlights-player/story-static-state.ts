@@ -1,11 +1,25 @@
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import { svgCache as sharedSvgCache } from '../../../base/platform/svg-cache';
 import { StoryItemState } from '../../../stories-player';
-import { HighlightType, type Story } from '../../data';
+import type { LazyPart } from '../../../base/platform/lazy-part';
+import { HighlightType, StoryType, type Story } from '../../data';
+import { forecastPart } from './lazy-parts';
 import { decodeImage } from './story-static-images';
 import { staticStoryDurationMs } from './story-static-style';
 import { readContent } from './read-content';
 import type { StoryStaticProps } from './story-static-props';
+
+/** The part a story's content is drawn with, where it may not have loaded yet. */
+function partFor(story: Story): LazyPart<unknown> | undefined {
+  let type: StoryType;
+  try {
+    type = story.storyType;
+  } catch {
+    // The view reads it again and says what is wrong with it.
+    return undefined;
+  }
+  return type === StoryType.dailyAdvice ? forecastPart : undefined;
+}
 
 const forecastTypes: ReadonlySet<HighlightType> = new Set([
   HighlightType.symptoms_forecast,
@@ -28,6 +42,8 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   /** The background's file could not be decoded; the story shows its colour. */
   backgroundFailed = false;
   private _loaded = false;
+  /** The code that draws this kind of story is in (it may load apart from the first story's). */
+  private _partIn = true;
   private _disposed = false;
   private _decodeStarted = false;
   // The first render draws whatever the constructor set; no extra render for it.
@@ -50,24 +66,45 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
       if (isSvgUrl(this.imageUrl)) void this._loadSvgImage(this.imageUrl);
       else this._loadRegularImage(this.imageUrl);
     }
+    const part = partFor(widget.story);
+    if (part && part.value === undefined) {
+      this._partIn = false;
+      part
+        .load()
+        // The view that draws the part says what failed; the story plays on without it.
+        .catch(() => undefined)
+        .then(() => {
+          if (this._disposed) return;
+          this._partIn = true;
+          // Only a background already there makes the story loaded now; else its decode will.
+          if (this._loaded) this._loadChanged(false);
+        });
+    }
     if (forecastTypes.has(widget.highlightType) || this.imageUrl === undefined) this._isLoaded = true;
     this._built = true;
   }
 
   protected override get isReady(): boolean {
-    return this._loaded;
+    return this.loaded;
   }
 
+  /** The background has loaded (or failed to) and the story's content can be drawn. */
   get loaded(): boolean {
-    return this._loaded;
+    return this._loaded && this._partIn;
   }
 
   set _isLoaded(value: boolean) {
     if (this._disposed) return;
-    const changed = value !== this._loaded;
+    const was = this.loaded;
     this._loaded = value;
+    this._loadChanged(was);
+  }
+
+  private _loadChanged(was: boolean): void {
+    const loaded = this.loaded;
+    if (loaded && this.amIOnScreen) this.widget.onShown?.();
     this._startProgress();
-    if (changed && this._built) this._rebuild();
+    if (loaded !== was && this._built) this._rebuild();
   }
 
   readonly _currentStoryIndexListener = (): void => this._startProgress();

@@ -3,7 +3,7 @@ import { useMemo } from 'preact/hooks';
 import { fontStack, useViewState } from '../../../stories-player';
 import { StoryType } from '../../data';
 import { cssColor } from '../../../base/hex-color';
-import { ForecastScreenOf } from './story-static-forecast';
+import { LazyForecastScreenOf as ForecastScreenOf } from './lazy-parts';
 import { readContent } from './read-content';
 import { fill, safeAreaTopGap } from './story-static-style';
 import type { StoryStaticProps } from './story-static-props';

@@ -1,0 +1,97 @@
+// Where the time to the first story goes: a CPU profile (CPU 4×, phone, unminified production
+// build) of the host page's navigation to the first story's picture on screen, the functions by
+// self and by total time before that paint, and the module's milestones from navigation start.
+// Usage: node bench/profile-init.mjs
+import { busyTasks, launch } from './support.mjs';
+import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+
+const host = await startPlayerHost({ minify: false });
+const browser = await launch();
+try {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await page.addInitScript(
+    (payload) => (window.benchInit = payload),
+    initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
+  );
+  await page.addInitScript(() => {
+    if (!location.pathname.startsWith('/module/')) return;
+    const picture =
+      '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
+    const loop = (t) => {
+      const image = document.querySelector(picture);
+      if (image?.complete && image.naturalWidth > 0) window.__paintedAt = performance.timeOrigin + t;
+      else requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await cdp.send('Profiler.start');
+  await page.goto(host.hostPageUrl);
+  const module = page.frames().find((f) => f !== page.mainFrame());
+  await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+  const { profile } = await cdp.send('Profiler.stop');
+  const start = await page.evaluate(() => performance.timeOrigin);
+  const paintedAt = await module.evaluate(() => window.__paintedAt);
+  const readyAt = await page.evaluate(() => window.bench.readyAt);
+  const resources = await module.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd })),
+  );
+  const frameStart = await module.evaluate(() => performance.timeOrigin);
+  console.log(`ready ${(readyAt - start).toFixed(0)} ms, first story ${(paintedAt - start).toFixed(0)} ms`);
+  for (const r of resources)
+    console.log(
+      `  ${(frameStart - start + r.start).toFixed(0)}–${(frameStart - start + r.end).toFixed(0)} ${r.name.slice(0, 90)}`,
+    );
+
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const total = new Map();
+  const self = new Map();
+  const dt = profile.timeDeltas;
+  // busy time per 50 ms bucket from the profile start
+  const buckets = new Map();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += dt[i];
+    const n = byId.get(id);
+    const idle = ['(idle)', '(program)', '(garbage collector)'].includes(n.callFrame.functionName);
+    if (idle) return;
+    const ms = (dt[i + 1] ?? dt[i]) / 1000;
+    const b = Math.floor((t - profile.startTime) / 1000 / 50) * 50;
+    buckets.set(b, (buckets.get(b) ?? 0) + ms);
+    self.set(name(n), (self.get(name(n)) ?? 0) + ms);
+    const seen = new Set();
+    let cur = id;
+    while (cur !== undefined) {
+      const k = name(byId.get(cur));
+      if (!seen.has(k)) {
+        seen.add(k);
+        total.set(k, (total.get(k) ?? 0) + ms);
+      }
+      cur = parent.get(cur);
+    }
+  });
+  console.log('\ntasks over 15 ms (from the profile start):');
+  for (const line of busyTasks(profile, 15, Number(process.env.TOP ?? 10))) console.log('  ' + line);
+  console.log('\nbusy ms per 50 ms from the profile start:');
+  console.log('  ' + [...buckets].map(([b, v]) => `${b}:${v.toFixed(0)}`).join(' '));
+  console.log('\ntotal:');
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 60))
+    console.log(`  ${v.toFixed(1)} ${k}`);
+  console.log('self:');
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${v.toFixed(1)} ${k}`);
+  await context.close();
+} finally {
+  await browser.close();
+  await host.close();
+}

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'preact/hooks';
+import { logError } from './debug-log';
+
+/**
+ * A part of the module that loads apart from the first story's code (a chunk of its own): its
+ * value once it is in. A load that fails is tried again by the next one to ask.
+ */
+export class LazyPart<T> {
+  private _value: T | undefined;
+  private _loading: Promise<T> | undefined;
+
+  constructor(private readonly _load: () => Promise<T>) {}
+
+  /** The part, once it has loaded. */
+  get value(): T | undefined {
+    return this._value;
+  }
+
+  load(): Promise<T> {
+    this._loading ??= this._load().then(
+      (value) => (this._value = value),
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+/** The part in a view: nothing until it has loaded, then the view builds again with it. */
+export function useLazyPart<T>(part: LazyPart<T>): T | undefined {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (part.value !== undefined) return undefined;
+    let live = true;
+    part.load().then(
+      () => live && setLoaded((n) => n + 1),
+      (error: unknown) => logError(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [part]);
+  return part.value;
+}
