@@ -1,26 +1,14 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import {
-  cubeShadeColor,
-  dragSlopPx,
-  flingVelocity,
-  fontStack,
-  minTouchTarget,
-  pageTurnMs,
-  reducedMotionTurnMs,
-  settleMs,
-  settleMsPerPage,
-  touchLayerTopGap,
-} from './constants';
+import { cubeShadeColor, dragSlopPx, fontStack, minTouchTarget, touchLayerTopGap } from './constants';
 import type { AfterPaint } from './after-paint';
 import { DragDown, type DragMotion } from './drag-down';
-import { ease, easeOut } from './easing';
 import { ensureEngineStyle } from './engine-style';
-import { frameLoopOf, noRun, tween, type FrameLoop } from './frame-loop';
+import { frameLoopOf, noRun, type FrameLoop } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
 import { ValueNotifier, type Listenable } from '../listenable';
-import { clamp } from './numbers';
+import { PageMotion } from './page-motion';
 import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
 import type { PlayerController } from '../player-controller';
@@ -92,9 +80,6 @@ export interface PagerAccessibility {
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
 
-/** How the pages move: the finger, its release settling, or a turn to the controller's page. */
-type PageMotion = 'idle' | 'swiping' | 'settling' | 'turning';
-
 /**
  * The pager's state: page position, page runs and drag driver, created once per pager. It keeps
  * the pages in step with the controller: a page the finger chose is told to the controller, any
@@ -103,8 +88,6 @@ type PageMotion = 'idle' | 'swiping' | 'settling' | 'turning';
  */
 export class StoryPageViewState {
   widget: StoryPageViewProps;
-  /** Fractional page the pager stands at. */
-  pagePosition: number;
   root: HTMLElement | null = null;
   /** The pause control, when the pager has texts for it. */
   pauseControl: HTMLElement | null = null;
@@ -118,19 +101,13 @@ export class StoryPageViewState {
   private readonly _refs = new Map<string, (element: HTMLElement | null) => void>();
   /** The page the pager rests on, or null while the pages move; pages out of sight start over. */
   readonly restingPage: ValueNotifier<number | null>;
-  private _pageMotion: PageMotion = 'idle';
-  /** The page the pager is heading to, or rests on. */
-  private _target: number;
+  /** Where the pages stand and head: swipe, settle and turn. */
+  readonly motion: PageMotion;
   private _lastReportedPage: number;
   private _gesture: GestureTracker | null = null;
   private _gestureStartPage = 0;
   private _gestureWidth = 1;
   private _gestureHeight = 1;
-  private _cancelPageRun = noRun;
-  /** Counts page runs, so a run that ends at once and starts another keeps the new one's cancel. */
-  private _pageRun = 0;
-  /** The pages move under the finger or its release: crossing a page's middle tells the controller. */
-  private _userScroll = false;
   /** Set while the pager itself moves the controller: the change it hears then is its own echo. */
   private _echo = false;
   private _mounted: number[] = [];
@@ -149,8 +126,22 @@ export class StoryPageViewState {
   ) {
     this.widget = widget;
     const current = widget.controller.currentPageIndex;
-    this.pagePosition = current;
-    this._target = current;
+    this.motion = new PageMotion(current, {
+      loop: () => this.loop,
+      pageCount: () => this.widget.pageCount,
+      reducedMotion: () => this._reducedMotion,
+      onPosition: (page) => this._onPagePosition(page),
+      onMotion: (next) => {
+        if (next !== 'idle') this.restingPage.value = null;
+        this._afterMotionChange();
+      },
+      onArrive: (page, fromFinger) => {
+        if (fromFinger) this._tellRestingPage();
+        const now = this.widget.controller.currentPageIndex;
+        if (now !== page) this.animateToPage(now);
+        else this.motion.rest();
+      },
+    });
     this._lastReportedPage = current;
     this.restingPage = new ValueNotifier<number | null>(current);
     this.dragDown = new DragDown({
@@ -192,6 +183,11 @@ export class StoryPageViewState {
     }
   }
 
+  /** Fractional page the pager stands at. */
+  get pagePosition(): number {
+    return this.motion.position;
+  }
+
   get frames(): FrameScheduler {
     return this.widget.frames ?? browserFrames;
   }
@@ -203,7 +199,7 @@ export class StoryPageViewState {
   /** The drag down shows over the page motion: `idle` only when both are at rest. */
   get state(): PagerState {
     const drag: DragMotion = this.dragDown.motion;
-    return drag !== 'idle' ? drag : this._pageMotion;
+    return drag !== 'idle' ? drag : this.motion.state;
   }
 
   get mountedPages(): readonly number[] {
@@ -217,7 +213,7 @@ export class StoryPageViewState {
     const current = this.widget.controller.currentPageIndex;
     // Under the finger the pages wait: its release settles them and tells the controller. Else
     // the pages head for the controller's page, turning a turn under way round if need be.
-    if (this._pageMotion !== 'swiping' && current !== this._target) this.animateToPage(current);
+    if (this.motion.state !== 'swiping' && current !== this.motion.target) this.animateToPage(current);
     this._showCurrentPage();
     this.announcer.announce();
   };
@@ -226,8 +222,7 @@ export class StoryPageViewState {
   animateToPage(page: number): void {
     // a swipe under way gives the pages up; a drag down goes on
     if (this._gesture?.axis === 'horizontal') this._gesture = null;
-    this._userScroll = false;
-    this._runPage(page, this._reducedMotion ? reducedMotionTurnMs : pageTurnMs, ease, 'turning');
+    this.motion.turnTo(page);
   }
 
   // The page nearest the centre changed under the user's finger: move by one page, without the
@@ -273,8 +268,7 @@ export class StoryPageViewState {
       if (this.widget.verticalDragEnabled) this._startDrag();
       else g.ignore();
     } else if (g.axis === 'horizontal') {
-      const page = this._gestureStartPage - (event.clientX - g.originX) / this._gestureWidth;
-      this._setPagePosition(clamp(page, 0, this.widget.pageCount - 1));
+      this.motion.follow(this._gestureStartPage - (event.clientX - g.originX) / this._gestureWidth);
     } else if (g.axis === 'vertical') {
       this._onVerticalDragUpdate(g.verticalStep(event));
     }
@@ -284,8 +278,8 @@ export class StoryPageViewState {
     const g = this._gesture;
     if (!g || event.pointerId !== g.pointerId) return;
     this._gesture = null;
-    if (g.axis === 'horizontal' && this._pageMotion === 'swiping') {
-      this._settle(g.velocityX(event));
+    if (g.axis === 'horizontal' && this.motion.state === 'swiping') {
+      this.motion.settle(g.velocityX(event));
     } else if (g.axis === 'vertical' && this.dragDown.motion === 'dragging') {
       // A cancelled drag (the system took the touch) only springs back; it never closes.
       if (event.type === 'pointercancel') this.dragDown.springBack();
@@ -413,7 +407,7 @@ export class StoryPageViewState {
   }
 
   dispose(): void {
-    this._cancelPageRun();
+    this.motion.dispose();
     this.dragDown.dispose();
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
@@ -427,24 +421,12 @@ export class StoryPageViewState {
 
   private _startSwipe(): void {
     // A finger on the pager takes the pages over from any turn under way.
-    this._cancelPageRun();
     this._gestureStartPage = this.pagePosition;
-    this._userScroll = true;
-    this._setPageMotion('swiping');
+    this.motion.startSwipe();
   }
 
   private _startDrag(): void {
     this.dragDown.start(this._gestureHeight);
-  }
-
-  // The release turns to the page the finger was heading for, or back to the nearest one.
-  private _settle(velocity: number): void {
-    let target = this.pagePosition;
-    if (velocity < -flingVelocity) target += 0.5;
-    else if (velocity > flingVelocity) target -= 0.5;
-    target = clamp(Math.round(target), 0, this.widget.pageCount - 1);
-    const length = clamp(Math.abs(target - this.pagePosition) * settleMsPerPage, settleMs.min, settleMs.max);
-    this._runPage(target, length, easeOut, 'settling');
   }
 
   // The page the finger brought to rest is the controller's: tell it, page by page.
@@ -481,50 +463,19 @@ export class StoryPageViewState {
     );
   }
 
-  private _setPagePosition(page: number): void {
-    this.pagePosition = page;
+  private _onPagePosition(page: number): void {
     this._paintFaces(page);
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
-      if (this._userScroll) this._onPageChanged(nearest);
+      if (this.motion.fromFinger) this._onPageChanged(nearest);
     }
     this._updateWindow();
-  }
-
-  private _setPageMotion(next: PageMotion): void {
-    this._pageMotion = next;
-    if (next !== 'idle') this.restingPage.value = null;
-    this._afterMotionChange();
   }
 
   private _afterMotionChange(): void {
     this._paintAttributes();
     if (this.state === 'idle') this._scheduleRest();
-  }
-
-  private _runPage(to: number, length: number, curve: (t: number) => number, motion: PageMotion): void {
-    this._cancelPageRun();
-    this._target = to;
-    this._setPageMotion(motion);
-    const run = ++this._pageRun;
-    const cancel = tween(this.loop, {
-      from: this.pagePosition,
-      to,
-      duration: length,
-      curve,
-      onUpdate: (v) => this._setPagePosition(v),
-      onDone: () => {
-        if (run === this._pageRun) this._cancelPageRun = noRun;
-        const fromFinger = this._userScroll;
-        this._userScroll = false;
-        if (fromFinger) this._tellRestingPage();
-        const current = this.widget.controller.currentPageIndex;
-        if (current !== to) this.animateToPage(current);
-        else this._setPageMotion('idle');
-      },
-    });
-    if (run === this._pageRun) this._cancelPageRun = cancel;
   }
 
   private _window(withNewNeighbours: boolean): number[] {
@@ -549,7 +500,7 @@ export class StoryPageViewState {
     const remove = this.loop.add(() => {
       remove();
       this._cancelRestFrame = null;
-      if (this._pageMotion === 'idle' && this._gesture?.axis !== 'horizontal') {
+      if (this.motion.state === 'idle' && this._gesture?.axis !== 'horizontal') {
         this.restingPage.value = Math.round(this.pagePosition);
       }
       if (this._atRest) this._updateWindow();
