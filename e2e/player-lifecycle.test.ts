@@ -138,3 +138,34 @@ describe('a player covered by a nested one', () => {
     ]);
   });
 });
+
+describe('a player replaced by a new "init"', () => {
+  it('ends the compositor animation of its bars, which would otherwise hold the whole old player alive', async () => {
+    await session.send('init', sampleInitPayload(sessions.host, {}));
+    await shownAndPlaying('/', '0/0');
+    // the running bar's animation, kept where the new player cannot reach it
+    const kept = await session.module.evaluate(
+      (selector) => {
+        const animations = document.querySelector<HTMLElement>(selector)?.getAnimations() ?? [];
+        (window as unknown as { __oldBarRuns: Animation[] }).__oldBarRuns = animations;
+        return animations.map((animation) => animation.playState);
+      },
+      `${pageOf('/')} [data-indicator="0"] > div`,
+    );
+    expect(kept).toEqual(['running']);
+    const loads = async () =>
+      (await session.hostCalls()).filter(
+        (call) => call.method === 'trackEvent' && 'highlight__player__load' in (call.arguments as object),
+      ).length;
+    const loaded = await loads();
+    await session.send('init', sampleInitPayload(sessions.host, { highlightIds: ['sample-list-stories'] }));
+    await expect.poll(loads, { timeout: 15_000 }).toBeGreaterThan(loaded);
+    await shownAndPlaying('/', '0/0');
+    const old = await session.module.evaluate(() =>
+      (window as unknown as { __oldBarRuns: Animation[] }).__oldBarRuns.map(
+        (animation) => animation.playState,
+      ),
+    );
+    expect(old).toEqual(['idle']);
+  });
+});

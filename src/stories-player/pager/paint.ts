@@ -86,6 +86,17 @@ export function paintBars(
   }
 }
 
+/**
+ * Ends every compositor animation of a page's fills. A running animation is held by the document's
+ * timeline even after its element has left the page, and with it the whole page it belonged to.
+ */
+export function cancelBarRuns(bars: HTMLElement): void {
+  for (let i = 0; i < bars.children.length; i++) {
+    const fill = bars.children[i]?.firstElementChild as HTMLElement | null | undefined;
+    if (fill) paintBarRun(fill, null);
+  }
+}
+
 /** A run drawn this much (of its own time) off where the fill's animation has it draws the same picture. */
 export const sameRunToleranceMs = 1000 / 60;
 

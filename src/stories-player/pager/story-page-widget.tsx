@@ -21,7 +21,7 @@ import type { PlayerController } from '../player-controller';
 import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
-import { paintBars } from './paint';
+import { cancelBarRuns, paintBars } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import type { FrameScheduler } from './frame-scheduler';
 import { ProgressAnimation } from './progress-animation';
@@ -336,6 +336,11 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
   useLayoutEffect(() => {
     ensureOverlayStyle();
     ensureEngineStyle();
+    const bars = barsRef.current;
+    return () => {
+      const current = barsRef.current ?? bars;
+      if (current) cancelBarRuns(current);
+    };
   }, []);
 
   const context: StoryBuildContext = { controller, pageIndex };
