@@ -146,6 +146,9 @@ export function paintBarRun(
     fill: 'both',
   });
   animation.startTime = zeroTime;
+  // Cancelling rejects `finished`; browsers mark that promise as handled, a test DOM may not
+  // (and a stand-in animation may have none).
+  (animation.finished as Promise<Animation> | undefined)?.catch(() => {});
   drawnRuns.set(fill, { animation, duration, zeroTime });
   return 'started';
 }
