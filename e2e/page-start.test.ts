@@ -1,6 +1,6 @@
-// The module page's first script: "ready" before the rest of the module has loaded, and what the
-// host sends meanwhile handled once it has, in order, each message once, from the host only.
-import { afterEach, describe, expect, it } from 'vitest';
+// The built module page's first script: "ready" before the rest of the module has loaded, and what
+// the host sends meanwhile handled once it has, in order, each message once, from the host only.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   CHANNEL,
@@ -9,6 +9,7 @@ import {
   sendToModule,
   waitForHostMessages,
 } from './support/channel-host';
+import { BUILT_PATH, buildModulePage, serveBuiltModule, type BuiltModule } from './fixtures/built-module';
 import { framedDocument } from './support/frames';
 import { useDevServerAndChromium } from './support/setup';
 
@@ -24,6 +25,14 @@ const env = useDevServerAndChromium();
 const sameOrigin = () => env.baseUrl;
 const otherOrigin = () => env.baseUrl.replace('127.0.0.1', 'localhost');
 
+const modulePage = () => sameOrigin() + BUILT_PATH + 'index.html';
+
+let built: BuiltModule | undefined;
+beforeAll(async () => {
+  built = await buildModulePage();
+}, 120_000);
+afterAll(() => built?.remove());
+
 let page: Page | undefined;
 afterEach(async () => {
   await page?.close();
@@ -35,7 +44,10 @@ afterEach(async () => {
  * with the module's console lines.
  */
 async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise<void>; release(): void }> {
-  const opened = await env.browser.newPage();
+  const context = await env.browser.newContext();
+  await serveBuiltModule(context, sameOrigin(), built!.dir);
+  const opened = await context.newPage();
+  opened.on('close', () => void context.close());
   page = opened;
   const lines: string[] = [];
   opened.on('console', (message) => lines.push(message.text()));
@@ -43,12 +55,13 @@ async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = (): void => {};
   const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  // The page's code past its first script: the app chunk, asked for as the page is read.
   await opened.route(
-    (url) => url.pathname === '/src/app/main.tsx',
+    (url) => url.pathname.startsWith(BUILT_PATH + 'assets/app-') && url.pathname.endsWith('.js'),
     async (route) => {
       asked();
       await held;
-      await route.continue();
+      await route.fallback();
     },
   );
   return { page: opened, lines, asked: askedFor, release };
@@ -91,12 +104,12 @@ describe('the module page before its code has loaded', () => {
   it('says "ready" at once, and handles what came meanwhile in order, each once, the host only', async () => {
     const { page, lines, asked, release } = await heldPage();
     await openChannelHost(page, sameOrigin(), {
-      module: sameOrigin() + '/index.html',
+      module: modulePage(),
       intruder: otherOrigin() + '/e2e/fixtures/channel-intruder.html',
     });
     expect(await waitForHostMessages(page, 1)).toEqual([{ channel: CHANNEL, type: 'ready' }]);
     await asked;
-    // The module's code has not run: it has not even been fetched.
+    // The module's code has not run: it has not even arrived.
     expect(lines).not.toContain('init version 1.2.5');
 
     await sendToModule(page, call(1, 'init', initPayload(['older'])));
@@ -158,7 +171,7 @@ describe('the module page before its code has loaded', () => {
 
   it('neither says "ready" to nor hears a parent of an origin that is not allowed', async () => {
     const { page, lines, release } = await heldPage();
-    await openChannelHost(page, otherOrigin(), { module: sameOrigin() + '/index.html' });
+    await openChannelHost(page, otherOrigin(), { module: modulePage() });
     await sendToModule(page, call(1, 'init', initPayload(['any'])));
     await until(page, () =>
       lines.includes('host channel (framed): ignored a message from origin ' + otherOrigin())
