@@ -429,15 +429,20 @@ export class StoryPageViewState {
     this.dragDown.start(this._gestureHeight);
   }
 
-  // The page the finger brought to rest is the controller's: tell it, page by page.
+  // The page the finger brought to rest is the controller's. Something else may have moved the
+  // controller while the finger held the pages (a bar that ended, a key): it goes to the resting
+  // page in one move, so no page passed on the way is reported as shown.
   private _tellRestingPage(): void {
     const controller = this.widget.controller;
     const rest = Math.round(this.pagePosition);
-    for (let steps = this.widget.pageCount; steps > 0 && controller.currentPageIndex !== rest; steps--) {
-      const before = controller.currentPageIndex;
-      this._onPageChanged(rest);
-      if (controller.currentPageIndex === before) break;
+    if (controller.currentPageIndex === rest) return;
+    this._echo = true;
+    try {
+      controller.showPage(rest);
+    } finally {
+      this._echo = false;
     }
+    this._showCurrentPage();
   }
 
   private _paintAttributes(): void {
