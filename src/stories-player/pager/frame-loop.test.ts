@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FrameLoop, tween } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
 import { ProgressAnimation } from './progress-animation';
-import { writeStyle } from './style-writer';
+import { StyleWriter } from './style-writer';
 import { ManualFrames } from './test-frames';
 
 describe('FrameLoop', () => {
@@ -60,7 +60,7 @@ describe('FrameLoop', () => {
   );
 });
 
-describe('writeStyle', () => {
+describe('StyleWriter', () => {
   it('skips a value equal to the last one written', () => {
     const element = document.createElement('div');
     const writes: string[] = [];
@@ -73,9 +73,10 @@ describe('writeStyle', () => {
         },
       }),
     });
-    writeStyle(element, 'transform', 'scaleX(0.5)');
-    writeStyle(element, 'transform', 'scaleX(0.5)');
-    writeStyle(element, 'transform', 'scaleX(1)');
+    const writer = new StyleWriter();
+    writer.style(element, 'transform', 'scaleX(0.5)');
+    writer.style(element, 'transform', 'scaleX(0.5)');
+    writer.style(element, 'transform', 'scaleX(1)');
     expect(writes).toEqual(['scaleX(0.5)', 'scaleX(1)']);
   });
 });

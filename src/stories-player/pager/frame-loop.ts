@@ -7,8 +7,8 @@ export const noRun: CancelRun = () => {};
 type FrameCallback = (now: number) => void;
 
 /**
- * One frame request per frame for every animation on a frame source: the pager's turns, the drag
- * spring and every page's progress bar tick in the same callback, in the order they started.
+ * One frame request per frame for every animation it runs: a pager owns one, and its turns, its
+ * drag spring and its pages' progress bars tick in the same callback, in the order they started.
  */
 export class FrameLoop {
   private readonly _callbacks = new Set<FrameCallback>();
@@ -46,15 +46,6 @@ export class FrameLoop {
     }
     this._schedule();
   };
-}
-
-const loops = new WeakMap<FrameScheduler, FrameLoop>();
-
-/** The one loop of a frame source. */
-export function frameLoopOf(frames: FrameScheduler): FrameLoop {
-  let loop = loops.get(frames);
-  if (!loop) loops.set(frames, (loop = new FrameLoop(frames)));
-  return loop;
 }
 
 export interface TweenOptions {

@@ -537,8 +537,9 @@ describe('StoryPageView telling the controller where the finger left the pages',
       pager.dispatchEvent(new PointerEvent('pointermove', finger(470)));
     });
     expect(pager.dataset.state).toBe('swiping');
-    const pageDown = () =>
+    const pageDown = () => {
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
+    };
     act(pageDown);
     act(pageDown);
     expect(controller.currentPageIndex).toBe(2);

@@ -5,7 +5,7 @@ import { cubeShadeColor, dragSlopPx, fontStack, minTouchTarget, touchLayerTopGap
 import type { AfterPaint } from './after-paint';
 import { DragDown, type DragMotion } from './drag-down';
 import { ensureEngineStyle } from './engine-style';
-import { frameLoopOf, noRun, type FrameLoop } from './frame-loop';
+import { FrameLoop, noRun } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
 import { ValueNotifier, type Listenable } from '../listenable';
 import { PageMotion } from './page-motion';
@@ -18,7 +18,7 @@ import { hideOtherPages } from './page-visibility';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
-import { writeAttribute } from './style-writer';
+import { StyleWriter } from './style-writer';
 import {
   StoryPageWidget,
   zeroInsets,
@@ -119,12 +119,20 @@ export class StoryPageViewState {
   private readonly _cleanups: Array<() => void> = [];
   /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
   private _reducedMotion = prefersReducedMotion();
+  /**
+   * The one frame loop of this pager: its turns, its drag spring and its pages' bars stepped by
+   * hand tick in one frame request, in the order they started.
+   */
+  readonly loop: FrameLoop;
+  /** Writes the pager's root, faces and states, skipping what is already there. */
+  private readonly _writer = new StyleWriter();
 
   constructor(
     widget: StoryPageViewProps,
     private readonly _rebuild: () => void,
   ) {
     this.widget = widget;
+    this.loop = new FrameLoop(widget.frames ?? browserFrames);
     const current = widget.controller.currentPageIndex;
     this.motion = new PageMotion(current, {
       loop: () => this.loop,
@@ -148,7 +156,7 @@ export class StoryPageViewState {
       loop: () => this.loop,
       reducedMotion: () => this._reducedMotion,
       onValue: (value, height) => {
-        if (this.root) paintDragOffset(this.root, value, height);
+        if (this.root) paintDragOffset(this._writer, this.root, value, height);
       },
       onMotion: () => this._afterMotionChange(),
       close: () => this.close(),
@@ -189,11 +197,7 @@ export class StoryPageViewState {
   }
 
   get frames(): FrameScheduler {
-    return this.widget.frames ?? browserFrames;
-  }
-
-  get loop(): FrameLoop {
-    return frameLoopOf(this.frames);
+    return this.loop.frames;
   }
 
   /** The drag down shows over the page motion: `idle` only when both are at rest. */
@@ -367,7 +371,7 @@ export class StoryPageViewState {
 
   // Chosen on each use, so a page added after a re-render gets it too.
   private _paintFaces(position: number): void {
-    paintPageFaces(this.pageElements, this.shadeElements, position, this._reducedMotion);
+    paintPageFaces(this._writer, this.pageElements, this.shadeElements, position, this._reducedMotion);
   }
 
   /** A stable ref per page, so a re-render does not detach and re-attach every page. */
@@ -402,7 +406,7 @@ export class StoryPageViewState {
   paint(): void {
     if (!this.root) return;
     this._paintFaces(this.pagePosition);
-    paintDragOffset(this.root, this.dragDown.value, this.dragDown.height);
+    paintDragOffset(this._writer, this.root, this.dragDown.value, this.dragDown.height);
     this._paintAttributes();
   }
 
@@ -449,17 +453,18 @@ export class StoryPageViewState {
     const root = this.root;
     if (!root) return;
     const current = this.widget.controller.currentPageIndex;
-    writeAttribute(root, 'data-state', this.state);
-    writeAttribute(root, 'data-page', String(current));
-    writeAttribute(root, 'data-playback', this.widget.controller.playbackState);
+    this._writer.attribute(root, 'data-state', this.state);
+    this._writer.attribute(root, 'data-page', String(current));
+    this._writer.attribute(root, 'data-playback', this.widget.controller.playbackState);
     if (this.pauseControl) {
-      writeAttribute(
+      this._writer.attribute(
         this.pauseControl,
         'aria-pressed',
         String(this.widget.controller.playbackState !== 'play'),
       );
     }
     hideOtherPages(
+      this._writer,
       this.pageElements,
       current,
       this._atRest,
@@ -573,6 +578,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           onClose={state.close}
           onComplete={onComplete}
           frames={props.frames}
+          frameLoop={state.loop}
           log={props.log}
           restingPage={state.restingPage}
           afterPaint={props.afterPaint}
@@ -686,16 +692,12 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-const controllerIds = new WeakMap<PlayerController, number>();
-let nextControllerId = 1;
-
 /** The pager: one page per page index, finger-driven page snapping with a cube turn, drag down to close. */
 export function StoryPageView(props: StoryPageViewProps): VNode {
   // A new controller gets a fresh pager, so no page listens to a controller it no longer shows.
-  let id = controllerIds.get(props.controller);
-  if (id === undefined) {
-    id = nextControllerId++;
-    controllerIds.set(props.controller, id);
+  const shown = useRef<{ controller: PlayerController; key: number } | null>(null);
+  if (shown.current?.controller !== props.controller) {
+    shown.current = { controller: props.controller, key: (shown.current?.key ?? 0) + 1 };
   }
-  return <PagerBody key={id} {...props} />;
+  return <PagerBody key={shown.current.key} {...props} />;
 }
