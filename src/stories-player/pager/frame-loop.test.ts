@@ -30,6 +30,26 @@ describe('FrameLoop', () => {
     expect(loop.isRunning).toBe(false);
   });
 
+  it('paints once after every callback of a frame, however often the frame asked; only inside a frame', () => {
+    const frames = new ManualFrames();
+    const loop = new FrameLoop(frames);
+    const seen: string[] = [];
+    const paint = () => seen.push(`paint ${loop.inFrame}`);
+    for (const name of ['turn', 'spring']) {
+      const remove = loop.add(() => {
+        seen.push(name);
+        loop.paintAfterFrame(paint);
+        remove();
+      });
+    }
+    expect(() => loop.paintAfterFrame(paint)).toThrow();
+    frames.advance(1000 / 60);
+    expect(seen).toEqual(['turn', 'spring', 'paint false']);
+    frames.advance(1000 / 60);
+    expect(seen).toHaveLength(3);
+    expect(loop.isRunning).toBe(false);
+  });
+
   it('a tween of no length lands at once', () => {
     const loop = new FrameLoop(new ManualFrames());
     const seen: string[] = [];

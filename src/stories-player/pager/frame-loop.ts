@@ -12,12 +12,28 @@ type FrameCallback = (now: number) => void;
  */
 export class FrameLoop {
   private readonly _callbacks = new Set<FrameCallback>();
+  private readonly _paints = new Set<() => void>();
   private _handle: number | null = null;
+  private _inFrame = false;
 
   constructor(readonly frames: FrameScheduler) {}
 
   get isRunning(): boolean {
     return this._handle !== null;
+  }
+
+  /** True while the callbacks of a frame run: what they change is painted once, after the last. */
+  get inFrame(): boolean {
+    return this._inFrame;
+  }
+
+  /**
+   * Runs `paint` once after every callback of the frame under way, however often it is asked for
+   * in that frame. Only inside a frame: outside one the caller paints at once.
+   */
+  paintAfterFrame(paint: () => void): void {
+    if (!this._inFrame) throw new Error('paintAfterFrame outside a frame');
+    this._paints.add(paint);
   }
 
   /** Runs `callback` on every frame until the returned remover is called. */
@@ -40,10 +56,18 @@ export class FrameLoop {
   private readonly _frame = (): void => {
     this._handle = null;
     const now = this.frames.now();
-    for (const callback of [...this._callbacks]) {
-      // one removed by an earlier callback of this frame does not run
-      if (this._callbacks.has(callback)) callback(now);
+    this._inFrame = true;
+    try {
+      for (const callback of [...this._callbacks]) {
+        // one removed by an earlier callback of this frame does not run
+        if (this._callbacks.has(callback)) callback(now);
+      }
+    } finally {
+      this._inFrame = false;
     }
+    const paints = [...this._paints];
+    this._paints.clear();
+    for (const paint of paints) paint();
     this._schedule();
   };
 }
