@@ -25,6 +25,7 @@ import { BarPainter } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import type { FrameLoop } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
+import { KeepViews } from '../kept-views';
 import { ProgressAnimation } from './progress-animation';
 import type { StoryProgressCallback } from '../story-item-mixin';
 import { useViewState } from '../use-view-state';
@@ -400,7 +401,9 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     >
       <div key={`content${pageIndex}`} data-sp-stories style={{ ...fill, overflow: 'hidden' }}>
         {/* a flat shift: a layer of its own inside the turning page would cost a surface per frame */}
-        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>{items}</div>
+        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>
+          <KeepViews>{items}</KeepViews>
+        </div>
       </div>
       <div
         aria-hidden="true"
