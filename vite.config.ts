@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type AliasOptions, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
+import { privateMemberNames } from './private-member-names.ts';
 
 /**
  * Both builds and the tests: the rich-text types' names and helpers without the validator no code
@@ -88,7 +89,7 @@ const first = pageStart();
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact({ reactAliasesEnabled: false }), first.plugin, bundleBudget()],
+  plugins: [preact({ reactAliasesEnabled: false }), privateMemberNames(), first.plugin, bundleBudget()],
   resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',
