@@ -51,6 +51,7 @@ async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise
   page = opened;
   const lines: string[] = [];
   opened.on('console', (message) => lines.push(message.text()));
+  opened.on('pageerror', (error) => lines.push('PAGEERROR ' + error.message));
   let release = (): void => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = (): void => {};
@@ -112,6 +113,8 @@ describe('the module page before its code has loaded', () => {
     // The module's code has not run: it has not even arrived.
     expect(lines).not.toContain('init version 1.2.5');
 
+    // Before the module's services are there: it empties the store once they are.
+    await sendToModule(page, call(5, 'clearState'));
     await sendToModule(page, call(1, 'init', initPayload(['older'])));
     await sendToModule(page, 'not json');
     await sendToModule(page, call(2, 'init', initPayload(['newer'])));
@@ -142,14 +145,16 @@ describe('the module page before its code has loaded', () => {
     }
     const replies = await until(page, async () => {
       const found = (await hostMessages<Message>(page)).filter((m) => m.type === 'reply');
-      return found.length >= 3 ? found : undefined;
+      return found.length >= 4 ? found : undefined;
     });
     expect(replies.map((m) => [m.id, m.status]).sort()).toEqual([
       [1, 'success'],
       [2, 'success'],
       [3, 'success'],
+      [5, 'success'],
     ]);
     expect(lines.filter((line) => line.startsWith('method '))).toEqual([
+      'method clearState arguments null',
       expect.stringMatching(/^method init arguments .*older/),
       expect.stringMatching(/^method init arguments .*newer/),
       'method noSuchMethod arguments null',
@@ -164,7 +169,8 @@ describe('the module page before its code has loaded', () => {
     // Nothing more comes: no reply twice, none for the other frame's call.
     await page.waitForTimeout(200);
     const all = await hostMessages<Message>(page);
-    expect(all.filter((m) => m.type === 'reply')).toHaveLength(3);
+    expect(all.filter((m) => m.type === 'reply')).toHaveLength(4);
+    expect(lines.filter((line) => line.startsWith('PAGEERROR'))).toEqual([]);
     expect(all.filter((m) => m.type === 'ready')).toHaveLength(1);
     expect(lines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
   });

@@ -15,7 +15,7 @@ import {
   testHighlight,
   TestRepository,
 } from '../feature-highlights/presentation/highlights-player/test-highlights';
-import { HighlightFeatureWidget } from './highlight-feature-widget';
+import { HighlightFeatureWidget, startFeatureRootEarly } from './highlight-feature-widget';
 
 /** The host's end of a MessageChannel, speaking the envelope as a host app would. */
 class Host {
@@ -163,5 +163,57 @@ describe('HighlightFeatureWidget', () => {
     expect(document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state')).toBe(
       'loaded',
     );
+  });
+});
+
+describe('a feature root started before the shell', () => {
+  it('answers "init" before the shell is built, and the widget takes its state and handler over', async () => {
+    cleanup();
+    resetHostChannel();
+    const { port1, port2 } = new MessageChannel();
+    const channel = createHostChannel(port1);
+    const early = new Host(port2);
+    const shell = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
+    startFeatureRootEarly({ channel, navigator: () => shell });
+    await early.until(() => early.received.some((m) => m.type === 'ready'));
+    early.call('init', {
+      feature: 'highlights',
+      highlightIds: ['a'],
+      startPageIndex: 0,
+      startStoryIndex: 0,
+      openedFrom: 'home',
+      mainUserGoal: 'track_cycle',
+      loggedSymptoms: [],
+      deviceLocale: 'en_US',
+      userUuid: 'user-1',
+      xApiKey: 'key',
+      authToken: 'token',
+      baseUrl: 'https://backend.invalid',
+      shouldPlayImmediately: false,
+    });
+    // The symptom round trip and the answer, with no view built yet.
+    await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 1));
+    expect(early.calls('getSymptomsDetails')).toHaveLength(1);
+    expect(document.querySelector('[data-testid="highlights-player"]')).toBeNull();
+
+    render(
+      <TranslationProvider>
+        <NavigatorView navigator={shell} />
+      </TranslationProvider>,
+    );
+    // The configuration that "init" handed on is the one the root player shows.
+    await early.until(
+      () =>
+        document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state') === 'loaded',
+    );
+    early.call('onPause');
+    await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 2));
+    expect(early.received.filter((m) => m.type === 'ready')).toHaveLength(1);
+
+    // The widget owns the handler now: once it goes, the host is no longer answered by it.
+    cleanup();
+    early.call('onPause');
+    await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 3));
+    expect(early.received.find((m) => m.type === 'reply' && m.id === 3)?.status).toBe('notImplemented');
   });
 });

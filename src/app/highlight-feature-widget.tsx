@@ -9,7 +9,7 @@ import { useNavigator, useRouteAware } from '../base/platform/navigator';
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsFeature } from '../feature-highlights/main/highlights-feature';
-import { HighlightFeatureState } from './highlight-feature-state';
+import { HighlightFeatureState, type HighlightFeatureStateOptions } from './highlight-feature-state';
 
 /**
  * The player's reports to the host. They are made as a swipe lands or a page changes, so they
@@ -22,24 +22,44 @@ const playerSends = {
   },
 };
 
+interface StartedFeatureRoot {
+  state: HighlightFeatureState;
+  removeHandler: () => void;
+}
+
+/** The feature root's state made before the shell, waiting for the widget to take it over. */
+let startedEarly: StartedFeatureRoot | undefined;
+
+/**
+ * Makes the feature root's state and installs its handler before the shell is built: when the
+ * page's first script has told the host "ready", the host's "init" may be waiting already, and its
+ * symptom round trip, then the highlights' requests, run beside the start-up and the shell's first
+ * build instead of after them. The widget takes this state over when it is made.
+ */
+export function startFeatureRootEarly(options: HighlightFeatureStateOptions): void {
+  const state = new HighlightFeatureState(options);
+  startedEarly = { state, removeHandler: state.setupChannel() };
+}
+
 /**
  * The feature root, the shell's home view. It installs the host's inbound handler when it is
- * made and owns the configuration the root player follows.
+ * made (unless it was started early) and owns the configuration the root player follows.
  */
 export function HighlightFeatureWidget(): JSX.Element {
   const navigator = useNavigator();
-  const [state] = useState(
-    () =>
-      new HighlightFeatureState({
-        channel: hostChannel(),
-        navigator: () => navigator,
-        repository: sl.get(HighlightsRepository),
-      }),
-  );
-
   // On creation, in the first build: the host hears "ready" as soon as the handler can answer,
   // not after the shell has been built and painted.
-  const [removeHandler] = useState(() => state.setupChannel());
+  const [{ state, removeHandler }] = useState((): StartedFeatureRoot => {
+    const early = startedEarly;
+    startedEarly = undefined;
+    if (early !== undefined) return early;
+    const made = new HighlightFeatureState({
+      channel: hostChannel(),
+      navigator: () => navigator,
+      repository: sl.get(HighlightsRepository),
+    });
+    return { state: made, removeHandler: made.setupChannel() };
+  });
   useEffect(() => removeHandler, [removeHandler]);
   // Reports still waiting for a paint go out as the feature goes, never after it.
   useEffect(() => () => hostChannel().flushPendingSends(), []);

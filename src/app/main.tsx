@@ -14,7 +14,10 @@ import {
   SystemUiOverlay,
   type SystemChrome,
 } from '../base/platform/system-chrome';
-import { MyApp, type MyAppProps } from './my-app';
+import { sl } from '../base/platform/service-locator';
+import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
+import { startFeatureRootEarly } from './highlight-feature-widget';
+import { MyApp, navigatorKey, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
 
 export const MODULE_VERSION = '1.2.5';
@@ -67,8 +70,25 @@ function pageRoot(): Element {
 
 export async function main(): Promise<void> {
   // The host's transport is found once, at start-up.
-  hostChannel();
-  await init();
+  const channel = hostChannel();
+  const starting = init();
+  // "clearState" reaches the stored highlights once the services are there, before the shell is
+  // built: nothing can have been loaded before that.
+  let registered = false;
+  const whenRegistered: (() => void)[] = [];
+  if (channel.announcedEarly) {
+    // The host heard "ready" from the page's first script: its calls are handled from now on,
+    // while the start-up and the shell's first build go on.
+    const clearStored = () => sl.get(HighlightsRepository).clear();
+    startFeatureRootEarly({
+      channel,
+      navigator: () => navigatorKey.current,
+      repository: { clear: () => (registered ? clearStored() : void whenRegistered.push(clearStored)) },
+    });
+  }
+  await starting;
+  registered = true;
+  for (const run of whenRegistered.splice(0)) run();
   render(rootView(), pageRoot());
 }
 

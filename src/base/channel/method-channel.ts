@@ -181,6 +181,11 @@ export class MethodChannel {
     for (const call of waiting) this.send(call.method, call.argument);
   }
 
+  /** Whether the page's first script said "ready" over this channel's transport already. */
+  get announcedEarly(): boolean {
+    return this._transport.announced === true;
+  }
+
   /** Whether `dispose` ran: the channel hears and sends nothing more. */
   get isClosed(): boolean {
     return this._closed;
