@@ -13,19 +13,10 @@ const open = (params: string) => playground.open(params);
 beforeEach(async () => {
   page = playground.page;
   // every frame request of the page, counted from before the engine loads
-  await page.addInitScript(() => {
-    const w = window as unknown as { __frameRequests: number };
-    w.__frameRequests = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      w.__frameRequests += 1;
-      return request(callback);
-    };
-  });
+  await playground.countFrameRequests();
 });
 
-const frameRequests = () =>
-  page.evaluate(() => (window as unknown as { __frameRequests: number }).__frameRequests);
+const frameRequests = () => playground.frameRequests();
 
 /** What the fill of bar `s` of page 0 shows now: its drawn scale and its drawn width in pixels. */
 const drawn = (s: number) =>
