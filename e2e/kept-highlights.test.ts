@@ -181,6 +181,24 @@ const ageMediaCache = (session: PlayerSession, days: number) =>
     db.close();
   }, days);
 
+/** The addresses the media cache's index names, read in the module's frame. */
+const mediaCached = (session: PlayerSession): Promise<string[]> =>
+  session.module.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'veloraPlayerKey')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('veloraPlayerKey');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ url: string }[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => resolve(request.result as { url: string }[]);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entries.map((entry) => entry.url);
+  });
+
 const keptTitle = async (session: PlayerSession, id: string) => {
   const entry = (await keptEntries(session)).find((e) => e.key[3] === id);
   return entry && (JSON.parse(String(entry.body)) as { title: string }).title;
@@ -193,6 +211,12 @@ async function firstOpening(extra: Record<string, unknown> = {}): Promise<Player
   await expect
     .poll(async () => (await keptEntries(session)).map((entry) => entry.key[3]).sort(), { timeout: 15_000 })
     .toEqual([...IDS].sort());
+  // The first picture is cached after it shows; an opening without the network takes it from there.
+  await expect
+    .poll(async () => (await mediaCached(session)).some((url) => url.endsWith('/background-rose.png')), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   return session;
 }
 
