@@ -51,7 +51,8 @@ export {
   type StoryVideoProps,
   type StoryVideoPhase,
 } from './video/story-video';
-export { useViewState, type ViewState } from './use-view-state';
+export { useViewState, type ViewState, type KeptIn } from './use-view-state';
+export { KeptViews, KeptViewsContext, KeepViews } from './kept-views';
 export { fontStack, minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
 export { afterNextPaint, type AfterPaint } from './pager/after-paint';

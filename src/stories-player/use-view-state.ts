@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import type { KeptViews } from './kept-views';
 
 /** The plain object behind a view: it reads the latest props from `widget` and owns its listeners. */
 export interface ViewState<P> {
@@ -6,17 +7,35 @@ export interface ViewState<P> {
   dispose(): void;
 }
 
+/** Where a state that outlives its view is kept, and under which key. */
+export interface KeptIn {
+  views: KeptViews;
+  key: string;
+}
+
 /**
  * Creates the view's state once, with a `rebuild` that re-renders the view; hands it the props of
- * every render and disposes it when the view goes.
+ * every render and disposes it when the view goes. With `keptIn`, the state is the one kept there
+ * for its key (made on first use) and stays when the view goes; a later view of the key shows it
+ * again, and its `rebuild` re-renders whichever view shows it.
  */
 export function useViewState<P, S extends ViewState<P>>(
   props: P,
   create: (props: P, rebuild: () => void) => S,
+  keptIn?: KeptIn | null,
 ): S {
   const [, setVersion] = useState(0);
-  const [state] = useState(() => create(props, () => setVersion((v) => v + 1)));
+  const [held] = useState(() => {
+    const kept = keptIn ?? null;
+    const state = kept
+      ? kept.views.acquire(kept.key, (rebuild) => create(props, rebuild))
+      : create(props, () => setVersion((v) => v + 1));
+    return { state, kept };
+  });
+  const { state, kept } = held;
   state.widget = props;
-  useEffect(() => () => state.dispose(), [state]);
+  // shown before the first paint, so a change the state hears from then on re-renders this view
+  useLayoutEffect(() => kept?.views.show(kept.key, () => setVersion((v) => v + 1)), [held]);
+  useEffect(() => (kept ? undefined : () => state.dispose()), [held]);
   return state;
 }

@@ -24,6 +24,7 @@ import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { cancelBarRuns, paintBars } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
 import type { FrameScheduler } from './frame-scheduler';
+import { KeepViews } from '../kept-views';
 import { ProgressAnimation } from './progress-animation';
 import type { StoryProgressCallback } from '../story-item-mixin';
 import { useViewState } from '../use-view-state';
@@ -466,7 +467,9 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     >
       <div key={`content${pageIndex}`} data-sp-stories style={{ ...fill, overflow: 'hidden' }}>
         {/* a flat shift: a layer of its own inside the turning page would cost a surface per frame */}
-        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>{items}</div>
+        <div style={{ ...fill, transform: `translateX(${-storyIndex * 100}%)` }}>
+          <KeepViews>{items}</KeepViews>
+        </div>
       </div>
       <div
         aria-hidden="true"

@@ -1,11 +1,12 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { consoleDebug } from '../console-debug';
+import { KeptViewsContext } from '../kept-views';
 import { ContentStatus, PlaybackState, type PlayerController } from '../player-controller';
 import { StoryItemState, type StoryProgressCallback } from '../story-item-mixin';
+import { useViewState } from '../use-view-state';
 import { SubtitleOverlay } from './subtitle-overlay';
 import { SubtitleSource } from './subtitle-source';
-import { ViewKeeper } from './video-keeper';
 import { VideoPlayer } from './video-player';
 import { VideoSpinner } from './video-spinner';
 
@@ -50,7 +51,7 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   /** The current player's subtitle track, once it has one. */
   subtitleTrack: TextTrack | null = null;
   /** Re-renders the view showing this story; nothing while no view shows it. */
-  rebuild: () => void = () => {};
+  rebuild: () => void;
   private _lastPosition = 0;
   /** Counts position changes, so a seek that finishes late knows a later one took over. */
   private _moves = 0;
@@ -62,8 +63,9 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   private _disposed = false;
   private readonly _cleanups: Array<() => void> = [];
 
-  constructor(widget: StoryVideoProps) {
+  constructor(widget: StoryVideoProps, rebuild: () => void = () => {}) {
     super(widget);
+    this.rebuild = rebuild;
     const controller = widget.controller;
     this._status = controller.contentLoadingStatusModel.getStatus(widget.pageIndex, widget.storyIndex);
     this._subscribePlayback();
@@ -282,20 +284,8 @@ export class _StoryVideoState extends StoryItemState<StoryVideoProps> {
   private readonly _log = (line: string): void => (this.widget.log ?? consoleDebug)(line);
 }
 
-// Video stories outlive their views while their page lives: a story that leaves the window of
-// pre-built stories keeps its loaded video for when it comes back.
-// Pure: a page that never shows a video leaves this module (and its chunk) out of its first load.
-const videoKeeper = /* @__PURE__ */ new ViewKeeper<_StoryVideoState>();
-
-/** How many video stories are kept for `controller`, shown or not (tests and benchmarks). */
-export const keptVideoCount = (controller: PlayerController): number => videoKeeper.keptCount(controller);
-
 const identityOf = (props: StoryVideoProps): string =>
   `${props.videoUrl} ${props.pageIndex} ${props.storyIndex}`;
-
-// The page's root; failing that, the story list's element the page keeps while it lives.
-const pageAnchorOf = (element: Element | null): Element | null =>
-  element?.closest('[data-page-index]') ?? element?.parentElement?.parentElement ?? null;
 
 const videoStyle = 'display:block;width:100%;height:100%;object-fit:contain;background:#000;';
 
@@ -305,24 +295,15 @@ export function StoryVideo(props: StoryVideoProps): VNode {
 }
 
 function StoryVideoView(props: StoryVideoProps): VNode {
-  const [, setVersion] = useState(0);
-  const [identity] = useState(() => identityOf(props));
-  const [state] = useState(() =>
-    videoKeeper.acquire(props.controller, identity, () => new _StoryVideoState(props)),
+  // A video story outlives its view while its page lives: one that leaves the window of pre-built
+  // stories keeps its loaded video for when it comes back. Outside a page it goes with its view.
+  const views = useContext(KeptViewsContext);
+  const state = useViewState(
+    props,
+    (widget, rebuild) => new _StoryVideoState(widget, rebuild),
+    views && { views, key: identityOf(props) },
   );
-  state.widget = props;
-  const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const controller = props.controller;
-    const anchor = pageAnchorOf(rootRef.current);
-    state.rebuild = () => setVersion((v) => v + 1);
-    return () => {
-      state.rebuild = () => {};
-      videoKeeper.release(controller, identity, anchor);
-    };
-  }, [state]);
 
   // The element belongs to the player, not to this view: put the current one in place.
   useLayoutEffect(() => {
@@ -336,7 +317,6 @@ function StoryVideoView(props: StoryVideoProps): VNode {
   const phase = state.phase;
   return (
     <div
-      ref={rootRef}
       data-story-video
       data-state={phase}
       aria-busy={phase === 'loading'}
