@@ -3,8 +3,16 @@ import { defineConfig, type AliasOptions } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
 
-/** Both builds: the rich-text types' names and helpers without the validator no code calls. */
+/**
+ * Both builds and the tests: the rich-text types' names and helpers without the validator no code
+ * calls, and for the rich-text renderer's 'react' the few element functions of Preact's core it
+ * uses (not the compatibility layer, which the preset's own aliases would bring).
+ */
 export const buildAliases: AliasOptions = [
+  {
+    find: /^react$/,
+    replacement: fileURLToPath(new URL('./rich-text-react.mjs', import.meta.url)),
+  },
   {
     find: /^@contentful\/rich-text-types$/,
     replacement: fileURLToPath(new URL('./rich-text-types-constants.mjs', import.meta.url)),
@@ -29,12 +37,14 @@ const loadedApartChunk = new RegExp(
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact(), bundleBudget()],
+  plugins: [preact({ reactAliasesEnabled: false }), bundleBudget()],
   resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Chromium loads module scripts by itself; nothing here needs the polyfill.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       treeshake: { moduleSideEffects },
       output: {

@@ -8,7 +8,7 @@ export const LIB_OUT_DIR = 'dist-lib';
 export const LIB_FILE_NAME = 'velora-highlights.js';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact({ reactAliasesEnabled: false })],
   resolve: { alias: buildAliases },
   publicDir: false,
   build: {

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useSyncExternalStore } from 'preact/compat';
+import { useCallback, useRef } from 'preact/hooks';
+import { useSyncExternalStore } from '../../stories-player/preact-kit';
 import { Notifier, type Listenable, type Listener } from '../../stories-player/listenable';
 import { logError } from './debug-log';
 

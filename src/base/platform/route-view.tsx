@@ -1,5 +1,5 @@
 import type { CSSProperties, JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../../stories-player/preact-kit';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNotifications } from './change-notifier';
 import { focusablesIn, focusedElement, trapTab } from './focus-trap';

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../preact-kit';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cubeShadeColor, dragSlopPx, fontStack, minTouchTarget, touchLayerTopGap } from './constants';
 import type { AfterPaint } from './after-paint';

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../../../stories-player/preact-kit';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { LocaleSettings } from '../../../base/i18n';
 import { useListenable } from '../../../base/platform/change-notifier';

@@ -1,7 +1,15 @@
 import { documentToReactComponents, type Options } from '@contentful/rich-text-react-renderer';
 import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
-import { h, type ComponentChildren, type CSSProperties, type VNode } from 'preact';
-import { Children, cloneElement, isValidElement, memo } from 'preact/compat';
+import {
+  cloneElement,
+  h,
+  isValidElement,
+  toChildArray,
+  type ComponentChildren,
+  type CSSProperties,
+  type VNode,
+} from 'preact';
+import { memo } from '../../../stories-player/preact-kit';
 import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../../base/json';
 import { debugPrint, logError } from '../../../base/platform/debug-log';
 import type { StoryTextAlign } from '../../data';
@@ -59,7 +67,7 @@ function listStyle(textAlign: StoryTextAlign): CSSProperties {
 
 function listItem(textAlign: StoryTextAlign, children: ComponentChildren): VNode {
   if (textAlign === 'left') return <li>{children}</li>;
-  const [first, ...rest] = Children.toArray(children);
+  const [first, ...rest] = toChildArray(children);
   const runsOn =
     isValidElement(first) && first.type === 'p'
       ? cloneElement(first, { style: { margin: 0, display: 'inline' } })
@@ -103,7 +111,7 @@ function makeRendererOptions(spacing: number, textAlign: StoryTextAlign): Option
   const renderNode: Record<string, (node: unknown, children: ComponentChildren) => ComponentChildren> = {
     // Each top-level element is full width and followed by the spacing.
     [BLOCKS.DOCUMENT]: (_node, children) =>
-      Children.toArray(children).map((child, i) => (
+      toChildArray(children).map((child, i) => (
         <div key={i} style={blockStyle}>
           {child}
         </div>

@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties, JSX } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '../../../stories-player/preact-kit';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import type { PlayerController } from '../../../stories-player';
 import { ReferenceType, type ContentReference } from '../../data/content-reference';
