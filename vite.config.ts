@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type AliasOptions } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
+import { privateMemberNames } from './private-member-names.ts';
 
 /**
  * Both builds and the tests: the rich-text types' names and helpers without the validator no code
@@ -37,7 +38,7 @@ const loadedApartChunk = new RegExp(
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact({ reactAliasesEnabled: false }), bundleBudget()],
+  plugins: [preact({ reactAliasesEnabled: false }), privateMemberNames(), bundleBudget()],
   resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',

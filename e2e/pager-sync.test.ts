@@ -373,7 +373,9 @@ describe('hold to pause', () => {
     const points = wobble(px);
     await path(points, input, {
       gapMs,
-      duringAt: points.length - 1,
+      // only a hold is watched while down: a tap's 150 ms look would bring it near the hold delay
+      // on a loaded machine
+      duringAt: held ? points.length - 1 : undefined,
       during: async () => {
         const first: [number, string | null] = [await barValue(), await playback()];
         await page.waitForTimeout(150);

@@ -94,6 +94,74 @@ describe('PlayerController moves', () => {
   });
 });
 
+describe('PlayerController showPage', () => {
+  const watch = (controller: PlayerController) => {
+    const positions: string[] = [];
+    const directions: Array<NavClickAction | null> = [];
+    controller.storyIndexModel.addListener(() => positions.push(controller.storyIndexModel.pair.toString()));
+    controller.navClickNotifier.addListener(() => directions.push(controller.navClickNotifier.value));
+    return { positions, directions };
+  };
+
+  it.each<[[number, number], [number, number?], string[], Array<NavClickAction | null>]>([
+    // (position, showPage arguments) → positions heard, directions heard
+    [[0, 1], [2], ['(2, 0)'], ['next']],
+    [[2, 1], [0], ['(0, 0)'], ['previous']],
+    [[0, 0], [0, 2], ['(0, 2)'], ['next']],
+    [[0, 2], [0, 1], ['(0, 1)'], ['previous']],
+    [[1, 0], [2, 1], ['(2, 1)'], ['next']],
+    // where it already is: nothing at all, not even a restart
+    [[1, 0], [1], [], []],
+  ])('from %j, showPage(%j) is heard as %j with directions %j', (start, [page, story], heard, directions) => {
+    const { controller } = makeController();
+    controller.storyIndexModel.setPlayerPosition(start[0], start[1]);
+    const seen = watch(controller);
+    controller.showPage(page, story);
+    expect(seen.positions).toEqual(heard);
+    expect(seen.directions).toEqual(directions);
+  });
+
+  // The pager used to step page by page: for one page that is the same move, heard the same way.
+  it.each<[number, 'nextPage' | 'previousPage', number]>([
+    [0, 'nextPage', 1],
+    [2, 'previousPage', 1],
+  ])('from page %i, one page away it is heard exactly as %s is', (from, step, to) => {
+    const stepped = makeController().controller;
+    const shown = makeController().controller;
+    for (const controller of [stepped, shown]) controller.storyIndexModel.setPlayerPosition(from, 1);
+    const steppedSeen = watch(stepped);
+    const shownSeen = watch(shown);
+    stepped[step]();
+    shown.showPage(to);
+    // each first step from an empty value only notifies the direction
+    expect(shownSeen).toEqual(steppedSeen);
+  });
+
+  it.each<[number, number]>([
+    [3, 0],
+    [-1, 0],
+    [1.5, 0],
+    [0, 3],
+    [1, 1],
+    [2, -1],
+    [2, 0.5],
+  ])('logs page %d story %d as no story and changes nothing', (page, story) => {
+    const { controller, log } = makeController();
+    controller.storyIndexModel.setPlayerPosition(1, 0);
+    const seen = watch(controller);
+    controller.showPage(page, story);
+    expect(controller.storyIndexModel.pair.toString()).toBe('(1, 0)');
+    expect(seen).toEqual({ positions: [], directions: [] });
+    expect(log).toEqual([`showPage: no story ${story} on page ${page} of 3`]);
+  });
+
+  it('lands on story 0 of a page with no stories, as a page step does', () => {
+    const { controller } = makeController({ storyCounts: [3, 0, 2] });
+    controller.showPage(1);
+    expect(controller.storyIndexModel.pair.toString()).toBe('(1, 0)');
+  });
+});
+
 describe('PlayerController state', () => {
   it('starts at (0, 0), empty status, no direction, given mute and playback', () => {
     const { controller } = makeController({ muted: true, playNow: false });

@@ -228,6 +228,31 @@ export class PlayerController {
     if (p !== 0) this.storyIndexModel.setPlayerPosition(p - 1, 0);
   }
 
+  /**
+   * Shows story `storyIndex` of page `pageIndex` at once, as one move: a single direction and a
+   * single position change, however many pages lie between (the pager's finger may bring the
+   * pages to rest further from the controller than one step). The position it already has
+   * changes nothing and tells nobody; a page or story that does not exist is logged and ignored.
+   */
+  showPage(pageIndex: number, storyIndex = 0): void {
+    const count = this.storyCountByPage.get(pageIndex);
+    // story 0 of any page, as a page step lands there even on a page with no stories
+    if (
+      count === undefined ||
+      !Number.isInteger(storyIndex) ||
+      storyIndex < 0 ||
+      (storyIndex > 0 && storyIndex >= count)
+    ) {
+      this._log(`showPage: no story ${storyIndex} on page ${pageIndex} of ${this.pageCount}`);
+      return;
+    }
+    const { first: p, second: s } = this.storyIndexModel.pair;
+    if (pageIndex === p && storyIndex === s) return;
+    const forward = pageIndex > p || (pageIndex === p && storyIndex > s);
+    this._announce(forward ? NavClickAction.next : NavClickAction.previous);
+    this.storyIndexModel.setPlayerPosition(pageIndex, storyIndex);
+  }
+
   dispose(): void {
     this.playbackNotifier.dispose();
     this.navClickNotifier.dispose();

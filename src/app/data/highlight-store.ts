@@ -1,6 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { isJsonObject, parseJson, stringifyJson } from '../../base/json';
 import { debugPrint, errorText } from '../../base/platform/debug-log';
+import { committed, openDatabase, requested } from '../../base/platform/indexed-db';
 import { Highlight } from '../../feature-highlights/data/highlight';
 
 /** The IndexedDB database that keeps highlight bodies between openings of the module. */
@@ -54,13 +54,9 @@ interface Entry {
   size: number;
 }
 
-// Bodies apart from their entries, so making room reads the small entries only.
-interface StoreSchema extends DBSchema {
-  entries: { key: EntryKey; value: Entry; indexes: { storedAt: number } };
-  bodies: { key: EntryKey; value: string };
-}
-
-type Database = IDBPDatabase<StoreSchema>;
+// Bodies apart from their entries, so making room reads the small entries only: the store
+// "entries" holds an `Entry` under its key, with an index on `storedAt`; "bodies" the body text.
+type Database = IDBDatabase;
 
 export interface IndexedDbHighlightStoreOptions {
   name?: string;
@@ -155,7 +151,11 @@ export class IndexedDbHighlightStore implements HighlightStore {
     try {
       const db = await this._open();
       const tx = db.transaction(['entries', 'bodies'], 'readwrite');
-      await Promise.all([tx.objectStore('entries').clear(), tx.objectStore('bodies').clear(), tx.done]);
+      await Promise.all([
+        requested(tx.objectStore('entries').clear()),
+        requested(tx.objectStore('bodies').clear()),
+        committed(tx),
+      ]);
     } catch (error) {
       debugPrint('highlight store: forgetting the kept highlights failed: ' + errorText(error));
     }
@@ -166,7 +166,7 @@ export class IndexedDbHighlightStore implements HighlightStore {
       // Async, so a platform that throws at once (private mode) fails the promise, not the caller.
       const attempt = (async () => {
         if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB here');
-        return openDB<StoreSchema>(this._options.name, 1, {
+        return openDatabase(this._options.name, 1, {
           upgrade: (db, oldVersion) => {
             db.createObjectStore('entries', { keyPath: 'key' }).createIndex('storedAt', 'storedAt');
             db.createObjectStore('bodies');
@@ -201,8 +201,8 @@ export class IndexedDbHighlightStore implements HighlightStore {
       ids.map(async (id) => {
         const key = entryKey(owner, id);
         const [entry, body] = await Promise.all([
-          tx.objectStore('entries').get(key),
-          tx.objectStore('bodies').get(key),
+          requested(tx.objectStore('entries').get(key)),
+          requested(tx.objectStore('bodies').get(key)),
         ]);
         return { id, key, entry: entry as unknown, body: body as unknown };
       }),
@@ -231,10 +231,10 @@ export class IndexedDbHighlightStore implements HighlightStore {
       const tx = db.transaction(['entries', 'bodies'], 'readwrite');
       await Promise.all([
         ...keys.flatMap((key) => [
-          tx.objectStore('entries').delete(key),
-          tx.objectStore('bodies').delete(key),
+          requested(tx.objectStore('entries').delete(key)),
+          requested(tx.objectStore('bodies').delete(key)),
         ]),
-        tx.done,
+        committed(tx),
       ]);
     } catch (error) {
       debugPrint('highlight store: deleting unreadable entries failed: ' + errorText(error));
@@ -253,19 +253,19 @@ export class IndexedDbHighlightStore implements HighlightStore {
     const tx = db.transaction(['entries', 'bodies'], 'readwrite');
     const entries = tx.objectStore('entries');
     const stored = tx.objectStore('bodies');
-    const requests: Promise<unknown>[] = [tx.done];
+    const requests: Promise<unknown>[] = [committed(tx)];
     for (const { key, body, size } of fresh) {
-      requests.push(entries.put({ key, storedAt, size }), stored.put(body, key));
+      requests.push(requested(entries.put({ key, storedAt, size })), requested(stored.put(body, key)));
     }
     const written = new Set(fresh.map(({ key }) => JSON.stringify(key)));
     // Oldest first; the ones just written are newest and are never let go for room.
-    const all = await entries.index('storedAt').getAll();
+    const all = (await requested(entries.index('storedAt').getAll())) as Entry[];
     let count = all.length;
     let bytes = all.reduce((sum, entry) => sum + (Number.isFinite(entry.size) ? entry.size : 0), 0);
     for (const entry of all) {
       if (count <= this._options.maxEntries && bytes <= this._options.maxBytes) break;
       if (written.has(JSON.stringify(entry.key))) continue;
-      requests.push(entries.delete(entry.key), stored.delete(entry.key));
+      requests.push(requested(entries.delete(entry.key)), requested(stored.delete(entry.key)));
       count--;
       bytes -= Number.isFinite(entry.size) ? entry.size : 0;
     }

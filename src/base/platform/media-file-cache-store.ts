@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { committed, openDatabase, requested } from './indexed-db';
 
 /** One cached file in the index. */
 export interface CacheEntry {
@@ -62,10 +62,6 @@ export class MemoryCacheFiles implements CacheFiles {
   }
 }
 
-interface IndexSchema extends DBSchema {
-  entries: { key: string; value: CacheEntry; indexes: { storedAt: number } };
-}
-
 /**
  * Opens something once and hands out the same promise from then on; an opening that failed is
  * tried again on the next call rather than never.
@@ -92,7 +88,7 @@ function openedOnce<T>(open: () => Promise<T>): () => Promise<T> {
 
 /** The index in a small IndexedDB database of its own. */
 export class IndexedDbCacheIndex implements CacheIndex {
-  private readonly _open: () => Promise<IDBPDatabase<IndexSchema>>;
+  private readonly _open: () => Promise<IDBDatabase>;
   /**
    * The database was made by this session and nothing was put in it yet: every lookup misses, and
    * is answered without a transaction, which would wait behind the first story's build.
@@ -101,7 +97,7 @@ export class IndexedDbCacheIndex implements CacheIndex {
 
   constructor(name: string) {
     this._open = openedOnce(() =>
-      openDB<IndexSchema>(name, 1, {
+      openDatabase(name, 1, {
         upgrade: (db, oldVersion) => {
           db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
           this._empty = oldVersion === 0;
@@ -114,7 +110,8 @@ export class IndexedDbCacheIndex implements CacheIndex {
 
   async get(url: string): Promise<CacheEntry | undefined> {
     const db = await this._open();
-    return this._empty ? undefined : db.get('entries', url);
+    if (this._empty) return undefined;
+    return requested<CacheEntry | undefined>(db.transaction('entries').objectStore('entries').get(url));
   }
 
   async put(entry: CacheEntry, maxEntries: number): Promise<string[]> {
@@ -122,19 +119,26 @@ export class IndexedDbCacheIndex implements CacheIndex {
     this._empty = false;
     // One transaction, so overlapping puts never count the same entries twice.
     const tx = db.transaction('entries', 'readwrite');
-    await tx.store.put(entry);
-    let excess = (await tx.store.count()) - maxEntries;
+    const done = committed(tx);
+    // Waited for at the end; until then a failure is the transaction's too, and shows there.
+    done.catch(() => {});
+    const store = tx.objectStore('entries');
+    await requested(store.put(entry));
+    let excess = (await requested(store.count())) - maxEntries;
     const evicted: string[] = [];
-    let cursor = await tx.store.index('storedAt').openCursor();
+    const walk = store.index('storedAt').openCursor();
+    let cursor = await requested(walk);
     while (cursor && excess > 0) {
-      if (cursor.value.url !== entry.url) {
-        evicted.push(cursor.value.url);
-        await cursor.delete();
+      const value = cursor.value as CacheEntry;
+      if (value.url !== entry.url) {
+        evicted.push(value.url);
+        await requested(cursor.delete());
         excess--;
       }
-      cursor = await cursor.continue();
+      cursor.continue();
+      cursor = await requested(walk);
     }
-    await tx.done;
+    await done;
     return evicted;
   }
 }

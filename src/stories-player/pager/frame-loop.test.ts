@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FrameLoop, tween } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
 import { ProgressAnimation } from './progress-animation';
-import { writeStyle } from './style-writer';
+import { StyleWriter } from './style-writer';
 import { ManualFrames } from './test-frames';
 
 describe('FrameLoop', () => {
@@ -27,6 +27,26 @@ describe('FrameLoop', () => {
     expect(values).toEqual([0.5, 1]);
     cancel();
     frames.advance(100, 50);
+    expect(loop.isRunning).toBe(false);
+  });
+
+  it('paints once after every callback of a frame, however often the frame asked; only inside a frame', () => {
+    const frames = new ManualFrames();
+    const loop = new FrameLoop(frames);
+    const seen: string[] = [];
+    const paint = () => seen.push(`paint ${loop.inFrame}`);
+    for (const name of ['turn', 'spring']) {
+      const remove = loop.add(() => {
+        seen.push(name);
+        loop.paintAfterFrame(paint);
+        remove();
+      });
+    }
+    expect(() => loop.paintAfterFrame(paint)).toThrow();
+    frames.advance(1000 / 60);
+    expect(seen).toEqual(['turn', 'spring', 'paint false']);
+    frames.advance(1000 / 60);
+    expect(seen).toHaveLength(3);
     expect(loop.isRunning).toBe(false);
   });
 
@@ -60,7 +80,7 @@ describe('FrameLoop', () => {
   );
 });
 
-describe('writeStyle', () => {
+describe('StyleWriter', () => {
   it('skips a value equal to the last one written', () => {
     const element = document.createElement('div');
     const writes: string[] = [];
@@ -73,9 +93,10 @@ describe('writeStyle', () => {
         },
       }),
     });
-    writeStyle(element, 'transform', 'scaleX(0.5)');
-    writeStyle(element, 'transform', 'scaleX(0.5)');
-    writeStyle(element, 'transform', 'scaleX(1)');
+    const writer = new StyleWriter();
+    writer.style(element, 'transform', 'scaleX(0.5)');
+    writer.style(element, 'transform', 'scaleX(0.5)');
+    writer.style(element, 'transform', 'scaleX(1)');
     expect(writes).toEqual(['scaleX(0.5)', 'scaleX(1)']);
   });
 });

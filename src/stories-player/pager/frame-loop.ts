@@ -7,17 +7,33 @@ export const noRun: CancelRun = () => {};
 type FrameCallback = (now: number) => void;
 
 /**
- * One frame request per frame for every animation on a frame source: the pager's turns, the drag
- * spring and every page's progress bar tick in the same callback, in the order they started.
+ * One frame request per frame for every animation it runs: a pager owns one, and its turns, its
+ * drag spring and its pages' progress bars tick in the same callback, in the order they started.
  */
 export class FrameLoop {
   private readonly _callbacks = new Set<FrameCallback>();
+  private readonly _paints = new Set<() => void>();
   private _handle: number | null = null;
+  private _inFrame = false;
 
   constructor(readonly frames: FrameScheduler) {}
 
   get isRunning(): boolean {
     return this._handle !== null;
+  }
+
+  /** True while the callbacks of a frame run: what they change is painted once, after the last. */
+  get inFrame(): boolean {
+    return this._inFrame;
+  }
+
+  /**
+   * Runs `paint` once after every callback of the frame under way, however often it is asked for
+   * in that frame. Only inside a frame: outside one the caller paints at once.
+   */
+  paintAfterFrame(paint: () => void): void {
+    if (!this._inFrame) throw new Error('paintAfterFrame outside a frame');
+    this._paints.add(paint);
   }
 
   /** Runs `callback` on every frame until the returned remover is called. */
@@ -40,21 +56,20 @@ export class FrameLoop {
   private readonly _frame = (): void => {
     this._handle = null;
     const now = this.frames.now();
-    for (const callback of [...this._callbacks]) {
-      // one removed by an earlier callback of this frame does not run
-      if (this._callbacks.has(callback)) callback(now);
+    this._inFrame = true;
+    try {
+      for (const callback of [...this._callbacks]) {
+        // one removed by an earlier callback of this frame does not run
+        if (this._callbacks.has(callback)) callback(now);
+      }
+    } finally {
+      this._inFrame = false;
     }
+    const paints = [...this._paints];
+    this._paints.clear();
+    for (const paint of paints) paint();
     this._schedule();
   };
-}
-
-const loops = new WeakMap<FrameScheduler, FrameLoop>();
-
-/** The one loop of a frame source. */
-export function frameLoopOf(frames: FrameScheduler): FrameLoop {
-  let loop = loops.get(frames);
-  if (!loop) loops.set(frames, (loop = new FrameLoop(frames)));
-  return loop;
 }
 
 export interface TweenOptions {

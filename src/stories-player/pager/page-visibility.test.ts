@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hideOtherPages } from './page-visibility';
+import { StyleWriter } from './style-writer';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -17,8 +18,9 @@ function pages(count: number): Map<number, HTMLElement> {
 describe('hideOtherPages', () => {
   it.each([true, false])('at rest %s: hides every page but the current one, inert only at rest', (atRest) => {
     const all = pages(3);
-    hideOtherPages(all, 0, atRest, null, null);
-    hideOtherPages(all, 1, atRest, null, null);
+    const writer = new StyleWriter();
+    hideOtherPages(writer, all, 0, atRest, null, null);
+    hideOtherPages(writer, all, 1, atRest, null, null);
     expect([...all.values()].map((page) => page.getAttribute('aria-hidden'))).toEqual([
       'true',
       'false',
@@ -36,7 +38,7 @@ describe('hideOtherPages', () => {
     const fallback = document.createElement('button');
     document.body.append(fallback);
     all.get(0)!.querySelector('button')!.focus();
-    hideOtherPages(all, 1, false, document.activeElement, fallback);
+    hideOtherPages(new StyleWriter(), all, 1, false, document.activeElement, fallback);
     expect(document.activeElement).toBe(hasButton ? all.get(1)!.querySelector('button') : fallback);
   });
 
@@ -44,7 +46,7 @@ describe('hideOtherPages', () => {
     const all = pages(2);
     const button = all.get(1)!.querySelector('button')!;
     button.focus();
-    hideOtherPages(all, 1, true, document.activeElement, null);
+    hideOtherPages(new StyleWriter(), all, 1, true, document.activeElement, null);
     expect(document.activeElement).toBe(button);
   });
 });

@@ -1,4 +1,4 @@
-import { writeAttribute, writeFlag } from './style-writer';
+import type { StyleWriter } from './style-writer';
 
 /**
  * Only the current page is read: the others are hidden from assistive tech at once. They become
@@ -7,6 +7,7 @@ import { writeAttribute, writeFlag } from './style-writer';
  * first button, else `fallbackFocus`).
  */
 export function hideOtherPages(
+  writer: StyleWriter,
   pages: ReadonlyMap<number, HTMLElement>,
   current: number,
   atRest: boolean,
@@ -16,8 +17,8 @@ export function hideOtherPages(
   let focusLeft = false;
   for (const [index, element] of pages) {
     const hidden = index !== current;
-    writeAttribute(element, 'aria-hidden', String(hidden));
-    writeFlag(element, 'inert', hidden && atRest);
+    writer.attribute(element, 'aria-hidden', String(hidden));
+    writer.flag(element, 'inert', hidden && atRest);
     if (hidden && focused !== null && element.contains(focused)) focusLeft = true;
   }
   if (!focusLeft) return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paintBarRun } from './paint';
+import { BarPainter } from './paint';
 import { ProgressAnimation, type ProgressRun } from './progress-animation';
 
 // The bar on the browser's own clock: fake timers stand in for the clock, the timers and the
@@ -78,7 +78,7 @@ describe('ProgressAnimation on the browser clock', () => {
   });
 });
 
-describe('paintBarRun', () => {
+describe('BarPainter.paintRun', () => {
   function fakeFill() {
     const made: Array<{ duration: number; startTime: number | null; cancel: ReturnType<typeof vi.fn> }> = [];
     const fill = document.createElement('div');
@@ -104,7 +104,7 @@ describe('paintBarRun', () => {
 
   it('draws a run as one animation of the whole bar, placed where the run passes its start value', () => {
     const { fill, made } = fakeFill();
-    expect(paintBarRun(fill, run(0.5, 1_000, 10_000))).toBe('started');
+    expect(new BarPainter().paintRun(fill, run(0.5, 1_000, 10_000))).toBe('started');
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ duration: 10_000, startTime: 1_000 - 5_000 });
   });
@@ -118,8 +118,9 @@ describe('paintBarRun', () => {
     ['no run: the bar stands', null, 'none', 1],
   ] as const)('%s', (_name, next, outcome, animations) => {
     const { fill, made } = fakeFill();
-    paintBarRun(fill, run(0.5, 1_000, 10_000));
-    expect(paintBarRun(fill, next)).toBe(outcome);
+    const painter = new BarPainter();
+    painter.paintRun(fill, run(0.5, 1_000, 10_000));
+    expect(painter.paintRun(fill, next)).toBe(outcome);
     expect(made).toHaveLength(animations);
     expect(made[0]!.cancel).toHaveBeenCalledTimes(outcome === 'kept' || outcome === 'moved' ? 0 : 1);
     if (outcome === 'moved') expect(made[0]!.startTime).toBeCloseTo(2_100 - 6_000, 6);

@@ -1,5 +1,5 @@
 import { linear } from './easing';
-import { frameLoopOf, noRun, tween, type CancelRun } from './frame-loop';
+import { FrameLoop, noRun, tween, type CancelRun } from './frame-loop';
 import { browserFrames, type FrameScheduler } from './frame-scheduler';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
@@ -90,8 +90,14 @@ export class ProgressAnimation {
   private readonly _tick = new Set<(value: number) => void>();
   private readonly _statusListeners = new Set<(status: AnimationStatus) => void>();
 
-  constructor(private readonly _frames: FrameScheduler = browserFrames) {
-    this._end = new RunEnd(_frames, () => this._finish());
+  private readonly _frames: FrameScheduler;
+  /** The loop a hand-stepped run ticks on: the pager's, so its bars step in the pager's frame. */
+  private readonly _loop: FrameLoop;
+
+  constructor(clock: FrameScheduler | FrameLoop = browserFrames) {
+    this._loop = clock instanceof FrameLoop ? clock : new FrameLoop(clock);
+    this._frames = this._loop.frames;
+    this._end = new RunEnd(this._frames, () => this._finish());
   }
 
   /** The browser draws a run by itself; a hand-stepped clock needs every step drawn. */
@@ -158,7 +164,7 @@ export class ProgressAnimation {
     if (this.drawsItself) {
       this._end.set(run.startTime + length);
     } else {
-      this._cancelSteps = tween(frameLoopOf(this._frames), {
+      this._cancelSteps = tween(this._loop, {
         from: run.from,
         to: 1,
         duration: length,

@@ -585,3 +585,39 @@ describe('StoryPageView among the controller listeners', () => {
     expect(seen).toEqual(['turning']);
   });
 });
+
+describe('StoryPageView telling the controller where the finger left the pages', () => {
+  it('goes back to the resting page in one move when keys moved the controller on under the finger', () => {
+    const { controller, view, frames } = setup(5, 2);
+    const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+    const finger = (clientX: number) => ({
+      pointerId: 1,
+      isPrimary: true,
+      pointerType: 'touch',
+      clientX,
+      clientY: 300,
+      bubbles: true,
+    });
+    const heard: string[] = [];
+    controller.storyIndexModel.addListener(() => heard.push(controller.storyIndexModel.pair.toString()));
+    act(() => {
+      pager.dispatchEvent(new PointerEvent('pointerdown', finger(500)));
+      pager.dispatchEvent(new PointerEvent('pointermove', finger(470)));
+    });
+    expect(pager.dataset.state).toBe('swiping');
+    const pageDown = () => {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
+    };
+    act(pageDown);
+    act(pageDown);
+    expect(controller.currentPageIndex).toBe(2);
+    act(() => {
+      pager.dispatchEvent(new PointerEvent('pointermove', finger(500)));
+      pager.dispatchEvent(new PointerEvent('pointerup', finger(500)));
+    });
+    act(() => frames.advance(1_000));
+    // page 1 was never shown on the way back: it is not heard of
+    expect(heard).toEqual(['(1, 0)', '(2, 0)', '(0, 0)']);
+    expect([controller.currentPageIndex, pager.dataset.state, pager.dataset.page]).toEqual([0, 'idle', '0']);
+  });
+});

@@ -5,7 +5,7 @@ import { cubeShadeColor, dragSlopPx, fontStack, minTouchTarget, touchLayerTopGap
 import type { AfterPaint } from './after-paint';
 import { DragDown, type DragMotion } from './drag-down';
 import { ensureEngineStyle } from './engine-style';
-import { frameLoopOf, noRun, type FrameLoop } from './frame-loop';
+import { FrameLoop, noRun } from './frame-loop';
 import { GestureTracker } from './gesture-tracker';
 import { ValueNotifier, type Listenable } from '../listenable';
 import { PageMotion } from './page-motion';
@@ -18,7 +18,7 @@ import { hideOtherPages } from './page-visibility';
 import { isPrimaryPress, pointerProps } from './pointer-input';
 import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
-import { writeAttribute } from './style-writer';
+import { StyleWriter } from './style-writer';
 import {
   StoryPageWidget,
   zeroInsets,
@@ -80,11 +80,18 @@ export interface PagerAccessibility {
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
 
+// What the paint step writes: each mounted page's face for the position, the drag offset, and the
+// pager's states (its `data-*`, the pause control's pressed state, the hidden pages).
+const paintFaces = 1;
+const paintDrag = 2;
+const paintStates = 4;
+
 /**
  * The pager's state: page position, page runs and drag driver, created once per pager. It keeps
  * the pages in step with the controller: a page the finger chose is told to the controller, any
- * other move of the controller turns the pages to it. The page position and the drag offset go
- * straight to the DOM every frame; a re-render happens only when the set of mounted pages changes.
+ * other move of the controller turns the pages to it. What moves marks what it changed, and one
+ * paint step writes it to the DOM (once a frame while runs move the pages); a re-render happens only
+ * when the set of mounted pages changes.
  */
 export class StoryPageViewState {
   widget: StoryPageViewProps;
@@ -121,12 +128,22 @@ export class StoryPageViewState {
   private readonly _cleanups: Array<() => void> = [];
   /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
   private _reducedMotion = prefersReducedMotion();
+  /**
+   * The one frame loop of this pager: its turns, its drag spring and its pages' bars stepped by
+   * hand tick in one frame request, in the order they started.
+   */
+  readonly loop: FrameLoop;
+  /** Writes the pager's root, faces and states, skipping what is already there. */
+  private readonly _writer = new StyleWriter();
+  /** What changed since the last paint: `paintFaces`, `paintDrag`, `paintStates`. */
+  private _dirty = 0;
 
   constructor(
     widget: StoryPageViewProps,
     private readonly _rebuild: () => void,
   ) {
     this.widget = widget;
+    this.loop = new FrameLoop(widget.frames ?? browserFrames);
     const current = widget.controller.currentPageIndex;
     this.motion = new PageMotion(current, {
       loop: () => this.loop,
@@ -149,9 +166,7 @@ export class StoryPageViewState {
     this.dragDown = new DragDown({
       loop: () => this.loop,
       reducedMotion: () => this._reducedMotion,
-      onValue: (value, height) => {
-        if (this.root) paintDragOffset(this.root, value, height);
-      },
+      onValue: () => this._invalidate(paintDrag),
       onMotion: () => this._afterMotionChange(),
       close: () => this.close(),
     });
@@ -173,10 +188,10 @@ export class StoryPageViewState {
     }
     this._cleanups.push(
       widget.controller.storyIndexModel.addListener(this._storyIndexChangedListener),
-      widget.controller.playbackNotifier.addListener(() => this._paintAttributes()),
+      widget.controller.playbackNotifier.addListener(() => this._invalidate(paintStates)),
       onReducedMotionChange(() => {
         this._reducedMotion = prefersReducedMotion();
-        this.paint();
+        this._invalidate(paintFaces | paintStates);
       }),
     );
     if (typeof window !== 'undefined') {
@@ -191,11 +206,7 @@ export class StoryPageViewState {
   }
 
   get frames(): FrameScheduler {
-    return this.widget.frames ?? browserFrames;
-  }
-
-  get loop(): FrameLoop {
-    return frameLoopOf(this.frames);
+    return this.loop.frames;
   }
 
   /** The drag down shows over the page motion: `idle` only when both are at rest. */
@@ -244,7 +255,7 @@ export class StoryPageViewState {
 
   // After a move, whether the pager turns to it or the finger brought it.
   private _showCurrentPage(): void {
-    this._paintAttributes();
+    this._invalidate(paintStates);
     this._updateWindow();
   }
 
@@ -289,7 +300,7 @@ export class StoryPageViewState {
     }
     // a tap or a hold may have moved the position while the finger was down
     if (this.state === 'idle') this._scheduleRest();
-    this._paintAttributes();
+    this._invalidate(paintStates);
   };
 
   /**
@@ -367,11 +378,6 @@ export class StoryPageViewState {
     this.dragDown.end();
   }
 
-  // Chosen on each use, so a page added after a re-render gets it too.
-  private _paintFaces(position: number): void {
-    paintPageFaces(this.pageElements, this.shadeElements, position, this._reducedMotion);
-  }
-
   /** A stable ref per page, so a re-render does not detach and re-attach every page. */
   pageRef(index: number): (element: HTMLElement | null) => void {
     return this._ref(`page${index}`, this.pageElements, index);
@@ -400,13 +406,42 @@ export class StoryPageViewState {
     return ref;
   }
 
-  /** Writes every mounted page's face, the drag offset and the pager's states, skipping unchanged values. */
+  /** Writes every mounted page's face, the drag offset and the pager's states (after a render). */
   paint(): void {
-    if (!this.root) return;
-    this._paintFaces(this.pagePosition);
-    paintDragOffset(this.root, this.dragDown.value, this.dragDown.height);
-    this._paintAttributes();
+    this._invalidate(paintFaces | paintDrag | paintStates);
   }
+
+  /**
+   * Marks what changed for the paint step. Inside a frame (a turn, the spring) it paints once
+   * after every run of that frame has moved; outside one (a finger, a key, the controller) at once,
+   * so what the input changed is on screen, and in the states, when the handler returns.
+   */
+  private _invalidate(parts: number): void {
+    this._dirty |= parts;
+    if (this.loop.inFrame) this.loop.paintAfterFrame(this._paintStep);
+    else this._paintStep();
+  }
+
+  /** The one writer of the pager's DOM: what was marked since the last paint, skipping unchanged values. */
+  private readonly _paintStep = (): void => {
+    const root = this.root;
+    // before the first render is laid out the marks wait for it
+    if (!root || this._dirty === 0) return;
+    const dirty = this._dirty;
+    this._dirty = 0;
+    if (dirty & paintFaces) {
+      // the page elements are read on each paint, so a page added by a render is painted too
+      paintPageFaces(
+        this._writer,
+        this.pageElements,
+        this.shadeElements,
+        this.pagePosition,
+        this._reducedMotion,
+      );
+    }
+    if (dirty & paintDrag) paintDragOffset(this._writer, root, this.dragDown.value, this.dragDown.height);
+    if (dirty & paintStates) this._paintStates(root);
+  };
 
   dispose(): void {
     this.motion.dispose();
@@ -432,32 +467,36 @@ export class StoryPageViewState {
     this.dragDown.start(this._gestureHeight);
   }
 
-  // The page the finger brought to rest is the controller's: tell it, page by page.
+  // The page the finger brought to rest is the controller's. Something else may have moved the
+  // controller while the finger held the pages (a bar that ended, a key): it goes to the resting
+  // page in one move, so no page passed on the way is reported as shown.
   private _tellRestingPage(): void {
     const controller = this.widget.controller;
     const rest = Math.round(this.pagePosition);
-    for (let steps = this.widget.pageCount; steps > 0 && controller.currentPageIndex !== rest; steps--) {
-      const before = controller.currentPageIndex;
-      this._onPageChanged(rest);
-      if (controller.currentPageIndex === before) break;
+    if (controller.currentPageIndex === rest) return;
+    this._echo = true;
+    try {
+      controller.showPage(rest);
+    } finally {
+      this._echo = false;
     }
+    this._showCurrentPage();
   }
 
-  private _paintAttributes(): void {
-    const root = this.root;
-    if (!root) return;
+  private _paintStates(root: HTMLElement): void {
     const current = this.widget.controller.currentPageIndex;
-    writeAttribute(root, 'data-state', this.state);
-    writeAttribute(root, 'data-page', String(current));
-    writeAttribute(root, 'data-playback', this.widget.controller.playbackState);
+    this._writer.attribute(root, 'data-state', this.state);
+    this._writer.attribute(root, 'data-page', String(current));
+    this._writer.attribute(root, 'data-playback', this.widget.controller.playbackState);
     if (this.pauseControl) {
-      writeAttribute(
+      this._writer.attribute(
         this.pauseControl,
         'aria-pressed',
         String(this.widget.controller.playbackState !== 'play'),
       );
     }
     hideOtherPages(
+      this._writer,
       this.pageElements,
       current,
       this._atRest,
@@ -467,7 +506,7 @@ export class StoryPageViewState {
   }
 
   private _onPagePosition(page: number): void {
-    this._paintFaces(page);
+    this._invalidate(paintFaces);
     const nearest = Math.round(page);
     if (nearest !== this._lastReportedPage) {
       this._lastReportedPage = nearest;
@@ -477,7 +516,7 @@ export class StoryPageViewState {
   }
 
   private _afterMotionChange(): void {
-    this._paintAttributes();
+    this._invalidate(paintStates);
     if (this.state === 'idle') this._scheduleRest();
   }
 
@@ -579,6 +618,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           onClose={state.close}
           onComplete={onComplete}
           frames={props.frames}
+          frameLoop={state.loop}
           log={props.log}
           restingPage={state.restingPage}
           afterPaint={props.afterPaint}
@@ -692,16 +732,12 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-const controllerIds = new WeakMap<PlayerController, number>();
-let nextControllerId = 1;
-
 /** The pager: one page per page index, finger-driven page snapping with a cube turn, drag down to close. */
 export function StoryPageView(props: StoryPageViewProps): VNode {
   // A new controller gets a fresh pager, so no page listens to a controller it no longer shows.
-  let id = controllerIds.get(props.controller);
-  if (id === undefined) {
-    id = nextControllerId++;
-    controllerIds.set(props.controller, id);
+  const shown = useRef<{ controller: PlayerController; key: number } | null>(null);
+  if (shown.current?.controller !== props.controller) {
+    shown.current = { controller: props.controller, key: (shown.current?.key ?? 0) + 1 };
   }
-  return <PagerBody key={id} {...props} />;
+  return <PagerBody key={shown.current.key} {...props} />;
 }

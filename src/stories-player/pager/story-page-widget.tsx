@@ -21,8 +21,9 @@ import type { PlayerController } from '../player-controller';
 import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
-import { cancelBarRuns, paintBars } from './paint';
+import { BarPainter } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
+import type { FrameLoop } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
 import { KeepViews } from '../kept-views';
 import { ProgressAnimation } from './progress-animation';
@@ -74,6 +75,8 @@ export interface StoryPageWidgetProps {
   indicatorHeight?: number;
   /** Frame source of the progress animation (tests and benchmarks swap it). */
   frames?: FrameScheduler;
+  /** The pager's frame loop, which a bar stepped by hand ticks on; a page alone makes its own. */
+  frameLoop?: FrameLoop;
   /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
   /** The page the pager rests on, or null while it moves; given by the pager. */
@@ -108,6 +111,8 @@ export class StoryPageWidgetState {
   private _cancelStartOver: () => void = () => {};
   /** Writes the bars to the DOM; set by the view once it has them. */
   paintBars: (() => void) | null = null;
+  /** What the bars were drawn with, and their compositor animations. */
+  readonly barPainter = new BarPainter();
 
   constructor(
     widget: StoryPageWidgetProps,
@@ -116,7 +121,7 @@ export class StoryPageWidgetState {
     this.widget = widget;
     this._wasCurrentPage = this.isCurrentPage;
     this._storyIndex = this.isCurrentPage ? widget.controller.currentStoryIndex : 0;
-    this._animationController = new ProgressAnimation(widget.frames);
+    this._animationController = new ProgressAnimation(widget.frameLoop ?? widget.frames);
     this._cleanups.push(
       this._animationController.addStatusListener((status) => {
         // A bar run with no length (nothing reported yet) never moves the page on.
@@ -399,7 +404,12 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
       const animation = state._animationController;
       // a run the browser draws by itself goes to the compositor; a stepped one is drawn step by step
       if (bars)
-        paintBars(bars, state.storyIndex, animation.value, animation.drawsItself ? animation.run : null);
+        state.barPainter.paint(
+          bars,
+          state.storyIndex,
+          animation.value,
+          animation.drawsItself ? animation.run : null,
+        );
     };
     state.paintBars = paint;
     paint();
@@ -411,7 +421,7 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     const bars = barsRef.current;
     return () => {
       const current = barsRef.current ?? bars;
-      if (current) cancelBarRuns(current);
+      if (current) state.barPainter.cancelRuns(current);
     };
   }, []);
 
