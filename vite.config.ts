@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type AliasOptions } from 'vite';
+import { defineConfig, type AliasOptions, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
 import { privateMemberNames } from './private-member-names.ts';
@@ -34,25 +34,80 @@ const loadedApartChunk = new RegExp(
   loadedApart.source + '|/highlights-player/story-static-forecast\\.tsx$|lossless',
 );
 
+/**
+ * What the page's first script runs on (src/app/page-start.ts, which says "ready" and then loads
+ * the rest): the page's entry and everything it imports statically, found in the module graph
+ * once the build has read it. It goes into one small chunk of its own, "start"; the rest of the
+ * first story's code into "app", fetched beside it. The build fails when the page's entry would
+ * import "app" before it runs, which would hold "ready" back again.
+ */
+function pageStart(): { plugin: Plugin; has(id: string): boolean } {
+  const early = new Set<string>();
+  const plugin: Plugin = {
+    name: 'velora-page-start',
+    apply: 'build',
+    buildEnd() {
+      early.clear();
+      const waiting = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+        if (early.has(id)) continue;
+        early.add(id);
+        waiting.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    // The rest is asked for as the page is read, beside the first script, not once that has run.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const app = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === 'app',
+        );
+        if (app === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + app.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        const app = output.imports.filter((file) => /(^|\/)app-[^/]*\.js$/.test(file));
+        if (app.length > 0) this.error(`the page's entry imports ${app.join(', ')} before it runs`);
+      }
+    },
+  };
+  return { plugin, has: (id) => early.has(id) };
+}
+
+const first = pageStart();
+
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact({ reactAliasesEnabled: false }), privateMemberNames(), bundleBudget()],
+  plugins: [preact({ reactAliasesEnabled: false }), privateMemberNames(), first.plugin, bundleBudget()],
   resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    // Chromium loads module scripts by itself; nothing here needs the polyfill.
-    modulePreload: { polyfill: false },
+    // The page asks for the app chunk itself, as it is read (see pageStart); the rest of what
+    // loads apart is asked for when needed. Chromium and its WebView know modulepreload.
+    modulePreload: false,
     rollupOptions: {
       treeshake: { moduleSideEffects },
       output: {
         // One chunk for what the first load needs, instead of one per set of importers.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: 'app', test: (id: string) => !loadedApartChunk.test(id) }],
+          groups: [
+            { name: 'start', test: (id: string) => first.has(id) },
+            { name: 'app', test: (id: string) => !first.has(id) && !loadedApartChunk.test(id) },
+          ],
         },
       },
     },

@@ -85,7 +85,7 @@ try {
   console.log('\nbusy ms per 50 ms from the profile start:');
   console.log('  ' + [...buckets].map(([b, v]) => `${b}:${v.toFixed(0)}`).join(' '));
   console.log('\ntotal:');
-  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 60))
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOTAL ?? 60)))
     console.log(`  ${v.toFixed(1)} ${k}`);
   console.log('self:');
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30))

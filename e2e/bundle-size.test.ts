@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
 import { build, type InlineConfig } from 'vite';
 import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../bundle-budget';
@@ -22,12 +23,17 @@ async function productionBuild(config: InlineConfig): Promise<void> {
   }
 }
 
-it('builds the module page within its size budget, as `npm run build` makes it', async () => {
-  await productionBuild({
+let pageBuilt: Promise<void> | undefined;
+/** The module page as `npm run build` makes it, built once for the file. */
+const buildPage = () =>
+  (pageBuilt ??= productionBuild({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
-  });
+  }));
+
+it('builds the module page within its size budget, as `npm run build` makes it', async () => {
+  await buildPage();
   const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
@@ -49,4 +55,19 @@ it('fails a build that ships more than its budget', async () => {
       build: { outDir: join(outDir, 'tiny'), emptyOutDir: true, write: false },
     }),
   ).rejects.toThrow(/over its budget/);
+});
+
+it('starts the page with a small script of its own, the rest asked for beside it', async () => {
+  await buildPage();
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g)].map((m) => m[1]!);
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  expect(scripts).toHaveLength(1);
+  expect(preloaded).toEqual([expect.stringMatching(/^assets\/app-[^/]+\.js$/)]);
+  const first = readFileSync(join(outDir, scripts[0]!), 'utf8');
+  // Nothing of the app before the first script has run: it only asks for it, later.
+  expect(first).not.toMatch(/^import\b|[;}]import\s*[{"'`*]|\bfrom\s*["'`]/m);
+  expect(gzipSync(first).length).toBeLessThan(8 * 1024);
 });

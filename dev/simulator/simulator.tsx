@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   isJsonObject,
   ownValue,
@@ -123,7 +123,9 @@ function App() {
     return host.call('init', asString ? stringifyJson(payload) : payload);
   }
 
-  useEffect(() => {
+  // In the task that puts the frame in the page: the module may say "ready" as soon as its first
+  // script runs, before an effect after the paint would have listened.
+  useLayoutEffect(() => {
     const listener = (event: MessageEvent) => host.receive(event);
     window.addEventListener('message', listener);
     window.hostSimulator = {

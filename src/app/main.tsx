@@ -1,6 +1,7 @@
 /**
- * The module's entry points. The module page (index.html) starts it with `highlightsMain()`; a web
- * host that runs the module inside its own page calls `startHighlights({ root, port })`.
+ * The module's entry points. The module page (index.html) starts it with `highlightsMain()`, from
+ * its first script (page-start.ts) once this has loaded; a web host that runs the module inside
+ * its own page calls `startHighlights({ root, port })`.
  */
 import { render, type JSX } from 'preact';
 import { closeHostChannel, createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
@@ -106,9 +107,4 @@ export async function startHighlights({ root, port }: StartHighlightsOptions): P
       closeHostChannel(channel);
     },
   };
-}
-
-// The module page marks its root; anywhere else (a host's page, tests) nothing starts by itself.
-if (typeof document !== 'undefined' && document.querySelector('[data-entry="highlightsMain"]') !== null) {
-  highlightsMain().catch(logError);
 }

@@ -8,6 +8,13 @@ export interface ChannelTransport {
   send(text: string): void;
   /** Subscribes to incoming texts; returns the remover. */
   onReceive(listener: (text: string) => void): () => void;
+  /** "ready" already went out over it: the page's first script said it. */
+  readonly announced?: boolean;
+  /**
+   * For a transport that holds what came in before anyone could answer it: hands that over to
+   * the listener, in order, and from then on each text as it comes.
+   */
+  release?(): void;
 }
 
 interface MessageEventLike {

@@ -4,15 +4,20 @@ import {
   type ChannelTransport,
   type MessagePortLike,
 } from './channel-transport';
+import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
+import { takeEarlyTransport } from './early-channel';
 import { MethodChannel } from './method-channel';
 
-export const HIGHLIGHTS_CHANNEL_NAME = 'com.quillory.velora/highlightsChannel';
+export { HIGHLIGHTS_CHANNEL_NAME };
 
 let current: MethodChannel | null = null;
 
-/** The one host channel of the module, made on first use over the transport found at start-up. */
+/**
+ * The one host channel of the module, made on first use over the transport found at start-up:
+ * the one the page's first script already announced, when it ran.
+ */
 export function hostChannel(): MethodChannel {
-  current ??= new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, discoverTransport());
+  current ??= new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, takeEarlyTransport() ?? discoverTransport());
   return current;
 }
 

@@ -13,6 +13,7 @@ export {
   type HighlightsHostObject,
   type MessagePortLike,
 } from './channel-transport';
+export { announceEarly, takeEarlyTransport, type HeldTransport } from './early-channel';
 export {
   decodeMessage,
   encodeMessage,

@@ -85,14 +85,16 @@ export class MethodChannel {
 
   /**
    * Installs the one handler of inbound calls. The first time, the host is told "ready", so it
-   * knows calls from now on are handled.
+   * knows calls from now on are handled. Over a transport that said "ready" early, the calls it
+   * held since are handled now, in the order they came.
    */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     if (this._closed) return;
     this._handler = handler;
     if (handler !== null && !this._readySent) {
       this._readySent = true;
-      this._post({ type: 'ready' });
+      if (this._transport.announced !== true) this._post({ type: 'ready' });
+      this._transport.release?.();
     }
   }
 

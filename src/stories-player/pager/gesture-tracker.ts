@@ -92,10 +92,6 @@ export class TapHoldTracker {
     return this._pointer !== null;
   }
 
-  isTracking(pointerId: number): boolean {
-    return this._pointer === pointerId;
-  }
-
   down(event: PointerSample): void {
     this._pointer = event.pointerId;
     this._down = { x: event.clientX, y: event.clientY };

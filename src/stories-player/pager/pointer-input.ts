@@ -21,7 +21,7 @@ export const isPrimaryPress = (event: PointerEvent): boolean =>
  * Where the pointer is across `element` as laid out, before the transforms of the element and its
  * ancestors: a page caught mid-turn is judged as the page it is, not as its turned picture.
  */
-export function untransformedX(element: HTMLElement, event: PointerEvent): number {
+export function untransformedX(element: HTMLElement, event: { clientX: number }): number {
   let left = element.offsetLeft;
   for (
     let parent = element.offsetParent as HTMLElement | null;

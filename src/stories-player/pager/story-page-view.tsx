@@ -1,12 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { memo } from '../preact-kit';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { cubeShadeColor, dragSlopPx, fontStack, minTouchTarget, touchLayerTopGap } from './constants';
+import { cubeShadeColor, fontStack, minTouchTarget, touchLayerTopGap } from './constants';
 import type { AfterPaint } from './after-paint';
 import { DragDown, type DragMotion } from './drag-down';
 import { ensureEngineStyle } from './engine-style';
 import { FrameLoop, noRun } from './frame-loop';
-import { GestureTracker } from './gesture-tracker';
 import { ValueNotifier, type Listenable } from '../listenable';
 import { PageMotion } from './page-motion';
 import { pageWindow, sameWindow } from './page-window';
@@ -16,6 +15,7 @@ import { PagerAnnouncer } from './pager-announcer';
 import { pagerKeyActionAt, type PagerKeyAction } from './pager-keys';
 import { hideOtherPages } from './page-visibility';
 import { isPrimaryPress, pointerProps } from './pointer-input';
+import { PointerRouter } from './pointer-router';
 import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
 import { StyleWriter } from './style-writer';
@@ -111,7 +111,8 @@ export class StoryPageViewState {
   /** Where the pages stand and head: swipe, settle and turn. */
   readonly motion: PageMotion;
   private _lastReportedPage: number;
-  private _gesture: GestureTracker | null = null;
+  /** The one judge of a finger on the pager: tap, hold, swipe or drag down. */
+  readonly pointers: PointerRouter;
   private _gestureStartPage = 0;
   private _gestureWidth = 1;
   private _gestureHeight = 1;
@@ -159,6 +160,23 @@ export class StoryPageViewState {
         const now = this.widget.controller.currentPageIndex;
         if (now !== page) this.animateToPage(now);
         else this.motion.rest();
+      },
+    });
+    this.pointers = new PointerRouter({
+      canSwipe: () => this.widget.pageCount > 1,
+      canDrag: () => this.widget.verticalDragEnabled,
+      swipeStart: () => this._startSwipe(),
+      swipeMove: (dx) => this.motion.follow(this._gestureStartPage - dx / this._gestureWidth),
+      swipeEnd: (velocity) => {
+        if (this.motion.state === 'swiping') this.motion.settle(velocity);
+      },
+      dragStart: () => this._startDrag(),
+      dragMove: (dy) => this._onVerticalDragUpdate(dy),
+      dragEnd: (cancelled) => {
+        if (this.dragDown.motion !== 'dragging') return;
+        // A cancelled drag (the system took the touch) only springs back; it never closes.
+        if (cancelled) this.dragDown.springBack();
+        else this._onVerticalDragEnd();
       },
     });
     this._lastReportedPage = current;
@@ -234,7 +252,7 @@ export class StoryPageViewState {
   /** Page steps from timers and taps: turn the cube to the page. */
   animateToPage(page: number): void {
     // a swipe under way gives the pages up; a drag down goes on
-    if (this._gesture?.axis === 'horizontal') this._gesture = null;
+    this.pointers.dropSwipe();
     this.motion.turnTo(page);
   }
 
@@ -259,45 +277,20 @@ export class StoryPageViewState {
     this._updateWindow();
   }
 
+  // Every press on the pager, a page's touch layer's included (it told the router first).
   readonly onPointerDown = (event: PointerEvent): void => {
-    if (this._gesture || !isPrimaryPress(event)) return;
+    if (this.pointers.isDown || !isPrimaryPress(event)) return;
     const root = this.root;
-    this._gesture = new GestureTracker(event, dragSlopPx);
     // laid-out size, not the box a drag offset moved
     this._gestureWidth = root && root.offsetWidth > 0 ? root.offsetWidth : window.innerWidth;
     this._gestureHeight = root && root.offsetHeight > 0 ? root.offsetHeight : window.innerHeight;
+    this.pointers.down(event);
   };
 
-  readonly onPointerMove = (event: PointerEvent): void => {
-    const g = this._gesture;
-    if (!g || event.pointerId !== g.pointerId) return;
-    const decided = g.move(event);
-    if (decided === 'horizontal') {
-      if (this.widget.pageCount > 1) this._startSwipe();
-      else g.ignore();
-    } else if (decided === 'vertical') {
-      // Whichever way it first went: the drag value stays within 0 to 1, so a pull down after
-      // an upward start still drags.
-      if (this.widget.verticalDragEnabled) this._startDrag();
-      else g.ignore();
-    } else if (g.axis === 'horizontal') {
-      this.motion.follow(this._gestureStartPage - (event.clientX - g.originX) / this._gestureWidth);
-    } else if (g.axis === 'vertical') {
-      this._onVerticalDragUpdate(g.verticalStep(event));
-    }
-  };
+  readonly onPointerMove = (event: PointerEvent): void => this.pointers.move(event);
 
   readonly onPointerUp = (event: PointerEvent): void => {
-    const g = this._gesture;
-    if (!g || event.pointerId !== g.pointerId) return;
-    this._gesture = null;
-    if (g.axis === 'horizontal' && this.motion.state === 'swiping') {
-      this.motion.settle(g.velocityX(event));
-    } else if (g.axis === 'vertical' && this.dragDown.motion === 'dragging') {
-      // A cancelled drag (the system took the touch) only springs back; it never closes.
-      if (event.type === 'pointercancel') this.dragDown.springBack();
-      else this._onVerticalDragEnd();
-    }
+    if (!this.pointers.up(event, event.type === 'pointerup')) return;
     // a tap or a hold may have moved the position while the finger was down
     if (this.state === 'idle') this._scheduleRest();
     this._invalidate(paintStates);
@@ -444,6 +437,7 @@ export class StoryPageViewState {
   };
 
   dispose(): void {
+    this.pointers.dispose();
     this.motion.dispose();
     this.dragDown.dispose();
     this._cancelRestFrame?.();
@@ -532,7 +526,7 @@ export class StoryPageViewState {
 
   /** No finger down and no run under way: a new neighbour may be built now. */
   private get _atRest(): boolean {
-    return this.state === 'idle' && !this._gesture;
+    return this.state === 'idle' && this.pointers.route === 'none';
   }
 
   // In the frame after the pages come to rest: the pages learn where the pager rests, and the
@@ -542,7 +536,7 @@ export class StoryPageViewState {
     const remove = this.loop.add(() => {
       remove();
       this._cancelRestFrame = null;
-      if (this.motion.state === 'idle' && this._gesture?.axis !== 'horizontal') {
+      if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
       }
       if (!this._atRest) return;
@@ -619,6 +613,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           onComplete={onComplete}
           frames={props.frames}
           frameLoop={state.loop}
+          pointerRouter={state.pointers}
           log={props.log}
           restingPage={state.restingPage}
           afterPaint={props.afterPaint}

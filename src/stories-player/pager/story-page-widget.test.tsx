@@ -1,9 +1,15 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerController } from '../player-controller';
+import { holdDelayMs } from './constants';
 import { StoryPageView } from './story-page-view';
 import { ProgressAnimation } from './progress-animation';
-import { StoryPageWidgetState, zeroInsets, type StoryPageWidgetProps } from './story-page-widget';
+import {
+  StoryPageWidget,
+  StoryPageWidgetState,
+  zeroInsets,
+  type StoryPageWidgetProps,
+} from './story-page-widget';
 import { ManualFrames } from './test-frames';
 
 function setup(storyCounts = [3, 2]) {
@@ -30,7 +36,7 @@ function setup(storyCounts = [3, 2]) {
     frames,
   };
   const page = new StoryPageWidgetState(props, () => {});
-  return { frames, controller, page, onComplete, bar: page._animationController };
+  return { frames, controller, page, props, onComplete, bar: page._animationController };
 }
 
 describe('ProgressAnimation', () => {
@@ -128,6 +134,39 @@ describe('StoryPageWidgetState progress', () => {
     expect(controller.storyIndexModel.listenerCount).toBe(0);
     frames.advance(11_000);
     expect(bar.isAnimating).toBe(false);
+  });
+});
+
+describe('StoryPageWidget alone, with no pager around it', () => {
+  afterEach(cleanup);
+
+  it('judges its own taps and holds: the halves step, a hold does not, every lift resumes', () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, props } = setup();
+      const view = render(<StoryPageWidget {...props} />);
+      const layer = view.container.querySelector('[data-sp-touch-layer]')!;
+      const at = () => [controller.currentPageIndex, controller.currentStoryIndex, controller.playbackState];
+      const press = (x: number, heldMs = 0) => {
+        const init = { pointerId: 1, isPrimary: true, pointerType: 'touch', clientX: x, bubbles: true };
+        act(() => {
+          layer.dispatchEvent(new PointerEvent('pointerdown', init));
+        });
+        expect(controller.playbackState).toBe('pause');
+        act(() => {
+          vi.advanceTimersByTime(heldMs);
+          layer.dispatchEvent(new PointerEvent('pointerup', init));
+        });
+      };
+      press(window.innerWidth - 10);
+      expect(at()).toEqual([0, 1, 'play']);
+      press(window.innerWidth - 10, holdDelayMs);
+      expect(at()).toEqual([0, 1, 'play']);
+      press(10);
+      expect(at()).toEqual([0, 0, 'play']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

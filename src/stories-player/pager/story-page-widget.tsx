@@ -18,11 +18,11 @@ import { adoptStyleSheet } from '../adopted-style';
 import type { AfterPaint } from './after-paint';
 import { consoleDebug } from '../console-debug';
 import type { PlayerController } from '../player-controller';
-import { TapHoldTracker } from './gesture-tracker';
 import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { BarPainter } from './paint';
 import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
+import { PointerRouter, type TouchLayerFinger } from './pointer-router';
 import type { FrameLoop } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
 import { KeepViews } from '../kept-views';
@@ -77,6 +77,11 @@ export interface StoryPageWidgetProps {
   frames?: FrameScheduler;
   /** The pager's frame loop, which a bar stepped by hand ticks on; a page alone makes its own. */
   frameLoop?: FrameLoop;
+  /**
+   * The pager's judge of fingers, which also hears every press on this page as it bubbles up: the
+   * touch layer only tells it that the press landed here. A page alone judges its own.
+   */
+  pointerRouter?: PointerRouter;
   /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
   /** The page the pager rests on, or null while it moves; given by the pager. */
@@ -101,7 +106,9 @@ export class StoryPageWidgetState {
   screenWidth: number | null = null;
   private _storyIndex: number;
   private _wasCurrentPage: boolean;
-  private readonly _touch = new TapHoldTracker();
+  /** Judges the touch layer's fingers when no pager does. */
+  private _ownPointers: PointerRouter | null = null;
+  private _disposed = false;
   private readonly _cleanups: Array<() => void> = [];
   /** How many stories on each side of the one on screen are built now; -1 while none is. */
   private _preloadReach: number;
@@ -270,36 +277,50 @@ export class StoryPageWidgetState {
   }
 
   // Raw pointer handling of the touch layer: tap halves, hold to pause, release always resumes.
+  // The router decides what the finger is; under a pager it hears the moves and the lift itself.
   readonly onPointerDown = (event: PointerEvent): void => {
-    if (this._touch.isDown || !isPrimaryPress(event)) return;
-    const target = event.currentTarget as Element | null;
+    const pager = this.widget.pointerRouter;
+    const router = pager ?? (this._ownPointers ??= new PointerRouter(null));
+    if (router.isDown || !isPrimaryPress(event)) return;
+    const layer = event.currentTarget as HTMLElement | null;
     try {
-      target?.setPointerCapture(event.pointerId);
+      layer?.setPointerCapture(event.pointerId);
     } catch {
       // a synthetic pointer cannot be captured; the events still arrive while over the layer
     }
-    this.widget.controller.pause();
-    this._touch.down(event);
+    const finger = this._layerFinger(layer);
+    if (pager) pager.pressLayer(event, finger);
+    else router.down(event, finger);
   };
 
   readonly onPointerMove = (event: PointerEvent): void => {
-    if (this._touch.isTracking(event.pointerId)) this._touch.move(event);
+    if (!this.widget.pointerRouter) this._ownPointers?.move(event);
   };
 
   readonly onPointerUp = (event: PointerEvent): void => {
-    if (!this._touch.isTracking(event.pointerId)) return;
-    if (this._touch.up(event.type === 'pointerup') === 'tap') {
-      const layer = event.currentTarget as HTMLElement | null;
-      this.screenWidth = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
-      const x = layer ? untransformedX(layer, event) : event.clientX;
-      if (x < this.screenWidth / 2) this.widget.controller.previousStory();
-      else this.widget.controller.nextStory();
-    }
-    this.widget.controller.resumeUnlessClosing();
+    if (!this.widget.pointerRouter) this._ownPointers?.up(event, event.type === 'pointerup');
   };
 
+  private _layerFinger(layer: HTMLElement | null): TouchLayerFinger {
+    return {
+      press: () => this.widget.controller.pause(),
+      release: (outcome, up) => {
+        // a page that went while the finger was down hears nothing more of it
+        if (this._disposed) return;
+        if (outcome === 'tap') {
+          this.screenWidth = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
+          const x = layer ? untransformedX(layer, up) : up.clientX;
+          if (x < this.screenWidth / 2) this.widget.controller.previousStory();
+          else this.widget.controller.nextStory();
+        }
+        this.widget.controller.resumeUnlessClosing();
+      },
+    };
+  }
+
   dispose(): void {
-    this._touch.dispose();
+    this._disposed = true;
+    this._ownPointers?.dispose();
     this._cancelPreloadStep();
     this._cancelStartOver();
     for (const clean of this._cleanups.splice(0)) clean();

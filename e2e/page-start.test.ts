@@ -1,0 +1,193 @@
+// The built module page's first script: "ready" before the rest of the module has loaded, and what
+// the host sends meanwhile handled once it has, in order, each message once, from the host only.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  CHANNEL,
+  hostMessages,
+  openChannelHost,
+  sendToModule,
+  waitForHostMessages,
+} from './support/channel-host';
+import { BUILT_PATH, buildModulePage, serveBuiltModule, type BuiltModule } from './fixtures/built-module';
+import { framedDocument } from './support/frames';
+import { useDevServerAndChromium } from './support/setup';
+
+interface Message {
+  type?: string;
+  id?: number;
+  method?: string;
+  status?: string;
+}
+
+const env = useDevServerAndChromium();
+/** Two origins of the same server: 127.0.0.1 and localhost differ in origin. */
+const sameOrigin = () => env.baseUrl;
+const otherOrigin = () => env.baseUrl.replace('127.0.0.1', 'localhost');
+
+const modulePage = () => sameOrigin() + BUILT_PATH + 'index.html';
+
+let built: BuiltModule | undefined;
+beforeAll(async () => {
+  built = await buildModulePage();
+}, 120_000);
+afterAll(() => built?.remove());
+
+let page: Page | undefined;
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+
+/**
+ * A page whose module code (everything after the first script) is held back until `release`,
+ * with the module's console lines.
+ */
+async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise<void>; release(): void }> {
+  const context = await env.browser.newContext();
+  await serveBuiltModule(context, sameOrigin(), built!.dir);
+  const opened = await context.newPage();
+  opened.on('close', () => void context.close());
+  page = opened;
+  const lines: string[] = [];
+  opened.on('console', (message) => lines.push(message.text()));
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = (): void => {};
+  const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  // The page's code past its first script: the app chunk, asked for as the page is read.
+  await opened.route(
+    (url) => url.pathname.startsWith(BUILT_PATH + 'assets/app-') && url.pathname.endsWith('.js'),
+    async (route) => {
+      asked();
+      await held;
+      await route.fallback();
+    },
+  );
+  return { page: opened, lines, asked: askedFor, release };
+}
+
+function call(id: number, method: string, argument: unknown = null): string {
+  return JSON.stringify({ channel: CHANNEL, type: 'call', id, method, arguments: argument });
+}
+
+function initPayload(highlightIds: string[]): Record<string, unknown> {
+  return {
+    feature: 'highlights',
+    highlightIds,
+    startPageIndex: 0,
+    startStoryIndex: 0,
+    todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
+    tomorrowCycleInfo: { cyclePhase: 'period', phaseDay: 2, cycleDay: 2 },
+    openedFrom: 'home',
+    mainUserGoal: 'track_cycle',
+    loggedSymptoms: [],
+    deviceLocale: 'en_US',
+    userUuid: 'user-7',
+    xApiKey: 'E2E-API-KEY-SECRET',
+    authToken: '',
+    baseUrl: 'https://backend.invalid',
+  };
+}
+
+async function until<T>(page: Page, read: () => Promise<T | undefined> | T | undefined): Promise<T> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('waited too long');
+    await page.waitForTimeout(25);
+  }
+}
+
+describe('the module page before its code has loaded', () => {
+  it('says "ready" at once, and handles what came meanwhile in order, each once, the host only', async () => {
+    const { page, lines, asked, release } = await heldPage();
+    await openChannelHost(page, sameOrigin(), {
+      module: modulePage(),
+      intruder: otherOrigin() + '/e2e/fixtures/channel-intruder.html',
+    });
+    expect(await waitForHostMessages(page, 1)).toEqual([{ channel: CHANNEL, type: 'ready' }]);
+    await asked;
+    // The module's code has not run: it has not even arrived.
+    expect(lines).not.toContain('init version 1.2.5');
+
+    await sendToModule(page, call(1, 'init', initPayload(['older'])));
+    await sendToModule(page, 'not json');
+    await sendToModule(page, call(2, 'init', initPayload(['newer'])));
+    await sendToModule(page, call(3, 'noSuchMethod'));
+    const intruder = await framedDocument(
+      page,
+      'iframe#intruder',
+      otherOrigin() + '/e2e/fixtures/channel-intruder.html',
+    );
+    await intruder.evaluate((text) => window.parent.frames[0]?.postMessage(text, '*'), call(9, 'init', {}));
+    await until(page, () =>
+      lines.includes('host channel (framed): ignored a message from a window other than the host')
+        ? true
+        : undefined,
+    );
+    release();
+
+    // Each "init" asks for symptom details, the older one first; the host answers both.
+    const asks = await until(page, async () => {
+      const found = (await hostMessages<Message>(page)).filter((m) => m.method === 'getSymptomsDetails');
+      return found.length >= 2 ? found : undefined;
+    });
+    for (const ask of asks) {
+      await sendToModule(
+        page,
+        JSON.stringify({ channel: CHANNEL, type: 'reply', id: ask.id, status: 'success', result: [] }),
+      );
+    }
+    const replies = await until(page, async () => {
+      const found = (await hostMessages<Message>(page)).filter((m) => m.type === 'reply');
+      return found.length >= 3 ? found : undefined;
+    });
+    expect(replies.map((m) => [m.id, m.status]).sort()).toEqual([
+      [1, 'success'],
+      [2, 'success'],
+      [3, 'success'],
+    ]);
+    expect(lines.filter((line) => line.startsWith('method '))).toEqual([
+      expect.stringMatching(/^method init arguments .*older/),
+      expect.stringMatching(/^method init arguments .*newer/),
+      'method noSuchMethod arguments null',
+    ]);
+    expect(lines).toContain('not implemented method noSuchMethod');
+    expect(
+      lines.filter((line) => line.startsWith('host channel: dropped a message not valid JSON')),
+    ).toHaveLength(1);
+    expect(lines).toContain(
+      'init superseded by a newer "init" or "clearState": its configuration is not handed on',
+    );
+    // Nothing more comes: no reply twice, none for the other frame's call.
+    await page.waitForTimeout(200);
+    const all = await hostMessages<Message>(page);
+    expect(all.filter((m) => m.type === 'reply')).toHaveLength(3);
+    expect(all.filter((m) => m.type === 'ready')).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
+  });
+
+  it('neither says "ready" to nor hears a parent of an origin that is not allowed', async () => {
+    const { page, lines, release } = await heldPage();
+    await openChannelHost(page, otherOrigin(), { module: modulePage() });
+    await sendToModule(page, call(1, 'init', initPayload(['any'])));
+    await until(page, () =>
+      lines.includes('host channel (framed): ignored a message from origin ' + otherOrigin())
+        ? true
+        : undefined,
+    );
+    release();
+    await until(page, () => (lines.includes('init version 1.2.5') ? true : undefined));
+    await sendToModule(page, call(2, 'init', initPayload(['any'])));
+    await until(page, () =>
+      lines.filter((line) => line.startsWith('host channel (framed): ignored a message from origin'))
+        .length >= 2
+        ? true
+        : undefined,
+    );
+    expect(await hostMessages(page)).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('method '))).toEqual([]);
+  });
+});

@@ -1,0 +1,16 @@
+/**
+ * The module page's script. It finds the host and says "ready" the moment it runs, then loads
+ * the rest of the module, which takes the channel over and answers what the host sent meanwhile:
+ * the host's "init" is on its way while the module's code is still being fetched and compiled.
+ */
+import { announceEarly } from '../base/channel/early-channel';
+import { logError } from '../base/platform/debug-log';
+
+// The module page marks its root; anywhere else (a host's page, tests) nothing starts by itself.
+if (document.querySelector('[data-entry="highlightsMain"]') !== null) {
+  // The built page only: served by the dev server, the module's code comes as hundreds of files,
+  // each transformed on its first request, and a "ready" this early would stand seconds before
+  // anything could answer. There the handler says it when it is installed, as it always did.
+  if (import.meta.env.MODE !== 'development') announceEarly();
+  import('./main').then((app) => app.highlightsMain()).catch(logError);
+}

@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLines } from '../platform/test-debug-lines';
+import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
+import { announceEarly, takeEarlyTransport } from './early-channel';
+import { hostChannel, resetHostChannel } from './host-channel';
+import { MethodChannel } from './method-channel';
+
+const HOST = 'https://host.example';
+const READY = JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'ready' });
+
+/** A framed page's window whose parent records what is posted to it; tests dispatch the events. */
+function framedWindow() {
+  const posted: { text: unknown; origin: string }[] = [];
+  const parent = { postMessage: (text: unknown, origin: string) => posted.push({ text, origin }) };
+  const target = new EventTarget();
+  const win = Object.assign(target, { parent, location: { origin: HOST } }) as unknown as Window;
+  const deliver = (data: unknown, origin = HOST, source: unknown = parent) =>
+    target.dispatchEvent(Object.assign(new Event('message'), { data, origin, source }));
+  return { win, posted, deliver };
+}
+
+const call = (id: number, method: string, args: unknown = null) =>
+  JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'call', id, method, arguments: args });
+
+/** What the host got, parsed, the early "ready" left out. */
+const replies = (posted: { text: unknown }[]) =>
+  posted
+    .map((p) => JSON.parse(p.text as string) as Record<string, unknown>)
+    .filter((m) => m.type !== 'ready');
+
+const lines = captureDebugLines();
+afterEach(() => {
+  takeEarlyTransport();
+  resetHostChannel();
+});
+
+describe('early start of the host channel', () => {
+  it('says "ready" at once, to the allowed origin only, and only once', () => {
+    const { win, posted } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    expect(posted).toEqual([{ text: READY, origin: HOST }]);
+
+    const channel = new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, takeEarlyTransport()!);
+    channel.setMethodCallHandler(() => null);
+    // The channel knows the host was told: no second "ready".
+    expect(posted).toHaveLength(1);
+    expect(takeEarlyTransport()).toBeUndefined();
+  });
+
+  it('keeps what comes before the handler and hands it over in order, each once', async () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    deliver(call(1, 'init', { n: 1 }));
+    deliver('not json');
+    deliver(call(2, 'init', { n: 2 }));
+
+    // The app has loaded and made its channel, but the handler is not there yet: still kept.
+    const channel = hostChannel();
+    deliver(call(3, 'volumeChanged', 1));
+    await Promise.resolve();
+    expect(replies(posted)).toEqual([]);
+
+    const handled: unknown[] = [];
+    channel.setMethodCallHandler((method, argument) => {
+      handled.push([method, argument]);
+      return method;
+    });
+    deliver(call(4, 'onPause'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(handled).toEqual([
+      ['init', { n: 1 }],
+      ['init', { n: 2 }],
+      ['volumeChanged', 1],
+      ['onPause', null],
+    ]);
+    expect(replies(posted).map((m) => [m.id, m.status, m.result])).toEqual([
+      [1, 'success', 'init'],
+      [2, 'success', 'init'],
+      [3, 'success', 'volumeChanged'],
+      [4, 'success', 'onPause'],
+    ]);
+    // What cannot be read is dropped with its line, as any message is.
+    expect(lines.filter((line) => line.startsWith('host channel: dropped'))).toEqual([
+      expect.stringMatching(/^host channel: dropped a message not valid JSON .*: not json$/),
+    ]);
+  });
+
+  it('never keeps what a window other than the host, or another origin, sent', async () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    deliver(call(1, 'init'), 'https://evil.example');
+    deliver(call(2, 'init'), HOST, { postMessage: () => {} });
+    expect(lines).toEqual([
+      'host channel (framed): ignored a message from origin https://evil.example',
+      'host channel (framed): ignored a message from a window other than the host',
+    ]);
+
+    const handled: string[] = [];
+    hostChannel().setMethodCallHandler((method) => void handled.push(method));
+    await Promise.resolve();
+    expect(handled).toEqual([]);
+    expect(replies(posted)).toEqual([]);
+  });
+
+  it('stops hearing the host once its channel is closed, kept messages and all', async () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    deliver(call(1, 'init'));
+    const channel = hostChannel();
+    channel.dispose();
+    deliver(call(2, 'init'));
+    channel.setMethodCallHandler(() => null);
+    await Promise.resolve();
+    expect(replies(posted)).toEqual([]);
+  });
+
+  it('leaves "ready" to the channel when it could not be said early', () => {
+    const sent: string[] = [];
+    let refuse = true;
+    const host = {
+      onmessage: null as unknown,
+      postMessage(text: string) {
+        if (refuse) throw new Error('not yet');
+        sent.push(text);
+      },
+    };
+    const win = Object.assign(new EventTarget(), { highlightsHost: host }) as unknown as Window;
+    announceEarly({ window: win });
+    expect(lines).toEqual(['host channel: could not say ready early: not yet']);
+    expect(takeEarlyTransport()).toBeUndefined();
+    // It stopped listening: the host's message slot is as it was.
+    expect(host.onmessage).toBeNull();
+    refuse = false;
+    announceEarly({ window: win });
+    expect(sent).toEqual([READY]);
+  });
+});

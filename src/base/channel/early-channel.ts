@@ -1,0 +1,75 @@
+/**
+ * The host's transport, found and announced by the page's first small script, before the rest of
+ * the module has even been fetched. The host hears "ready" at once and may call right away; what
+ * it sends is kept, in order, until the module's handler is installed, then handed to it.
+ *
+ * Kept small on purpose: it loads ahead of everything else, so it imports only the transport.
+ */
+import { debugPrint, errorText } from '../platform/debug-log';
+import { discoverTransport, type ChannelTransport, type DiscoverOptions } from './channel-transport';
+import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
+
+/** A transport over which "ready" already went out, holding what came in until `release`. */
+export interface HeldTransport extends ChannelTransport {
+  readonly announced: true;
+  release(): void;
+}
+
+let early: HeldTransport | undefined;
+
+/**
+ * Finds the transport exactly as the module would (same checks of the sender, same target
+ * origins), starts listening and says "ready". Whatever arrives meanwhile is kept, not read:
+ * the module reads it, logging and dropping what it cannot use, as for any message.
+ */
+export function announceEarly(options: DiscoverOptions = {}): void {
+  if (early !== undefined) return;
+  const inner = discoverTransport(options);
+  const held = holdIncoming(inner);
+  try {
+    inner.send(JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'ready' }));
+  } catch (error) {
+    // The module says it again once its handler is there.
+    debugPrint('host channel: could not say ready early: ' + errorText(error));
+    held.stop();
+    return;
+  }
+  early = held.transport;
+}
+
+/** The transport `announceEarly` found, once: the host channel takes it over. */
+export function takeEarlyTransport(): HeldTransport | undefined {
+  const taken = early;
+  early = undefined;
+  return taken;
+}
+
+function holdIncoming(inner: ChannelTransport): { transport: HeldTransport; stop(): void } {
+  const held: string[] = [];
+  let listener: ((text: string) => void) | null = null;
+  let released = false;
+  const stop = inner.onReceive((text) => {
+    if (released && listener !== null) listener(text);
+    else held.push(text);
+  });
+  const transport: HeldTransport = {
+    kind: inner.kind,
+    announced: true,
+    send: (text) => inner.send(text),
+    onReceive(next) {
+      listener = next;
+      return () => {
+        listener = null;
+        held.length = 0;
+        stop();
+      };
+    },
+    release() {
+      released = true;
+      // Each in turn, the first first; the listener's own work may not add to the list, since
+      // messages come in tasks of their own, but a loop over what is left keeps the order anyway.
+      while (listener !== null && held.length > 0) listener(held.shift() as string);
+    },
+  };
+  return { transport, stop };
+}
