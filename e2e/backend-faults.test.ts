@@ -8,9 +8,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleBackend } from '../dev/backend/server.mjs';
 import { closeServer, listen } from '../dev/node-server.mjs';
 import { knownBodies, mutatedBodies, type JsonObject } from './fixtures/malformed-highlights';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
-import { openPlayerSession, playerState, type PlayerSession } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
+import type { PlayerHost } from './fixtures/player-host-server';
+import {
+  openPlayerSession,
+  playerState,
+  usePlayerSessions,
+  type PlayerSession,
+} from './fixtures/player-session';
 
 const SECRETS = { xApiKey: 'faults-api-key-93be1f', authToken: 'faults-auth-token-c02d5a' };
 // The bodies are made from these, in turn.
@@ -24,6 +28,8 @@ const VALID_FIXTURES = [
 const SEED = Number(process.env.FAULTS_SEED ?? 20261221);
 const BATCH = Number(process.env.FAULTS_BATCH ?? 40);
 
+// The host and Chromium; the suite keeps one session while its cases leave the page whole.
+const players = usePlayerSessions();
 let host: PlayerHost;
 /** A second backend on another origin, which a redirect may point at. */
 let elsewhere: { origin: string; backend: ReturnType<typeof createSampleBackend>; close(): Promise<void> };
@@ -32,9 +38,8 @@ let session: PlayerSession;
 let serial = 0;
 
 beforeAll(async () => {
-  host = await startPlayerHost();
+  ({ host, browser } = players);
   elsewhere = await startElsewhere();
-  browser = await launchChromium();
   session = await openPlayerSession(browser, host);
 });
 
@@ -47,8 +52,6 @@ afterEach(async () => {
 
 afterAll(async () => {
   await session?.close();
-  await browser?.close();
-  await host?.close();
   await elsewhere?.close();
 });
 

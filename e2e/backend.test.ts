@@ -321,6 +321,32 @@ describe('knobs', () => {
     expect(received).toBeLessThan(Number(trickling.headers.get('content-length')) / 10);
   });
 
+  it('holds an answer until it is let go, then answers at once; a reset lets every held one go', async () => {
+    await postKnobs({ 'sample-list-stories': { held: true }, 'sample-cycle-basics': { held: true } });
+    const still = (answer: Promise<Response>) =>
+      Promise.race([
+        answer.then((response) => response.status),
+        new Promise((resolve) => setTimeout(resolve, 300, 'still open')),
+      ]);
+    const held = get('/content/highlights/raw/sample-list-stories');
+    expect(await still(held)).toBe('still open');
+    expect(server.backend.requests().map((request) => request.status)).toEqual([null]);
+
+    const release = await fetch(server.url + '/__backend/release', {
+      method: 'POST',
+      body: JSON.stringify({ id: 'sample-list-stories' }),
+    });
+    expect(await release.json()).toEqual({ released: 1 });
+    expect((await held).status).toBe(200);
+    // the hold is over for that id, not for the other
+    expect(await still(get('/content/highlights/raw/sample-list-stories'))).toBe(200);
+    expect(server.backend.knobs()['sample-list-stories']).toEqual({});
+    const other = get('/content/highlights/raw/sample-cycle-basics');
+    expect(await still(other)).toBe('still open');
+    server.backend.reset();
+    expect((await other).status).toBe(200);
+  });
+
   it('applies to media paths as well', async () => {
     await postKnobs({ '/media/background-rose.png': { status: 500 } });
     expect((await get('/media/background-rose.png')).status).toBe(500);
@@ -332,6 +358,7 @@ describe('knobs', () => {
     [{ 'sample-cycle-basics': { explode: true } }, 'Unknown knob "explode"'],
     [{ 'sample-cycle-basics': { redirect: 'javascript:alert(1)' } }, '"redirect" must be'],
     [{ 'sample-cycle-basics': { trickleMs: 0 } }, 'trickleMs'],
+    [{ 'sample-cycle-basics': { held: 'yes' } }, '"held" must be a boolean'],
     [{ 'sample-slow': { fixture: 'nope' } }, '"fixture" must be one of'],
     [[1, 2], 'must be a JSON object'],
   ])('refuses %j', async (body, message) => {

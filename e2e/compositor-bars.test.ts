@@ -1,52 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { startViteServer } from './support/vite-server';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { at, usePlayground } from './support/playground';
 
 // The progress bars on the browser's own clock, in the playground page: a bar that runs is an
 // animation the compositor draws, so a playing story asks for no frame of script, and the bar
 // still stands still while held and ends its story on time.
 
-let server: ViteDevServer;
-let baseUrl: string;
-let browser: Browser;
+const playground = usePlayground();
 let page: Page;
-
-const phone = { left: 16, top: 16, width: 360, height: 720 };
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startViteServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const open = (params: string) => playground.open(params);
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 800, height: 760 } });
+  page = playground.page;
   // every frame request of the page, counted from before the engine loads
-  await page.addInitScript(() => {
-    const w = window as unknown as { __frameRequests: number };
-    w.__frameRequests = 0;
-    const request = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => {
-      w.__frameRequests += 1;
-      return request(callback);
-    };
-  });
-  return () => page.close();
+  await playground.countFrameRequests();
 });
 
-async function open(params: string): Promise<void> {
-  await page.goto(`${baseUrl}/dev/playground/index.html?${params}`);
-  await page.waitForSelector('[data-sp-pager] [data-page-index="0"]');
-}
-
-const frameRequests = () =>
-  page.evaluate(() => (window as unknown as { __frameRequests: number }).__frameRequests);
+const frameRequests = () => playground.frameRequests();
 
 /** What the fill of bar `s` of page 0 shows now: its drawn scale and its drawn width in pixels. */
 const drawn = (s: number) =>
@@ -94,8 +64,7 @@ describe('progress bars on the compositor', () => {
             .transform,
         ).a > 0.02,
     );
-    const x = phone.left + phone.width * 0.75;
-    const y = phone.top + phone.height * 0.5;
+    const { x, y } = at(0.75);
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.waitForSelector('[data-sp-pager][data-playback="pause"]');

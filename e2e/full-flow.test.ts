@@ -1,20 +1,18 @@
 // The whole module as a host app and a person use it: the built module page framed by a host
 // page, touch input, the sample backend. One journey from the first "init" to the last close;
 // every outbound call is checked in order with its parameters, and what is on screen at each step.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { CyclePhase } from '../src/base/cycle-phase';
 import { SymptomForecastUtils } from '../src/feature-highlights/presentation/forecast/symptom-forecast-utils';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import type { PlayerHost } from './fixtures/player-host-server';
 import {
-  openPlayerSession,
   playerState,
   shownPosition,
   summary,
+  usePlayerSessions,
   waitForHostCalls,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 
 const SECRETS = { xApiKey: 'journey-api-key-5d0c9e', authToken: 'journey-auth-token-a41b77' };
 const TODAY = { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20 };
@@ -35,19 +33,11 @@ const ROOT_IDS = [
 const NESTED_ID = 'sample-nested-highlight';
 const KNOWN_KINDS = ['story01Text', 'story02List', 'story03Symptom', 'story04Video', 'storyDailyAdvice'];
 
+const sessions = usePlayerSessions();
 let host: PlayerHost;
-let browser: Browser;
 let session: PlayerSession;
-
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await browser?.close();
-  await host?.close();
+beforeAll(() => {
+  host = sessions.host;
 });
 
 interface FixtureStory {
@@ -231,9 +221,9 @@ async function hostShowsLinkAndComesBack(): Promise<void> {
 const tapForward = () => session.tap(330, 420);
 
 it('plays every sample highlight from "init" to close, as a host app and a person would', async () => {
-  host.backend.setKnobs({ [WEBM]: { status: 500 } });
   const catalogue = host.backend.symptomCatalogue(new URL(host.origin).host) as { id: number }[];
-  session = await openPlayerSession(browser, host, { symptomCatalogue: catalogue });
+  session = await sessions.open({ symptomCatalogue: catalogue });
+  host.backend.setKnobs({ [WEBM]: { status: 500 } });
   const expected: Report[] = [];
   const root = new ExpectedReports(expected, ROOT_IDS, 'home');
 

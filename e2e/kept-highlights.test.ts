@@ -1,41 +1,37 @@
 // Highlights kept on the device between openings, in the built module page: each opening is a
 // new page of one browser context (one device), as a host app opens the module each time.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlayerHost } from './fixtures/player-host-server';
 import {
   openPlayerSession,
   phoneViewport,
   playerState,
   sampleInitPayload,
+  usePlayerSessions,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 
 const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 const SECRETS = { xApiKey: 'kept-api-key-5d1e07', authToken: 'kept-auth-token-a93f2c' };
-// Long enough that a loaded machine shows the first story well before the answer comes.
-const SLOW_MS = 10_000;
 // sample-cycle-basics has 3 stories; served in its place, sample-static-stories has 8.
 const KEPT_COUNT = 3;
 const NEWER_COUNT = 8;
 
+// The host and Chromium only: every opening of a test is a page of that test's one device.
+const players = usePlayerSessions();
 let host: PlayerHost;
-let browser: Browser;
 let device: BrowserContext;
 const sessions: PlayerSession[] = [];
 
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
 beforeEach(async () => {
+  host = players.host;
   host.backend.reset();
-  device = await browser.newContext({ ignoreHTTPSErrors: true, hasTouch: true, viewport: phoneViewport });
+  device = await players.browser.newContext({
+    ignoreHTTPSErrors: true,
+    hasTouch: true,
+    viewport: phoneViewport,
+  });
 });
 afterEach(async () => {
   for (const session of sessions.splice(0)) {
@@ -53,7 +49,7 @@ type Backend = 'answers' | 'unreachable' | 'status 503';
 
 /** A new page of the module on `device`, sent "init" with `extra`, the backend as `backend` says. */
 async function openModule(extra: Record<string, unknown> = {}, backend: Backend = 'answers') {
-  const session = await openPlayerSession(browser, host, { context: device });
+  const session = await openPlayerSession(players.browser, host, { context: device });
   sessions.push(session);
   if (backend === 'unreachable') {
     // No network: neither the backend nor the pictures can be reached.
@@ -185,6 +181,24 @@ const ageMediaCache = (session: PlayerSession, days: number) =>
     db.close();
   }, days);
 
+/** The addresses the media cache's index names, read in the module's frame. */
+const mediaCached = (session: PlayerSession): Promise<string[]> =>
+  session.module.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'veloraPlayerKey')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('veloraPlayerKey');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<{ url: string }[]>((resolve, reject) => {
+      const request = db.transaction('entries').objectStore('entries').getAll();
+      request.onsuccess = () => resolve(request.result as { url: string }[]);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entries.map((entry) => entry.url);
+  });
+
 const keptTitle = async (session: PlayerSession, id: string) => {
   const entry = (await keptEntries(session)).find((e) => e.key[3] === id);
   return entry && (JSON.parse(String(entry.body)) as { title: string }).title;
@@ -197,6 +211,12 @@ async function firstOpening(extra: Record<string, unknown> = {}): Promise<Player
   await expect
     .poll(async () => (await keptEntries(session)).map((entry) => entry.key[3]).sort(), { timeout: 15_000 })
     .toEqual([...IDS].sort());
+  // The first picture is cached after it shows; an opening without the network takes it from there.
+  await expect
+    .poll(async () => (await mediaCached(session)).some((url) => url.endsWith('/background-rose.png')), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   return session;
 }
 
@@ -220,26 +240,25 @@ describe('highlights kept on the device', () => {
     expect(text).not.toContain('luteal_phase');
     await first.close();
 
+    // The backend holds its answers until they are let go below, however long the first story takes.
     host.backend.setKnobs({
-      [IDS[0]!]: { fixture: 'sample-static-stories', latencyMs: SLOW_MS },
-      [IDS[1]!]: { latencyMs: SLOW_MS },
+      [IDS[0]!]: { fixture: 'sample-static-stories', held: true },
+      [IDS[1]!]: { held: true },
     });
     const since = host.backend.requests().length;
     const second = await openModule();
     await expectFirstStory(second);
     // Shown while the backend is still being asked.
-    const asked = requestsFor(IDS[0]!, since);
-    expect(asked).toHaveLength(1);
-    expect(asked[0]?.status).toBeNull();
+    await expect.poll(() => requestsFor(IDS[0]!, since).length).toBe(1);
+    expect(requestsFor(IDS[0]!, since)[0]?.status).toBeNull();
     expect(await reportedStoryCounts(second)).toEqual([KEPT_COUNT]);
     expect(second.consoleLines).toContain(
       `highlights ${IDS.join(', ')} from this device; asking the backend beside`,
     );
 
     // The newer answer is kept, and what plays stays as it was.
-    await expect
-      .poll(() => keptTitle(second, IDS[0]!), { timeout: SLOW_MS + 10_000 })
-      .toBe('Every static story rule');
+    for (const id of IDS) host.backend.release(id);
+    await expect.poll(() => keptTitle(second, IDS[0]!), { timeout: 15_000 }).toBe('Every static story rule');
     expect(await reportedStoryCounts(second)).toEqual([KEPT_COUNT]);
     await second.close();
 

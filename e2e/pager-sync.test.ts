@@ -314,15 +314,7 @@ describe('a page left and re-entered', () => {
 describe('a video whose duration is not known yet', () => {
   it('keeps its bar at 0 with no frame loop running, and runs it once the duration is known', async () => {
     // every frame request of the page, counted from before the engine loads
-    await page.addInitScript(() => {
-      const w = window as unknown as { __frameRequests: number };
-      w.__frameRequests = 0;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (callback) => {
-        w.__frameRequests += 1;
-        return request(callback);
-      };
-    });
+    await playground.countFrameRequests();
     await open('duration=20000&pages=2&stories=2&video=0-0&videoDuration=4000&videoDurationUnknown=1500');
     await page.waitForTimeout(300);
     const fill = () =>
@@ -330,8 +322,7 @@ describe('a video whose duration is not known yet', () => {
         '[data-page-index="0"] [data-indicator="0"] > div',
         (e) => (e as HTMLElement).style.transform,
       );
-    const requests = () =>
-      page.evaluate(() => (window as unknown as { __frameRequests: number }).__frameRequests);
+    const requests = () => playground.frameRequests();
     const before = await requests();
     await page.waitForTimeout(500);
     expect(await fill()).toBe('scaleX(0)');

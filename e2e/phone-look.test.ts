@@ -4,28 +4,23 @@
 // edge of centred or right-aligned text.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import type { PlayerHost } from './fixtures/player-host-server';
 import {
   closeLoggingErrors,
   openPlayerSession,
+  usePlayerSessions,
   sampleInitPayload,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 import { readPicture, type Rect, type Rgb } from './support/pixels';
 import { startViteServer } from './support/vite-server';
 
+// The host and Chromium; each test opens and closes its own sessions.
+const players = usePlayerSessions();
 let host: PlayerHost;
 let browser: Browser;
-
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
+beforeAll(() => {
+  ({ host, browser } = players);
 });
 
 /** The built module at `viewport`, showing `highlightIds` from `startStoryIndex`, paused. */

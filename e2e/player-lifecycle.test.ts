@@ -133,9 +133,10 @@ describe('a player covered by a nested one', () => {
     await expect.poll(() => shownPosition(session, 'nestedPlayer'), { timeout: 20_000 }).toBe('0/2');
     expect(await playback('/')).toBe('pause');
     expect(await shownPosition(session)).toBe('0/1');
-    expect((await storyReports()).slice(before)).toEqual([
-      { pageIndex: 0, storyIndex: 2, totalStoryCount: 3 },
-    ]);
+    // the report goes out after the frame that shows the move
+    await expect
+      .poll(async () => (await storyReports()).slice(before))
+      .toEqual([{ pageIndex: 0, storyIndex: 2, totalStoryCount: 3 }]);
   });
 });
 

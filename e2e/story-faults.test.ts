@@ -1,39 +1,24 @@
 // Content that cannot be drawn as it came, played in the built module page: a story can never
 // take the player down with it, and one malformed field hides only the element it belongs to.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from './fixtures/malformed-highlights';
-import { startPlayerHost, type PlayerHost } from './fixtures/player-host-server';
+import type { PlayerHost } from './fixtures/player-host-server';
 import {
-  closeLoggingErrors,
-  openPlayerSession,
   playerState,
   sampleInitPayload,
   shownPosition,
+  usePlayerSessions,
   type PlayerSession,
 } from './fixtures/player-session';
-import { launchChromium } from './support/browser';
 
+const sessions = usePlayerSessions();
 let host: PlayerHost;
-let browser: Browser;
 let session: PlayerSession;
 let serial = 0;
 
-beforeAll(async () => {
-  host = await startPlayerHost();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await closeLoggingErrors(session);
-  await browser?.close();
-  await host?.close();
-});
-
 beforeEach(async () => {
-  await closeLoggingErrors(session);
-  host.backend.reset();
-  session = await openPlayerSession(browser, host);
+  host = sessions.host;
+  session = await sessions.open();
 });
 
 type Story = { raw_data: { fields: JsonObject } } & JsonObject;

@@ -7,6 +7,7 @@
 //   GET  /__backend/requests             what was asked so far (secrets masked)
 //   POST /__backend/reset                forget the requests and the knobs set since start
 //   GET  /__backend/knobs                knobs in force; POST sets them: {"<id or /path>": {...} | null}
+//   POST /__backend/release              lets the answers a "held" knob holds go: {"id": "<id>"}
 //   GET  /__backend/highlights           the ids on offer, with title and type
 //   GET  /__backend/symptoms             the host's symptom catalogue, with absolute image URLs
 
@@ -52,6 +53,7 @@ const CONTENT_TYPES = {
  * @property {string} [body] answer 200 with exactly this text as the JSON body (fault tests)
  * @property {string} [redirect] answer 302 to this address (absolute, or a path on this origin)
  * @property {boolean} [hang] accept the request and never answer it
+ * @property {boolean} [held] hold the answer until `release(id)`, which also ends the hold
  * @property {number} [trickleMs] answer 200, then send the body one byte every this many ms
  */
 
@@ -87,6 +89,9 @@ export function createSampleBackend(options = {}) {
   ]);
   /** @type {Map<string, Knobs>} */
   let knobs = new Map(defaultKnobs);
+  /** The answers a "held" knob holds, per id: each waits for its function to be called. */
+  /** @type {Map<string, Array<() => void>>} */
+  let holding = new Map();
   /** @type {RecordedRequest[]} */
   let recorded = [];
   const log = options.log ?? (() => {});
@@ -205,6 +210,11 @@ export function createSampleBackend(options = {}) {
     }
     const knob = knobs.get(id) ?? {};
     if (knob.latencyMs) await delay(knob.latencyMs);
+    if (knob.held) {
+      await new Promise((resolve) => holding.set(id, [...(holding.get(id) ?? []), () => resolve(undefined)]));
+      // the client may have given up meanwhile
+      if (res.destroyed) return;
+    }
 
     const apiKey = headerText(req, 'x-api-key');
     if (!apiKey) {
@@ -333,6 +343,21 @@ export function createSampleBackend(options = {}) {
         sendJson(res, 200, Object.fromEntries(knobs));
         return;
       }
+      case 'POST /__backend/release': {
+        let id;
+        try {
+          id = JSON.parse(await readBody(req)).id;
+        } catch (error) {
+          sendJson(res, 400, { error: 'The body must be a JSON object: ' + String(error) });
+          return;
+        }
+        if (typeof id !== 'string') {
+          sendJson(res, 400, { error: '"id" must be a string' });
+          return;
+        }
+        sendJson(res, 200, { released: release(id) });
+        return;
+      }
       case 'GET /__backend/highlights':
         sendJson(res, 200, highlightList());
         return;
@@ -360,9 +385,30 @@ export function createSampleBackend(options = {}) {
     knobs = next;
   }
 
+  /**
+   * Lets every answer held for `id` go, and ends the hold: later requests are answered at once.
+   * @param {string} id
+   * @returns {number} how many answers were let go
+   */
+  function release(id) {
+    const knob = knobs.get(id);
+    if (knob?.held) {
+      const { held: _held, ...rest } = knob;
+      knobs = new Map(knobs).set(id, rest);
+    }
+    const waiting = holding.get(id) ?? [];
+    holding.delete(id);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
   function reset() {
     recorded = [];
     knobs = new Map(defaultKnobs);
+    // nothing stays held past a reset
+    const waiting = [...holding.values()].flat();
+    holding = new Map();
+    for (const go of waiting) go();
   }
 
   return {
@@ -371,6 +417,7 @@ export function createSampleBackend(options = {}) {
     requests: () => recorded.map((entry) => ({ ...entry, headers: { ...entry.headers } })),
     reset,
     setKnobs,
+    release,
     /** @returns {Record<string, Knobs>} */
     knobs: () => Object.fromEntries(knobs),
     fixtureIds,
@@ -491,8 +538,9 @@ function checkKnobs(id, value, fixtures) {
         knob.body = item;
         break;
       case 'hang':
-        if (typeof item !== 'boolean') throw new Error('"hang" must be a boolean');
-        knob.hang = item;
+      case 'held':
+        if (typeof item !== 'boolean') throw new Error('"' + key + '" must be a boolean');
+        knob[key] = item;
         break;
       case 'trickleMs':
         if (!Number.isInteger(item) || item < 1 || item > 60_000)
@@ -513,7 +561,7 @@ function checkKnobs(id, value, fixtures) {
         throw new Error(
           'Unknown knob "' +
             key +
-            '"; known: latencyMs, status, malformed, wrongId, fixture, body, redirect, hang, trickleMs',
+            '"; known: latencyMs, status, malformed, wrongId, fixture, body, redirect, hang, held, trickleMs',
         );
     }
   }

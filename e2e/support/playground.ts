@@ -21,6 +21,14 @@ export const at = (fx: number, fy = 0.5): Point => ({
 export interface Playground {
   readonly page: Page;
   open(params: string): Promise<void>;
+  /** Counts every frame the page asks for from the next `open` on, before the engine loads. */
+  countFrameRequests(): Promise<void>;
+  /** How many frames the page asked for since it was opened; see `countFrameRequests`. */
+  frameRequests(): Promise<number>;
+}
+
+interface FrameCountWindow {
+  __frameRequests: number;
 }
 
 export function usePlayground(): Playground {
@@ -54,5 +62,17 @@ export function usePlayground(): Playground {
       await current().goto(`${baseUrl}/dev/playground/index.html?${params}`);
       await current().waitForSelector('[data-sp-pager] [data-page-index="0"]');
     },
+    async countFrameRequests() {
+      await current().addInitScript(() => {
+        const w = window as unknown as FrameCountWindow;
+        w.__frameRequests = 0;
+        const request = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (callback) => {
+          w.__frameRequests += 1;
+          return request(callback);
+        };
+      });
+    },
+    frameRequests: () => current().evaluate(() => (window as unknown as FrameCountWindow).__frameRequests),
   };
 }

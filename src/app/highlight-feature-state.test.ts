@@ -10,7 +10,7 @@ import {
 } from '../base/json';
 import { LifecycleState } from '../base/lifecycle-state-notifier';
 import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier } from '../base/notifiers';
-import { setDebugSink } from '../base/platform/debug-log';
+import { captureDebugLines } from '../base/platform/test-debug-lines';
 import type { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { HighlightFeatureState, SYMPTOMS_DETAILS_TIMEOUT_MS } from './highlight-feature-state';
 
@@ -106,8 +106,7 @@ let moduleChannel: MethodChannel;
 let ports: MessageChannel;
 let state: HighlightFeatureState;
 let removeHandler: () => void;
-let log: string[];
-let restoreLog: () => void;
+const log = captureDebugLines();
 let configs: (HighlightsConfig | undefined)[];
 let routes: number;
 
@@ -116,8 +115,6 @@ beforeEach(() => {
   soundStateNotifier.value = 1;
   lifecycleStateNotifier.value = LifecycleState.paused;
   paymentStateNotifier.value = undefined;
-  log = [];
-  restoreLog = setDebugSink((line) => log.push(line));
   ports = new MessageChannel();
   moduleChannel = new MethodChannel(NAME, portTransport(ports.port1));
   host = new Host(ports.port2);
@@ -136,7 +133,6 @@ afterEach(() => {
   moduleChannel.dispose();
   ports.port1.close();
   ports.port2.close();
-  restoreLog();
 });
 
 /** A host that holds its "getSymptomsDetails" replies until the test releases them, by call. */

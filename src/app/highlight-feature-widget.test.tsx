@@ -4,7 +4,7 @@ import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME, resetHostChannel } from '..
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../base/json';
 import { routeObserver } from '../base/notifiers';
 import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../base/platform/navigator';
-import { setDebugSink } from '../base/platform/debug-log';
+import { captureDebugLines } from '../base/platform/test-debug-lines';
 import { Analytics, AnalyticsImpl } from '../base/analytics';
 import { hostChannel } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
@@ -66,10 +66,10 @@ class Host {
 
 let host: Host;
 let navigator: Navigator;
-let restoreLog: () => void;
+// The debug lines are not what these tests look at: kept off the console.
+captureDebugLines();
 
 beforeEach(() => {
-  restoreLog = setDebugSink(() => undefined);
   const { port1, port2 } = new MessageChannel();
   createHostChannel(port1);
   host = new Host(port2);
@@ -91,7 +91,6 @@ afterEach(() => {
   cleanup();
   sl.reset();
   resetHostChannel();
-  restoreLog();
 });
 
 const page = () => new PageRoute({ builder: () => <div>nested</div> });

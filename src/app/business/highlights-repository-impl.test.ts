@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../base/platform/debug-log';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import { _provideDio } from '../data/provide-dio';
 import { NetworkDataSourceImpl } from '../data/source/network-data-source-impl';
 import { TestBackend, highlightJson } from '../data/source/test-backend';
@@ -9,7 +9,8 @@ import { HighlightsRepositoryImpl } from './highlights-repository-impl';
 let backend: TestBackend;
 let repository: HighlightsRepositoryImpl;
 let env: Map<string, string>;
-let restoreSink: () => void;
+// The debug lines are not what these tests look at: kept off the console.
+captureDebugLines();
 
 beforeAll(async () => {
   backend = await new TestBackend().start();
@@ -18,7 +19,6 @@ afterAll(() => backend.stop());
 
 beforeEach(() => {
   backend.reset();
-  restoreSink = setDebugSink(() => undefined);
   env = new Map([
     ['BASE_URL', backend.baseUrl],
     ['X-API-KEY', 'k'],
@@ -27,7 +27,6 @@ beforeEach(() => {
   ]);
   repository = new HighlightsRepositoryImpl(new NetworkDataSourceImpl(_provideDio({ env })), env);
 });
-afterEach(() => restoreSink());
 
 const requestedIds = () => backend.received.map((r) => r.url.replace('/content/highlights/raw/', '')).sort();
 const ids = (...values: string[]) => new Set(values);

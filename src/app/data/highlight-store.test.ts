@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonDouble } from '../../base/json';
-import { setDebugSink } from '../../base/platform/debug-log';
+import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import { testHighlight } from '../../feature-highlights/presentation/highlights-player/test-highlights';
 import {
   IndexedDbHighlightStore,
@@ -14,19 +14,15 @@ const DAY = 24 * 60 * 60 * 1000;
 
 let name: string;
 let serial = 0;
-let lines: string[];
-let restoreSink: () => void;
+const lines = captureDebugLines();
 let clock: number;
 
 beforeEach(() => {
   // A database of its own per test: fake-indexeddb lives as long as the test file.
   name = `highlight-store-${++serial}`;
   clock = 1_000 * DAY;
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
 });
 afterEach(() => {
-  restoreSink();
   vi.unstubAllGlobals();
 });
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showDialog } from './dialogs';
-import { setDebugSink } from './debug-log';
+import { captureDebugLines } from './test-debug-lines';
 import {
   DialogRoute,
   Navigator,
@@ -91,12 +91,9 @@ async function settle(host?: AsyncHistory): Promise<void> {
 }
 const names = (navigator: Navigator) => navigator.routes.map((route) => route.name);
 
-let restoreSink: () => void;
-beforeEach(() => {
-  restoreSink = setDebugSink(() => {});
-});
+// The debug lines are not what these tests look at: kept off the console.
+captureDebugLines();
 afterEach(() => {
-  restoreSink();
   cleanup();
 });
 

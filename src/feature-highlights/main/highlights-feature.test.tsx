@@ -5,7 +5,7 @@ import { LocaleSettings } from '../../base/i18n';
 import type { JsonValue } from '../../base/json';
 import { LifecycleState, LifecycleStateNotifier } from '../../base/lifecycle-state-notifier';
 import { ValueNotifier } from '../../base/platform/change-notifier';
-import { setDebugSink } from '../../base/platform/debug-log';
+import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../base/platform/media-file-cache';
 import { Navigator, NavigatorView, PageRoute } from '../../base/platform/navigator';
 import { RouteObserver } from '../../base/platform/route-observer';
@@ -27,22 +27,18 @@ const noMedia: MediaFileCache = {
 };
 
 let sent: [string, JsonValue][];
-let debugLines: string[];
-let restoreLog: () => void;
+const debugLines = captureDebugLines();
 let navigator: Navigator;
 let lifecycle: LifecycleStateNotifier;
 
 beforeEach(() => {
   sent = [];
-  debugLines = [];
-  restoreLog = setDebugSink((line) => debugLines.push(line));
   navigator = new Navigator({ home: () => null });
   lifecycle = new LifecycleStateNotifier(LifecycleState.paused);
 });
 
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 function props(config = testConfig({ highlightIds: ['a'] })): HighlightsFeatureProps {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import { Highlight } from '../../../feature-highlights/data/highlight';
 import { testHighlight } from '../../../feature-highlights/presentation/highlights-player/test-highlights';
 import { HttpError, type HttpErrorKind, type HttpRequest } from '../http-client';
@@ -44,8 +44,7 @@ function httpError(kind: HttpErrorKind, status?: number): HttpError {
 
 let serial = 0;
 let clock: number;
-let lines: string[];
-let restoreSink: () => void;
+const lines = captureDebugLines();
 let env: Map<string, string>;
 let network: HeldNetwork;
 let dbName: string;
@@ -53,8 +52,6 @@ let dbName: string;
 beforeEach(() => {
   dbName = `keeping-${++serial}`;
   clock = 2_000 * DAY;
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
   env = new Map([
     ['BASE_URL', owner.origin + '/api/'],
     ['USER_UUID', owner.userId],
@@ -63,7 +60,6 @@ beforeEach(() => {
   ]);
   network = new HeldNetwork();
 });
-afterEach(() => restoreSink());
 
 const store = () => new IndexedDbHighlightStore({ name: dbName, now: () => clock });
 /** A new page of the module: a new store over the same database. */

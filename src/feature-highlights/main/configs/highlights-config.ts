@@ -255,6 +255,9 @@ function replaceAll<T>(target: T[], items: readonly T[]): void {
 }
 
 // Hashes of the field kinds, 32-bit. Objects compared by identity get a stable per-object number.
+// The numbers are module-wide on purpose: an identity hash must be the same for an object
+// wherever and by whichever configuration it is asked, as long as the object lives, or two
+// equal configurations could hash apart. Held weakly, so a list let go takes its number along.
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
 

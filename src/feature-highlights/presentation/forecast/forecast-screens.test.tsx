@@ -1,7 +1,7 @@
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CyclePhase } from '../../../base/cycle-phase';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Symptom } from '../../../base/symptom';
 import { zeroInsets } from '../../../stories-player';
@@ -17,8 +17,7 @@ import {
 import { day, makeConfig, symptoms } from './test-config';
 
 const P = CyclePhase;
-let log: string[];
-let restoreSink: () => void;
+const log = captureDebugLines();
 
 /** A media cache that hands out a `blob:` URL per address and records what it was asked. */
 function fakeCache() {
@@ -41,15 +40,12 @@ function setViewport(width: number, height: number): void {
 }
 
 beforeEach(() => {
-  log = [];
-  restoreSink = setDebugSink((line) => log.push(line));
   setViewport(390, 844); // a phone: multiplier 0.94, not wide
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 10, 9, 0));
 });
 afterEach(() => {
   cleanup();
-  restoreSink();
   vi.useRealTimers();
 });
 

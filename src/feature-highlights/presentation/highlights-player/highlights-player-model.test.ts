@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsParameters } from '../../../base/analytics';
 import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier } from '../../../base/platform/change-notifier';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import { ReferenceType } from '../../data/content-reference';
 import type { Highlight } from '../../data/highlight';
 import { ConfigNotifier } from '../../main/configs/config-notifier';
@@ -35,19 +35,15 @@ interface Harness {
 }
 
 let models: HighlightsPlayerModel[] = [];
-let debugLines: string[] = [];
-let restoreLog: () => void;
+const debugLines = captureDebugLines();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debugLines = [];
-  restoreLog = setDebugSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
   for (const model of models) model.dispose();
   models = [];
-  restoreLog();
   vi.useRealTimers();
 });
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TranslationProvider } from '../../../base/i18n';
 import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier } from '../../../base/platform/change-notifier';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Navigator, NavigatorView, PageRoute } from '../../../base/platform/navigator';
 import { RouteObserver } from '../../../base/platform/route-observer';
@@ -37,19 +37,18 @@ afterAll(() => {
 });
 
 let trace: string[];
-let restoreLog: () => void;
+// The debug lines are not what these tests look at: kept off the console.
+captureDebugLines();
 let navigator: Navigator;
 let routeObserver: RouteObserver;
 
 beforeEach(() => {
   trace = [];
-  restoreLog = setDebugSink(() => {});
   routeObserver = new RouteObserver();
 });
 
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 interface Shown {

@@ -40,6 +40,7 @@ import { loadLazyParts } from './lazy-parts';
 import { storyAnnouncement } from './story-announcement';
 import { highlightAt, storyView, unshowableStoryView, type StoryViewOptions } from './story-dispatch';
 import { StoryOverlay } from './story-overlay';
+import { IdentityKeys } from './identity-keys';
 import { VideoLengths } from './video-lengths';
 
 export interface HighlightsPlayerWidgetProps {
@@ -54,24 +55,15 @@ export interface HighlightsPlayerWidgetProps {
 
 const closeIcon = Assets.icons.close.image({ width: CLOSE_ICON_SIZE, height: CLOSE_ICON_SIZE });
 
-// A number per id list object: a configuration with another list makes a fresh pager.
-const listKeys = new WeakMap<readonly string[], number>();
-let nextListKey = 0;
-function identityKey(list: readonly string[]): string {
-  let key = listKeys.get(list);
-  if (key === undefined) {
-    key = ++nextListKey;
-    listKeys.set(list, key);
-  }
-  return 'pager-' + key;
-}
-
 /** The player screen: spinner, error view with retry and close, or the story pager. */
 export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.Element {
   const [_model] = useState(() => props.model);
   const latest = useRef(props);
   latest.current = props;
   const [display] = useState(readDisplayInsets);
+  // A configuration with another id list makes a fresh pager; each new state of the model a fresh
+  // screen boundary: both keyed by the object's number, counted by this screen.
+  const [keys] = useState(() => new IdentityKeys());
 
   useRouteAware(props.routeObserver, {
     didPushNext: () => _model.onRouteCovered(),
@@ -95,7 +87,7 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
   if (state instanceof HighlightsPlayerLoaded) {
     content = (
       <LoadedPlayer
-        key={identityKey(state.config.highlightIds)}
+        key={'pager-' + keys.of(state.config.highlightIds)}
         state={state}
         model={_model}
         insets={_getContentPadding(state.statusBarHeight, state.navigationBarHeight, display)}
@@ -126,7 +118,7 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
     <div data-testid="highlights-player" data-state={state.kind} role="main" style={screen}>
       {/* A fault in drawing a state leaves the close control and a retry; the next state draws afresh. */}
       <ErrorBoundary
-        key={stateKey(state)}
+        key={keys.of(state)}
         label="player screen cannot be shown"
         onError={() => _model.pause()}
         fallback={() => (
@@ -151,18 +143,6 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
       </ErrorBoundary>
     </div>
   );
-}
-
-// A number per state object: each new state of the model gets a fresh screen boundary.
-const stateKeys = new WeakMap<object, number>();
-let nextStateKey = 0;
-function stateKey(state: object): number {
-  let key = stateKeys.get(state);
-  if (key === undefined) {
-    key = ++nextStateKey;
-    stateKeys.set(state, key);
-  }
-  return key;
 }
 
 function ErrorState(props: { insets: EdgeInsets; onClose: () => void; onRetry: () => void }): JSX.Element {

@@ -1,11 +1,11 @@
 // Faults while drawing, on the real player screen with its pager: each is kept to the part that
 // failed, logged, and the close control and the next configuration go on working.
 import { cleanup, render } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranslationProvider } from '../../../base/i18n';
 import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier } from '../../../base/platform/change-notifier';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import type { MediaFileCache } from '../../../base/platform/media-file-cache';
 import { Navigator, NavigatorView } from '../../../base/platform/navigator';
 import { RouteObserver } from '../../../base/platform/route-observer';
@@ -33,15 +33,9 @@ afterAll(() => {
   if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
 });
 
-let lines: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreLog = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLines();
 afterEach(() => {
   cleanup();
-  restoreLog();
 });
 
 /** `object` with `key` throwing whenever it is read: a value that cannot be drawn. */

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../base/json';
-import { setDebugSink } from '../../../base/platform/debug-log';
+import { captureDebugLines } from '../../../base/platform/test-debug-lines';
 import { RICH_TEXT_MAX_DEPTH, RichText, rendererOptions } from './rich-text';
 
 const text = (value: JsonValue, marks: JsonValue = []): JsonObject => ({
@@ -13,15 +13,9 @@ const text = (value: JsonValue, marks: JsonValue = []): JsonObject => ({
 const block = (nodeType: string, ...content: JsonObject[]): JsonObject => ({ nodeType, data: {}, content });
 const doc = (...content: JsonObject[]): JsonObject => block('document', ...content);
 
-let restoreSink: () => void;
-let lines: string[] = [];
-beforeEach(() => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
+const lines = captureDebugLines();
 afterEach(() => {
   cleanup();
-  restoreSink();
 });
 
 const draw = (document: JsonValue | undefined, spacing = 24) =>
