@@ -1,40 +1,21 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TranslationProvider } from '../../../base/i18n';
-import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
-import { ValueNotifier } from '../../../base/platform/change-notifier';
+import { cleanup, fireEvent } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLines } from '../../../base/platform/test-debug-lines';
-import type { MediaFileCache } from '../../../base/platform/media-file-cache';
-import { Navigator, NavigatorView, PageRoute } from '../../../base/platform/navigator';
+import { Navigator, PageRoute } from '../../../base/platform/navigator';
 import { RouteObserver } from '../../../base/platform/route-observer';
 import { ContentStatus } from '../../../stories-player';
 import { ReferenceType } from '../../data/content-reference';
 import type { Highlight } from '../../data/highlight';
 import { StoryType } from '../../data/story';
-import { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
-import { HighlightsPlayerModel } from './highlights-player-model';
 import { _getContentPadding } from './content-padding';
-import { HighlightsPlayerWidget } from './highlights-player-widget';
-import { testConfig, testHighlight, TestRepository, type TestStory } from './test-highlights';
-
-const noMedia: MediaFileCache = {
-  getFile: () => Promise.reject(new Error('no media in this test')),
-  getObjectUrl: () => Promise.reject(new Error('no media in this test')),
-};
+import { testConfig, testHighlight, type TestStory } from './test-highlights';
+import { showPlayerScreen, withoutAnimations, type PlayerScreen } from './test-player-screen';
 
 const expert = { id: 'expert-1', name: 'Dr Test', bio: 'Bio', preview_image_url: 'https://cdn.test/e.png' };
 const reference = (id: string, type = ReferenceType.article) => ({ id, type, text: 'Read ' + id });
 
-// happy-dom rejects a cancelled animation's `finished` promise unhandled, where browsers mark it
-// handled: here the video spinner turns and the routes slide without animations.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
-});
-afterAll(() => {
-  if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
-});
+withoutAnimations();
 
 let trace: string[];
 // The debug lines are not what these tests look at: kept off the console.
@@ -51,47 +32,22 @@ afterEach(() => {
   cleanup();
 });
 
-interface Shown {
-  model: HighlightsPlayerModel;
-  sound: ValueNotifier<number>;
-  repository: TestRepository;
-  unmount: () => void;
-}
-
-function show(options: { highlights: Highlight[]; config?: HighlightsConfig; volume?: number }): Shown {
-  const sound = new ValueNotifier(options.volume ?? 1);
-  const repository = new TestRepository(options.highlights);
-  const model = new HighlightsPlayerModel({
-    configNotifier: new ConfigNotifier(options.config),
-    soundStateNotifier: sound,
-    lifecycleStateNotifier: new LifecycleStateNotifier(LifecycleState.resumed),
-    repository,
+function show(options: {
+  highlights: Highlight[];
+  config?: HighlightsConfig;
+  volume?: number;
+}): PlayerScreen {
+  const shown = showPlayerScreen({
+    ...options,
     analytics: {
       logEvent: (name, parameters) => trace.push(name + (parameters.action ? ' ' + parameters.action : '')),
     },
-    onClosePlayer: () => trace.push('model close'),
-    onHighlightWatched: () => {},
-    onStoryIndexChanged: () => {},
+    onModelClose: () => trace.push('model close'),
+    onClosePlayer: () => trace.push('onClosePlayer'),
+    onReferenceClicked: (id, type, isPaid) => trace.push(`onReferenceClicked ${id} ${type} ${isPaid}`),
+    routeObserver,
   });
-  const shown: Shown = { model, sound, repository, unmount: () => {} };
-  navigator = new Navigator({
-    home: () => (
-      <HighlightsPlayerWidget
-        model={model}
-        soundStateNotifier={sound}
-        routeObserver={routeObserver}
-        cacheManager={noMedia}
-        onClosePlayer={() => trace.push('onClosePlayer')}
-        onReferenceClicked={(id, type, isPaid) => trace.push(`onReferenceClicked ${id} ${type} ${isPaid}`)}
-      />
-    ),
-    observers: [routeObserver],
-  });
-  shown.unmount = render(
-    <TranslationProvider>
-      <NavigatorView navigator={navigator} />
-    </TranslationProvider>,
-  ).unmount;
+  navigator = shown.navigator;
   return shown;
 }
 

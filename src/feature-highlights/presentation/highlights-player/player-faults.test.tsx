@@ -1,37 +1,17 @@
 // Faults while drawing, on the real player screen with its pager: each is kept to the part that
 // failed, logged, and the close control and the next configuration go on working.
-import { cleanup, render } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TranslationProvider } from '../../../base/i18n';
-import { LifecycleState, LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
-import { ValueNotifier } from '../../../base/platform/change-notifier';
+import { cleanup } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLines } from '../../../base/platform/test-debug-lines';
-import type { MediaFileCache } from '../../../base/platform/media-file-cache';
-import { Navigator, NavigatorView } from '../../../base/platform/navigator';
-import { RouteObserver } from '../../../base/platform/route-observer';
 import { Symptom } from '../../../base/symptom';
 import { Highlight } from '../../data/highlight';
 import { StoryType } from '../../data/story';
-import { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
-import { HighlightsPlayerModel } from './highlights-player-model';
-import { HighlightsPlayerWidget } from './highlights-player-widget';
 import { notSupportedText } from './story-static';
-import { testConfig, testHighlight, TestRepository } from './test-highlights';
+import { testConfig, testHighlight } from './test-highlights';
+import { showPlayerScreen, withoutAnimations } from './test-player-screen';
 
-const noMedia: MediaFileCache = {
-  getFile: () => Promise.reject(new Error('no media in this test')),
-  getObjectUrl: () => Promise.reject(new Error('no media in this test')),
-};
-
-// happy-dom rejects a cancelled animation's `finished` promise unhandled: no animations here.
-const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate');
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
-});
-afterAll(() => {
-  if (animate) Object.defineProperty(Element.prototype, 'animate', animate);
-});
+withoutAnimations();
 
 const lines = captureDebugLines();
 afterEach(() => {
@@ -50,37 +30,12 @@ function unreadable<T extends object>(object: T, key: string): T {
 
 function show(highlights: Highlight[], config: HighlightsConfig) {
   const closes: string[] = [];
-  const configNotifier = new ConfigNotifier(config);
-  const sound = new ValueNotifier(1);
-  const routeObserver = new RouteObserver();
-  const model = new HighlightsPlayerModel({
-    configNotifier,
-    soundStateNotifier: sound,
-    lifecycleStateNotifier: new LifecycleStateNotifier(LifecycleState.resumed),
-    repository: new TestRepository([...highlights, testHighlight({ id: 'next', stories: 2 })]),
-    analytics: { logEvent: () => {} },
-    onClosePlayer: () => closes.push('close'),
-    onHighlightWatched: () => {},
-    onStoryIndexChanged: () => {},
+  const { model, configNotifier } = showPlayerScreen({
+    highlights: [...highlights, testHighlight({ id: 'next', stories: 2 })],
+    config,
+    onModelClose: () => closes.push('close'),
+    onClosePlayer: () => closes.push('onClosePlayer'),
   });
-  const navigator = new Navigator({
-    home: () => (
-      <HighlightsPlayerWidget
-        model={model}
-        soundStateNotifier={sound}
-        routeObserver={routeObserver}
-        cacheManager={noMedia}
-        onClosePlayer={() => closes.push('onClosePlayer')}
-        onReferenceClicked={() => {}}
-      />
-    ),
-    observers: [routeObserver],
-  });
-  render(
-    <TranslationProvider>
-      <NavigatorView navigator={navigator} />
-    </TranslationProvider>,
-  );
   return { model, configNotifier, closes };
 }
 
