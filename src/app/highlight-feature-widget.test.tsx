@@ -16,6 +16,7 @@ import {
   TestRepository,
 } from '../feature-highlights/presentation/highlights-player/test-highlights';
 import { HighlightFeatureWidget } from './highlight-feature-widget';
+import { testInitArguments } from './test-init-arguments';
 
 /** The host's end of a MessageChannel, speaking the envelope as a host app would. */
 class Host {
@@ -129,21 +130,17 @@ describe('HighlightFeatureWidget', () => {
     expect(document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state')).toBe(
       'loading',
     );
-    host.call('init', {
-      feature: 'highlights',
-      highlightIds: ['a'],
-      startPageIndex: 0,
-      startStoryIndex: 1,
-      openedFrom: 'home',
-      mainUserGoal: 'track_cycle',
-      loggedSymptoms: [],
-      deviceLocale: 'en_US',
-      userUuid: 'user-1',
-      xApiKey: 'key',
-      authToken: 'token',
-      baseUrl: 'https://backend.invalid',
-      shouldPlayImmediately: true,
-    });
+    host.call(
+      'init',
+      testInitArguments({
+        highlightIds: ['a'],
+        startStoryIndex: 1,
+        xApiKey: 'key',
+        authToken: 'token',
+        baseUrl: 'https://backend.invalid',
+        shouldPlayImmediately: true,
+      }),
+    );
     await host.until(() => host.calls('trackEvent').length === 3);
     // Starting on the last story counts as showing it: both read events and the watched report
     // come with the first story change, before the load event.
