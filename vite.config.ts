@@ -3,6 +3,7 @@ import { defineConfig, type AliasOptions, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
 import { privateMemberNames } from './private-member-names.ts';
+import { pageTrims } from './page-trims.ts';
 
 /**
  * Both builds and the tests: the rich-text types' names and helpers without the validator no code
@@ -89,7 +90,13 @@ const first = pageStart();
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
   base: './',
-  plugins: [preact({ reactAliasesEnabled: false }), privateMemberNames(), first.plugin, bundleBudget()],
+  plugins: [
+    preact({ reactAliasesEnabled: false }),
+    privateMemberNames(),
+    first.plugin,
+    ...pageTrims(),
+    bundleBudget(),
+  ],
   resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',
