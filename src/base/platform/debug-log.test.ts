@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { safeLine, setSecretSource, setSecretValues } from './debug-log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  debugPrint,
+  debugPrintAfterPaint,
+  safeLine,
+  setDebugSink,
+  setSecretSource,
+  setSecretValues,
+} from './debug-log';
 
 const KEY = 'K3Y-value/"q"';
 
@@ -33,5 +40,41 @@ describe('safeLine', () => {
     setSecretSource(() => ['SECRET-12345']);
     const line = 'x'.repeat(1_995) + 'SECRET-12345' + 'y'.repeat(100);
     expect(safeLine(line)).toBe('x'.repeat(1_995) + '… (112 more characters)');
+  });
+});
+
+describe('debugPrintAfterPaint', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes to the console after the frame is painted, in order, masked with the secrets in force when written', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setSecretSource(() => [KEY]);
+    debugPrintAfterPaint(`pause ${KEY}`);
+    debugPrintAfterPaint('story index changed 0 1');
+    setSecretSource(() => []);
+    expect(debug).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(debug.mock.calls).toEqual([['pause ***'], ['story index changed 0 1']]));
+    // any other line goes out at once
+    debugPrint('init version 1');
+    expect(debug).toHaveBeenLastCalledWith('init version 1');
+  });
+
+  it('a page that goes away writes what waits at once', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    debugPrintAfterPaint('pause');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(debug.mock.calls).toEqual([['pause']]);
+  });
+
+  it('gives a sink put in place the line at once, masked', () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    try {
+      setSecretSource(() => [KEY]);
+      debugPrintAfterPaint(`pause ${KEY}`);
+      expect(lines).toEqual(['pause ***']);
+    } finally {
+      restore();
+    }
   });
 });

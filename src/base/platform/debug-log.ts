@@ -15,6 +15,10 @@ export const MAX_LINE_LENGTH = 2_000;
 const defaultSink: DebugSink = (line) => console.debug(line);
 let sink: DebugSink = defaultSink;
 
+/** Lines, masked already, that wait for the frame being drawn to be painted before the console gets them. */
+let waiting: string[] = [];
+let flushScheduled = false;
+
 type SecretValues = () => readonly (string | undefined)[];
 
 /** The secrets in force, read afresh for every line: the environment's key and token. */
@@ -25,6 +29,52 @@ let formsCache: { values: string; forms: readonly string[] } = { values: '[]', f
 
 export function debugPrint(line: string): void {
   sink(safeLine(line));
+}
+
+/**
+ * `debugPrint` for a line written while a frame is being made (a touch that pauses, a finger that
+ * moves the pager to another page): masked now, with the secrets in force now, and written to the
+ * console once that frame is painted, since a console line costs the frame milliseconds it does
+ * not have. The waiting lines keep their order among themselves (a line written with `debugPrint`
+ * meanwhile goes out at once), and none is dropped: a page that goes away writes what waits. A
+ * sink put in place with `setDebugSink` gets the line at once.
+ */
+export function debugPrintAfterPaint(line: string): void {
+  const safe = safeLine(line);
+  if (sink !== defaultSink) {
+    sink(safe);
+    return;
+  }
+  waiting.push(safe);
+  scheduleFlush();
+}
+
+/** Writes every line still waiting for a paint, in order. */
+export function flushDebugLines(): void {
+  const lines = waiting;
+  waiting = [];
+  for (const line of lines) defaultSink(line);
+}
+
+// A frame that is never painted (a hidden page) must not hold the lines back for long.
+const PAINT_WAIT_LIMIT_MS = 100;
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  let done = false;
+  const flush = (): void => {
+    if (done) return;
+    done = true;
+    flushScheduled = false;
+    clearTimeout(limit);
+    globalThis.removeEventListener?.('pagehide', flush);
+    flushDebugLines();
+  };
+  const limit = setTimeout(flush, PAINT_WAIT_LIMIT_MS);
+  globalThis.addEventListener?.('pagehide', flush);
+  // from the frame's callbacks, a task of its own comes after that frame is painted
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush, 0));
 }
 
 /** Where the secrets in force are read; set once, with the environment map. */
@@ -104,6 +154,8 @@ function errorStack(error: unknown): string {
 
 /** Swaps the sink (tests); returns the function that puts the previous one back. */
 export function setDebugSink(next: DebugSink): () => void {
+  // what waits was written for the console
+  flushDebugLines();
   const previous = sink;
   sink = next;
   return () => {

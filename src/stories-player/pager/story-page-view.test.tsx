@@ -465,7 +465,7 @@ describe('StoryPageView for assistive tech and the keyboard', () => {
 });
 
 describe('StoryPageView with building deferred to after a paint', () => {
-  it('builds the current story first, then the neighbour pages and one more preload a paint', () => {
+  function deferred(pageCount: number, stories: number) {
     const pending: Array<() => void> = [];
     const afterPaint = (callback: () => void) => {
       pending.push(callback);
@@ -475,18 +475,86 @@ describe('StoryPageView with building deferred to after a paint', () => {
       };
     };
     const paint = () => act(() => pending.splice(0).forEach((callback) => callback()));
-    const { view } = setup(3, 5, { afterPaint });
-    const built = () =>
-      [...view.container.querySelectorAll('[data-story]')].map((e) => e.getAttribute('data-story'));
-    expect(built()).toEqual(['0-0']);
-    paint();
-    expect(built()).toEqual(['0-0', '0-1', '1-0']);
-    paint();
-    paint();
-    expect(built()).toEqual(['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2']);
-    paint();
-    expect(built()).toEqual(['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2', '1-3']);
+    const overlayBuilder: StoryPageViewProps['overlayBuilder'] = (_context, pageIndex, storyIndex) => (
+      <div data-overlay={`${pageIndex}-${storyIndex}`} />
+    );
+    const built = setup(pageCount, stories, { afterPaint, overlayBuilder });
+    const { view } = built;
+    const all = (attribute: string) =>
+      [...view.container.querySelectorAll(`[${attribute}]`)].map((e) => e.getAttribute(attribute) ?? '');
+    const stories_ = () => all('data-story');
+    const overlays = () => all('data-overlay');
+    const pages = () => all('data-page-index');
+    return { ...built, pending, paint, stories: stories_, overlays, pages };
+  }
+
+  it('builds the current story first, then a step a paint: the neighbour page, its story, its overlay, one more preload', () => {
+    const { paint, pending, stories, overlays, pages } = deferred(3, 5);
+    const steps: Array<[string[], string[], string[]]> = [
+      // pages, stories, overlays after each paint
+      [['0'], ['0-0'], ['0-0']],
+      [['0', '1'], ['0-0', '0-1'], ['0-0']],
+      [['0', '1'], ['0-0', '0-1', '0-2', '1-0'], ['0-0']],
+      [
+        ['0', '1'],
+        ['0-0', '0-1', '0-2', '0-3', '1-0'],
+        ['0-0', '1-0'],
+      ],
+      [
+        ['0', '1'],
+        ['0-0', '0-1', '0-2', '0-3', '1-0', '1-1'],
+        ['0-0', '1-0'],
+      ],
+      [
+        ['0', '1'],
+        ['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2'],
+        ['0-0', '1-0'],
+      ],
+      [
+        ['0', '1'],
+        ['0-0', '0-1', '0-2', '0-3', '1-0', '1-1', '1-2', '1-3'],
+        ['0-0', '1-0'],
+      ],
+    ];
+    steps.forEach(([wantPages, wantStories, wantOverlays], step) => {
+      if (step > 0) paint();
+      expect({ step, pages: pages(), stories: stories(), overlays: overlays() }).toEqual({
+        step,
+        pages: wantPages,
+        stories: wantStories,
+        overlays: wantOverlays,
+      });
+    });
     expect(pending).toEqual([]);
+  });
+
+  it('a turn that lands builds nothing in its frames: the new neighbour and the start-over of the page left come after a paint', () => {
+    const { paint, pending, stories, overlays, pages, controller, view, frames } = deferred(4, 5);
+    for (let i = 0; i < 10 && pending.length > 0; i++) paint();
+    act(() => controller.nextStory());
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+    const storyOfPage = (page: number) =>
+      view.container.querySelector<HTMLElement>(`[data-page-index="${page}"]`)?.dataset.storyIndex;
+    expect([pager.dataset.state, pager.dataset.page, storyOfPage(0)]).toEqual(['idle', '1', '1']);
+    expect(pages()).toEqual(['0', '1']);
+    paint();
+    expect([pages(), storyOfPage(0)]).toEqual([['0', '1', '2'], '0']);
+    expect(stories().filter((s) => s.startsWith('2-'))).toEqual([]);
+    paint();
+    expect([stories().filter((s) => s.startsWith('2-')), overlays()]).toEqual([['2-0'], ['0-0', '1-0']]);
+    paint();
+    expect(overlays()).toEqual(['0-0', '1-0', '2-0']);
+  });
+
+  it('a neighbour that becomes current before its steps are done shows its story and overlay at once', () => {
+    const { paint, stories, overlays, pages, controller } = deferred(3, 5);
+    paint();
+    expect([pages(), overlays()]).toEqual([['0', '1'], ['0-0']]);
+    act(() => controller.nextPage());
+    expect(stories()).toContain('1-0');
+    expect(overlays()).toEqual(['0-0', '1-0']);
   });
 });
 

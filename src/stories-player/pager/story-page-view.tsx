@@ -124,6 +124,8 @@ export class StoryPageViewState {
   /** The neighbours wait for the first paint of the current page. */
   private _neighboursHeld: boolean;
   private _cancelNeighbours = noRun;
+  /** Mounts the neighbours of the page the pages came to rest on, after the frame that lands them. */
+  private _cancelRestWindow = noRun;
   private readonly _cleanups: Array<() => void> = [];
   /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
   private _reducedMotion = prefersReducedMotion();
@@ -441,6 +443,7 @@ export class StoryPageViewState {
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
     this._cancelNeighbours();
+    this._cancelRestWindow();
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -536,7 +539,15 @@ export class StoryPageViewState {
       if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
       }
-      if (this._atRest) this._updateWindow();
+      if (!this._atRest) return;
+      // the frame that lands the pages only draws; the new neighbour is built after it is painted
+      const afterPaint = this.widget.afterPaint;
+      if (!afterPaint) return this._updateWindow();
+      this._cancelRestWindow();
+      this._cancelRestWindow = afterPaint(() => {
+        this._cancelRestWindow = noRun;
+        if (this._atRest) this._updateWindow();
+      });
     });
     this._cancelRestFrame = remove;
   }

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerController } from '../player-controller';
 import { holdDelayMs } from './constants';
+import { StoryPageView } from './story-page-view';
 import { ProgressAnimation } from './progress-animation';
 import {
   StoryPageWidget,
@@ -166,5 +167,53 @@ describe('StoryPageWidget alone, with no pager around it', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('StoryPageWidget drawing its stories', () => {
+  afterEach(cleanup);
+
+  it('a page change draws no story or overlay again whose builder and place stayed the same', () => {
+    const frames = new ManualFrames();
+    const controller = new PlayerController({
+      muted: true,
+      onComplete: () => {},
+      pageCount: 3,
+      playNow: true,
+      storyCounts: [3, 3, 3],
+      log: () => {},
+    });
+    const draws = new Map<string, number>();
+    const count = (key: string) => draws.set(key, (draws.get(key) ?? 0) + 1);
+    render(
+      <StoryPageView
+        controller={controller}
+        pageCount={3}
+        storyCountOf={() => 3}
+        storyBuilder={(_context, pageIndex, storyIndex) => {
+          count(`story ${pageIndex}-${storyIndex}`);
+          return <div data-story={`${pageIndex}-${storyIndex}`} />;
+        }}
+        overlayBuilder={(_context, pageIndex, storyIndex) => {
+          count(`overlay ${pageIndex}-${storyIndex}`);
+          return null;
+        }}
+        closeIcon={null}
+        onClose={() => {}}
+        verticalDragEnabled
+        frames={frames}
+        log={() => {}}
+      />,
+    );
+    expect(draws.get('story 0-0')).toBe(1);
+    const before = new Map(draws);
+    // the pages change sides: page 0 goes out of sight, page 1 comes in and page 2 is built
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    act(() => controller.nextStory());
+    const drawnAgain = [...before].filter(([key, n]) => draws.get(key) !== n).map(([key]) => key);
+    // only the overlay follows the story on screen; every built story was drawn once
+    expect(drawnAgain).toEqual([]);
+    expect([draws.get('story 2-0'), draws.get('overlay 1-1')]).toEqual([1, 1]);
   });
 });

@@ -87,8 +87,9 @@ export interface StoryPageWidgetProps {
   /** The page the pager rests on, or null while it moves; given by the pager. */
   restingPage?: ValueNotifier<number | null>;
   /**
-   * With it, the page first builds only the story on screen and adds the preloaded ones around it
-   * one step a paint; without it, they are all built at once.
+   * With it, the page is built a step a paint: the current page builds its story on screen and
+   * its overlay at once, a page beside it starts with neither, and the preloaded stories follow
+   * one on each side a step. Without it, everything is built at once.
    */
   afterPaint?: AfterPaint;
 }
@@ -109,9 +110,12 @@ export class StoryPageWidgetState {
   private _ownPointers: PointerRouter | null = null;
   private _disposed = false;
   private readonly _cleanups: Array<() => void> = [];
-  /** How many stories on each side of the one on screen are built now. */
+  /** How many stories on each side of the one on screen are built now; -1 while none is. */
   private _preloadReach: number;
+  /** Whether the overlay of the story on screen is built. */
+  private _overlayBuilt: boolean;
   private _cancelPreloadStep: () => void = () => {};
+  private _cancelStartOver: () => void = () => {};
   /** Writes the bars to the DOM; set by the view once it has them. */
   paintBars: (() => void) | null = null;
   /** What the bars were drawn with, and their compositor animations. */
@@ -135,29 +139,49 @@ export class StoryPageWidgetState {
     );
     const resting = widget.restingPage;
     if (resting) this._cleanups.push(resting.addListener(() => this._onPagerRest(resting.value)));
-    this._preloadReach = widget.afterPaint ? 0 : preloadStories;
+    // A page built beside the current one is out of sight: even its story on screen can wait.
+    const stepwise = widget.afterPaint !== undefined;
+    const later = stepwise && !this._wasCurrentPage;
+    this._preloadReach = stepwise ? (later ? -1 : 0) : preloadStories;
+    this._overlayBuilt = !later;
     this._growPreloads();
   }
 
-  /** The first and last story built: the one on screen and the preloads reached so far. */
+  /** The first and last story built (none: `last` below `first`): the one on screen and the preloads reached so far. */
   get builtStories(): { first: number; last: number } {
     const reach = this._preloadReach;
+    if (reach < 0) return { first: 0, last: -1 };
     return {
       first: Math.max(0, this._storyIndex - reach),
       last: Math.min(this.widget.storyCount - 1, this._storyIndex + reach),
     };
   }
 
-  // One more story on each side after each paint, so a page built while the pager moves, or with
-  // the first story, costs a frame no more than the story on screen does.
+  /** Whether the overlay of the story on screen is built yet. */
+  get overlayBuilt(): boolean {
+    return this._overlayBuilt;
+  }
+
+  // One step after each paint (the story on screen, its overlay, then one more story on each
+  // side), so that no task that builds a page holds up a frame for long: a page built with the
+  // first story, or as a new neighbour when a swipe lands, costs a frame no more than one story.
   private _growPreloads(): void {
     const afterPaint = this.widget.afterPaint;
-    if (!afterPaint || this._preloadReach >= preloadStories) return;
+    if (!afterPaint || (this._overlayBuilt && this._preloadReach >= preloadStories)) return;
     this._cancelPreloadStep = afterPaint(() => {
-      this._preloadReach++;
+      this._cancelPreloadStep = () => {};
+      if (this._preloadReach < 0) this._preloadReach = 0;
+      else if (!this._overlayBuilt) this._overlayBuilt = true;
+      else this._preloadReach++;
       this._rebuild();
       this._growPreloads();
     });
+  }
+
+  // The page on screen shows its story and overlay now, whatever steps it had still to take.
+  private _buildStoryOnScreen(): void {
+    if (this._preloadReach < 0) this._preloadReach = 0;
+    this._overlayBuilt = true;
   }
 
   get pageIndex(): number {
@@ -181,16 +205,32 @@ export class StoryPageWidgetState {
     // setting the value stops the run first
     this._animationController.value = 0;
     const current = this.isCurrentPage;
-    if (current) this.storyIndex = this.widget.controller.currentStoryIndex;
-    else if (current !== this._wasCurrentPage) this._rebuild();
+    if (current) {
+      this._buildStoryOnScreen();
+      this.storyIndex = this.widget.controller.currentStoryIndex;
+    } else if (current !== this._wasCurrentPage) this._rebuild();
     this._wasCurrentPage = current;
   };
 
   // Once the pager rests on another page this one is out of sight: it starts over at its first
-  // story, as a page built afresh does, so a swipe back brings story 0 and its preloads.
+  // story, as a page built afresh does, so a swipe back brings story 0 and its preloads. Out of
+  // sight, it waits until the frame that landed the pages is painted; a move that begins before
+  // then puts it off to where the pages rest next.
   private _onPagerRest(page: number | null): void {
-    if (page === null || page === this.pageIndex || this.isCurrentPage || this._storyIndex === 0) return;
-    this.storyIndex = 0;
+    this._cancelStartOver();
+    this._cancelStartOver = () => {};
+    const startOver = (): void => {
+      if (page === null || page === this.pageIndex || this.isCurrentPage || this._storyIndex === 0) return;
+      this.storyIndex = 0;
+    };
+    const afterPaint = this.widget.afterPaint;
+    if (!afterPaint || page === null) startOver();
+    else {
+      this._cancelStartOver = afterPaint(() => {
+        this._cancelStartOver = () => {};
+        startOver();
+      });
+    }
   }
 
   readonly _handleStoryProgress: StoryProgressCallback = (duration, position, playing, isStaticStory) => {
@@ -282,6 +322,7 @@ export class StoryPageWidgetState {
     this._disposed = true;
     this._ownPointers?.dispose();
     this._cancelPreloadStep();
+    this._cancelStartOver();
     for (const clean of this._cleanups.splice(0)) clean();
     this._animationController.dispose();
     this.paintBars = null;
@@ -331,6 +372,36 @@ function _Indicator({ storyIndex, fillColor, trackColor, height }: IndicatorProp
 
 const Indicator = memo(_Indicator);
 
+interface BuiltStoryProps {
+  storyBuilder: StoryBuilder;
+  controller: PlayerController;
+  pageIndex: number;
+  storyIndex: number;
+  progressCallback: StoryProgressCallback;
+}
+
+/**
+ * One story as its builder draws it. The page draws again whenever it becomes current or not and
+ * whenever its story changes; a story whose builder and place stayed the same is not drawn again.
+ */
+const BuiltStory = memo(function BuiltStory(props: BuiltStoryProps): VNode {
+  const { controller, pageIndex, storyIndex } = props;
+  return <>{props.storyBuilder({ controller, pageIndex }, pageIndex, storyIndex, props.progressCallback)}</>;
+});
+
+interface BuiltOverlayProps {
+  overlayBuilder: OverlayBuilder;
+  controller: PlayerController;
+  pageIndex: number;
+  storyIndex: number;
+}
+
+/** The overlay of the story on screen, drawn again only when its builder or story changes. */
+const BuiltOverlay = memo(function BuiltOverlay(props: BuiltOverlayProps): VNode {
+  const { controller, pageIndex, storyIndex } = props;
+  return <>{props.overlayBuilder({ controller, pageIndex }, pageIndex, storyIndex)}</>;
+});
+
 /** A page is the controller's current page or not, on its `data-state`. */
 export type StoryPageState = 'current' | 'inactive';
 
@@ -375,7 +446,6 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
     };
   }, []);
 
-  const context: StoryBuildContext = { controller, pageIndex };
   const { first, last } = state.builtStories;
   const items: VNode[] = [];
   for (let k = first; k <= last; k++) {
@@ -396,7 +466,13 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
           overflow: 'hidden',
         }}
       >
-        {props.storyBuilder(context, pageIndex, k, state._handleStoryProgress)}
+        <BuiltStory
+          storyBuilder={props.storyBuilder}
+          controller={controller}
+          pageIndex={pageIndex}
+          storyIndex={k}
+          progressCallback={state._handleStoryProgress}
+        />
       </div>,
     );
   }
@@ -485,7 +561,14 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
         }}
       />
       <div data-sp-overlay style={{ ...fill, pointerEvents: 'none' }}>
-        {props.overlayBuilder(context, pageIndex, storyIndex)}
+        {state.overlayBuilt && (
+          <BuiltOverlay
+            overlayBuilder={props.overlayBuilder}
+            controller={controller}
+            pageIndex={pageIndex}
+            storyIndex={storyIndex}
+          />
+        )}
       </div>
     </div>
   );

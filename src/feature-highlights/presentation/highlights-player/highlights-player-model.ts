@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsParameters, AnalyticsValue } from '../../../base/analytics';
 import { LifecycleState, type LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
 import { ValueNotifier, type Listenable } from '../../../base/platform/change-notifier';
-import { debugPrint, logError } from '../../../base/platform/debug-log';
+import { debugPrint, debugPrintAfterPaint, logError } from '../../../base/platform/debug-log';
 import { PlayerController } from '../../../stories-player';
 import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
 import { HighlightType, type Highlight } from '../../data/highlight';
@@ -202,7 +202,8 @@ export class HighlightsPlayerModel {
         pageCount: config.highlightIds.length,
         playNow: resumed,
         storyCounts: highlights.map((highlight) => highlight.stories.length),
-        log: debugPrint,
+        // "play" and "pause" come with touches, in the frame that answers them
+        log: debugPrintAfterPaint,
       });
       this.currentHighlightIndex = p0;
       controller.storyIndexModel.addListener(this._storyIndexListener);
@@ -236,7 +237,7 @@ export class HighlightsPlayerModel {
     }
     this.trackStoryShown(p, s, this.secondsSpent);
     if (this.isLastStory(p, s)) this._options.onHighlightWatched(entry(state.config.highlightIds, p, 'page'));
-    debugPrint('story index changed ' + p + ' ' + s);
+    debugPrintAfterPaint('story index changed ' + p + ' ' + s);
   };
 
   trackStoryShown(highlightIndex: number, storyIndex: number, seconds: number): void {

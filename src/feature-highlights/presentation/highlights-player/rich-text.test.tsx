@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject, JsonValue } from '../../../base/json';
 import { captureDebugLines } from '../../../base/platform/test-debug-lines';
-import { RICH_TEXT_MAX_DEPTH, RichText } from './rich-text';
+import { RICH_TEXT_MAX_DEPTH, RichText, rendererOptions } from './rich-text';
 
 const text = (value: JsonValue, marks: JsonValue = []): JsonObject => ({
   nodeType: 'text',
@@ -95,5 +95,25 @@ describe('RichText', () => {
       ),
     );
     expect(root.textContent).toBe('keptafter');
+  });
+
+  it('keeps one set of renderer options per spacing and alignment, each drawing its own', () => {
+    expect(rendererOptions(24, 'left')).toBe(rendererOptions(24, 'left'));
+    expect(rendererOptions(24, 'left')).not.toBe(rendererOptions(0, 'left'));
+    expect(rendererOptions(24, 'left')).not.toBe(rendererOptions(24, 'center'));
+    const list = doc(block('unordered-list', block('list-item', block('paragraph', text('Item')))));
+    const drawn = (textAlign: 'left' | 'center', spacing: number) => {
+      const root = render(
+        <RichText document={list} color={0xff322e48} textAlign={textAlign} spacing={spacing} />,
+      ).container;
+      const ul = root.querySelector<HTMLElement>('ul');
+      const top = root.querySelector<HTMLElement>('[data-rich-text] > div');
+      return [ul?.style.listStylePosition, ul?.style.paddingLeft, top?.style.marginBottom];
+    };
+    // twice each, so a second draw reads the kept options
+    for (let i = 0; i < 2; i++) {
+      expect(drawn('left', 24)).toEqual(['', '1.25em', '24px']);
+      expect(drawn('center', 0)).toEqual(['inside', '0px', '0px']);
+    }
   });
 });

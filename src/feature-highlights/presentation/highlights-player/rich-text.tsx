@@ -80,34 +80,53 @@ function listItem(textAlign: StoryTextAlign, children: ComponentChildren): VNode
   );
 }
 
-function rendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
+const paragraphStyle: CSSProperties = { margin: 0 };
+const quoteStyle: CSSProperties = { margin: 0, paddingLeft: 12, borderLeft: '3px solid currentColor' };
+const ruleStyle: CSSProperties = { margin: 0, border: 0, borderTop: '1px solid currentColor' };
+const headingStyles: Readonly<Record<string, CSSProperties>> = Object.fromEntries(
+  Object.entries(headingSizes).map(([type, fontSize]) => [
+    type,
+    { margin: 0, fontWeight: 700, fontSize, lineHeight: 1.2 },
+  ]),
+);
+
+// One set of options per spacing and alignment (the stories use two spacings and three
+// alignments): made once, not on every render of every text.
+const optionsCache = new Map<string, Options>();
+
+/** The renderer's options for `spacing` and `textAlign`, the same object on every call. */
+export function rendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
+  const key = `${spacing} ${textAlign}`;
+  let options = optionsCache.get(key);
+  if (!options) {
+    options = makeRendererOptions(spacing, textAlign);
+    optionsCache.set(key, options);
+  }
+  return options;
+}
+
+function makeRendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
+  const blockStyle: CSSProperties = { width: '100%', marginBottom: spacing };
+  const lists = listStyle(textAlign);
   const renderNode: Record<string, (node: unknown, children: ComponentChildren) => ComponentChildren> = {
     // Each top-level element is full width and followed by the spacing.
     [BLOCKS.DOCUMENT]: (_node, children) =>
       toChildArray(children).map((child, i) => (
-        <div key={i} style={{ width: '100%', marginBottom: spacing }}>
+        <div key={i} style={blockStyle}>
           {child}
         </div>
       )),
-    [BLOCKS.PARAGRAPH]: (_node, children) => <p style={{ margin: 0 }}>{children}</p>,
-    [BLOCKS.UL_LIST]: (_node, children) => <ul style={listStyle(textAlign)}>{children}</ul>,
-    [BLOCKS.OL_LIST]: (_node, children) => <ol style={listStyle(textAlign)}>{children}</ol>,
+    [BLOCKS.PARAGRAPH]: (_node, children) => <p style={paragraphStyle}>{children}</p>,
+    [BLOCKS.UL_LIST]: (_node, children) => <ul style={lists}>{children}</ul>,
+    [BLOCKS.OL_LIST]: (_node, children) => <ol style={lists}>{children}</ol>,
     [BLOCKS.LIST_ITEM]: (_node, children) => listItem(textAlign, children),
-    [BLOCKS.QUOTE]: (_node, children) => (
-      <blockquote style={{ margin: 0, paddingLeft: 12, borderLeft: '3px solid currentColor' }}>
-        {children}
-      </blockquote>
-    ),
-    [BLOCKS.HR]: () => <hr style={{ margin: 0, border: 0, borderTop: '1px solid currentColor' }} />,
+    [BLOCKS.QUOTE]: (_node, children) => <blockquote style={quoteStyle}>{children}</blockquote>,
+    [BLOCKS.HR]: () => <hr style={ruleStyle} />,
     ...Object.fromEntries(linkTypes.map((type) => [type, asText])),
   };
   for (const [type, tag] of Object.entries(headingTags)) {
-    renderNode[type] = (_node, children) =>
-      h(
-        tag,
-        { style: { margin: 0, fontWeight: 700, fontSize: headingSizes[type], lineHeight: 1.2 } },
-        children,
-      );
+    const style = headingStyles[type];
+    renderNode[type] = (_node, children) => h(tag, { style }, children);
   }
   return { renderNode: renderNode as Options['renderNode'] };
 }
