@@ -13,6 +13,7 @@ import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier }
 import { captureDebugLines } from '../base/platform/test-debug-lines';
 import type { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { HighlightFeatureState, SYMPTOMS_DETAILS_TIMEOUT_MS } from './highlight-feature-state';
+import { testInitArguments } from './test-init-arguments';
 
 const NAME = HIGHLIGHTS_CHANNEL_NAME;
 
@@ -82,23 +83,13 @@ const PERIOD_DAY_2 = [25, 26, 63, 54, 53, 46, 59, 43];
 const LUTEAL_DAY_5 = [21, 42, 39, 54, 48, 56, 59, 53];
 
 function payload(overrides: JsonObject = {}): JsonObject {
-  return {
-    feature: 'highlights',
+  return testInitArguments({
     highlightIds: ['h1', 'h2'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
     todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
     tomorrowCycleInfo: { cyclePhase: 'period', phaseDay: 2, cycleDay: 2 },
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
     loggedSymptoms: [24, 99],
-    deviceLocale: 'en_US',
-    userUuid: 'user-1',
-    xApiKey: 'API-KEY-SECRET',
-    authToken: 'TOKEN-SECRET',
-    baseUrl: 'https://backend.example',
     ...overrides,
-  };
+  });
 }
 
 let host: Host;

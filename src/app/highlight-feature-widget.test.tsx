@@ -16,6 +16,7 @@ import {
   TestRepository,
 } from '../feature-highlights/presentation/highlights-player/test-highlights';
 import { HighlightFeatureWidget, startFeatureRootEarly } from './highlight-feature-widget';
+import { testInitArguments } from './test-init-arguments';
 
 /** The host's end of a MessageChannel, speaking the envelope as a host app would. */
 class Host {
@@ -129,21 +130,17 @@ describe('HighlightFeatureWidget', () => {
     expect(document.querySelector('[data-testid="highlights-player"]')?.getAttribute('data-state')).toBe(
       'loading',
     );
-    host.call('init', {
-      feature: 'highlights',
-      highlightIds: ['a'],
-      startPageIndex: 0,
-      startStoryIndex: 1,
-      openedFrom: 'home',
-      mainUserGoal: 'track_cycle',
-      loggedSymptoms: [],
-      deviceLocale: 'en_US',
-      userUuid: 'user-1',
-      xApiKey: 'key',
-      authToken: 'token',
-      baseUrl: 'https://backend.invalid',
-      shouldPlayImmediately: true,
-    });
+    host.call(
+      'init',
+      testInitArguments({
+        highlightIds: ['a'],
+        startStoryIndex: 1,
+        xApiKey: 'key',
+        authToken: 'token',
+        baseUrl: 'https://backend.invalid',
+        shouldPlayImmediately: true,
+      }),
+    );
     await host.until(() => host.calls('trackEvent').length === 3);
     // Starting on the last story counts as showing it: both read events and the watched report
     // come with the first story change, before the load event.
@@ -175,21 +172,7 @@ describe('a feature root started before the shell', () => {
     const shell = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
     startFeatureRootEarly({ channel, navigator: () => shell });
     await early.until(() => early.received.some((m) => m.type === 'ready'));
-    early.call('init', {
-      feature: 'highlights',
-      highlightIds: ['a'],
-      startPageIndex: 0,
-      startStoryIndex: 0,
-      openedFrom: 'home',
-      mainUserGoal: 'track_cycle',
-      loggedSymptoms: [],
-      deviceLocale: 'en_US',
-      userUuid: 'user-1',
-      xApiKey: 'key',
-      authToken: 'token',
-      baseUrl: 'https://backend.invalid',
-      shouldPlayImmediately: false,
-    });
+    early.call('init', testInitArguments({ highlightIds: ['a'], shouldPlayImmediately: false }));
     // The symptom round trip and the answer, with no view built yet.
     await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 1));
     expect(early.calls('getSymptomsDetails')).toHaveLength(1);

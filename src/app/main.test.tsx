@@ -11,6 +11,7 @@ import {
   SystemUiOverlay,
   type SystemChromeCall,
 } from '../base/platform/system-chrome';
+import { testInitArguments } from './test-init-arguments';
 
 // One trace for the whole start-up: debug lines, system chrome calls and service registration.
 const trace: string[] = [];
@@ -156,21 +157,9 @@ function portHost(port: MessagePort) {
   };
 }
 
-const INIT_PAYLOAD: JsonObject = {
-  feature: 'highlights',
-  highlightIds: ['h1'],
-  startPageIndex: 0,
-  startStoryIndex: 0,
-  openedFrom: 'home',
-  mainUserGoal: 'track_cycle',
+const INIT_PAYLOAD = testInitArguments({
   todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
-  loggedSymptoms: [],
-  deviceLocale: 'en_US',
-  userUuid: 'user-1',
-  xApiKey: 'API-KEY-SECRET',
-  authToken: 'TOKEN-SECRET',
-  baseUrl: 'https://backend.example',
-};
+});
 
 describe('startHighlights', () => {
   it('shows the black shell in the given root and talks to the host over the given port', async () => {
