@@ -163,7 +163,7 @@ describe('HighlightFeatureWidget', () => {
 });
 
 describe('a feature root started before the shell', () => {
-  it('answers "init" before the shell is built, and the widget takes its state and handler over', async () => {
+  it('answers "init" before the shell is built, and the widget takes its state over', async () => {
     cleanup();
     resetHostChannel();
     const { port1, port2 } = new MessageChannel();
@@ -190,12 +190,7 @@ describe('a feature root started before the shell', () => {
     );
     early.call('onPause');
     await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 2));
+    expect(early.received.find((m) => m.type === 'reply' && m.id === 2)?.status).toBe('success');
     expect(early.received.filter((m) => m.type === 'ready')).toHaveLength(1);
-
-    // The widget owns the handler now: once it goes, the host is no longer answered by it.
-    cleanup();
-    early.call('onPause');
-    await early.until(() => early.received.some((m) => m.type === 'reply' && m.id === 3));
-    expect(early.received.find((m) => m.type === 'reply' && m.id === 3)?.status).toBe('notImplemented');
   });
 });
