@@ -41,9 +41,14 @@ afterEach(async () => {
 
 /**
  * A page whose module code (everything after the first script) is held back until `release`,
- * with the module's console lines.
+ * with the module's console lines; with `fails`, it never arrives.
  */
-async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise<void>; release(): void }> {
+async function heldPage({ fails = false } = {}): Promise<{
+  page: Page;
+  lines: string[];
+  asked: Promise<void>;
+  release(): void;
+}> {
   const context = await env.browser.newContext();
   await serveBuiltModule(context, sameOrigin(), built!.dir);
   const opened = await context.newPage();
@@ -62,7 +67,7 @@ async function heldPage(): Promise<{ page: Page; lines: string[]; asked: Promise
     async (route) => {
       asked();
       await held;
-      await route.fallback();
+      await (fails ? route.abort() : route.fallback());
     },
   );
   return { page: opened, lines, asked: askedFor, release };
@@ -195,5 +200,36 @@ describe('the module page before its code has loaded', () => {
     );
     expect(await hostMessages(page)).toEqual([]);
     expect(lines.filter((line) => line.startsWith('method '))).toEqual([]);
+  });
+
+  it("answers each call with an error, its id as written, when the module's code does not load", async () => {
+    const { page, lines, asked, release } = await heldPage({ fails: true });
+    await openChannelHost(page, sameOrigin(), { module: modulePage() });
+    await waitForHostMessages(page, 1);
+    await asked;
+    await sendToModule(
+      page,
+      `{"channel":"${CHANNEL}","type":"call","id":9007199254740993,"method":"init","arguments":null}`,
+    );
+    release();
+    await until(page, () => (lines.some((line) => line.includes('did not load')) ? true : undefined));
+    await sendToModule(page, call(2, 'onPause'));
+
+    const texts = await until(page, async () => {
+      const log = await page.evaluate(() => (window as unknown as { hostLog: string[] }).hostLog);
+      return log.length >= 3 ? log : undefined;
+    });
+    const error = (id: string) =>
+      `{"channel":"${CHANNEL}","type":"reply","id":${id},"status":"error","code":"error",` +
+      `"message":"the module could not load","details":null}`;
+    expect(texts).toEqual([
+      JSON.stringify({ channel: CHANNEL, type: 'ready' }),
+      error('9007199254740993'),
+      error('2'),
+    ]);
+    expect(lines.filter((line) => line.includes('did not load'))).toEqual([
+      'host channel: the module did not load; call #9007199254740993 gets an error reply',
+      'host channel: the module did not load; call #2 gets an error reply',
+    ]);
   });
 });

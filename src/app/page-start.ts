@@ -3,7 +3,7 @@
  * the rest of the module, which takes the channel over and answers what the host sent meanwhile:
  * the host's "init" is on its way while the module's code is still being fetched and compiled.
  */
-import { announceEarly } from '../base/channel/early-channel';
+import { announceEarly, answerUnloaded } from '../base/channel/early-channel';
 import { logError } from '../base/platform/debug-log';
 
 // The module page marks its root; anywhere else (a host's page, tests) nothing starts by itself.
@@ -12,5 +12,10 @@ if (document.querySelector('[data-entry="highlightsMain"]') !== null) {
   // each transformed on its first request, and a "ready" this early would stand seconds before
   // anything could answer. There the handler says it when it is installed, as it always did.
   if (import.meta.env.MODE !== 'development') announceEarly();
-  import('./main').then((app) => app.highlightsMain()).catch(logError);
+  import('./main')
+    .then((app) => app.highlightsMain())
+    .catch((error: unknown) => {
+      logError(error);
+      answerUnloaded();
+    });
 }

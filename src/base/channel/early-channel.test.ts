@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../platform/test-debug-lines';
 import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
-import { announceEarly, takeEarlyTransport } from './early-channel';
+import { announceEarly, answerUnloaded, takeEarlyTransport } from './early-channel';
 import { hostChannel, resetHostChannel } from './host-channel';
 import { MethodChannel } from './method-channel';
 
@@ -135,5 +135,44 @@ describe('early start of the host channel', () => {
     refuse = false;
     announceEarly({ window: win });
     expect(sent).toEqual([READY]);
+  });
+
+  it('answers every call with an error when the module did not load, kept ones first', () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    deliver(call(1, 'init'));
+    deliver('not json');
+    deliver(JSON.stringify({ channel: 'another.channel', type: 'call', id: 5, method: 'init' }));
+    answerUnloaded();
+    // The id inside the arguments is not the call's.
+    deliver(
+      `{"channel":"${HIGHLIGHTS_CHANNEL_NAME}","type":"call","id":7,` +
+        `"method":"onPause","arguments":{"id":3}}`,
+    );
+    deliver(JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'call', id: 1.5, method: 'x' }));
+
+    const texts = posted.map((p) => p.text as string).filter((text) => text !== READY);
+    const error = (id: string) =>
+      `{"channel":"${HIGHLIGHTS_CHANNEL_NAME}","type":"reply","id":${id},"status":"error",` +
+      `"code":"error","message":"the module could not load","details":null}`;
+    expect(texts).toEqual([error('1'), error('7')]);
+    expect(posted.every((p) => p.origin === HOST)).toBe(true);
+    expect(lines.filter((line) => line.includes('did not load'))).toEqual([
+      'host channel: the module did not load; call #1 gets an error reply',
+      'host channel: the module did not load; dropped a message that is no call',
+      'host channel: the module did not load; dropped a message that is no call',
+      'host channel: the module did not load; call #7 gets an error reply',
+      'host channel: the module did not load; dropped a message that is no call',
+    ]);
+  });
+
+  it('leaves a channel the module took over to the module', async () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    hostChannel().setMethodCallHandler(() => 'handled');
+    answerUnloaded();
+    deliver(call(1, 'init'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(replies(posted).map((m) => [m.id, m.status, m.result])).toEqual([[1, 'success', 'handled']]);
   });
 });

@@ -37,6 +37,59 @@ export function announceEarly(options: DiscoverOptions = {}): void {
   early = held.transport;
 }
 
+/**
+ * The module's code did not load after "ready" went out, so no handler will ever answer: every
+ * call the host made meanwhile, and any it makes later, gets an error reply instead of waiting
+ * for one that never comes. Nothing happens once the channel was taken over.
+ */
+export function answerUnloaded(): void {
+  const transport = early;
+  if (transport === undefined) return;
+  early = undefined;
+  transport.onReceive((text) => {
+    const call = readCall(text);
+    if (call === undefined) {
+      debugPrint('host channel: the module did not load; dropped a message that is no call');
+      return;
+    }
+    debugPrint(`host channel: the module did not load; call #${call.id} gets an error reply`);
+    try {
+      transport.send(
+        `{"channel":${JSON.stringify(HIGHLIGHTS_CHANNEL_NAME)},"type":"reply","id":${call.id},` +
+          `"status":"error","code":"error","message":"the module could not load","details":null}`,
+      );
+    } catch (error) {
+      debugPrint('host channel: could not send a reply: ' + errorText(error));
+    }
+  });
+  transport.release();
+}
+
+/**
+ * A call of our channel, with its id as written (an id beyond 2^53 is echoed digit for digit), or
+ * undefined. Kept to what this script can read on its own: the module's full reader is what
+ * did not load.
+ */
+function readCall(text: string): { id: string } | undefined {
+  let top: unknown;
+  const ids = new Map<object, string | undefined>();
+  try {
+    top = JSON.parse(text, function (this: object, key, value, context?: { source?: string }) {
+      // Without the engine's source text, only an id the number keeps exactly can be echoed.
+      if (key === 'id')
+        ids.set(this, context?.source ?? (Number.isSafeInteger(value) ? String(value) : undefined));
+      return value;
+    });
+  } catch {
+    return undefined;
+  }
+  if (typeof top !== 'object' || top === null || Array.isArray(top)) return undefined;
+  const message = top as Record<string, unknown>;
+  const id = ids.get(message);
+  if (message.channel !== HIGHLIGHTS_CHANNEL_NAME || message.type !== 'call') return undefined;
+  return id !== undefined && /^-?(0|[1-9][0-9]*)$/.test(id) ? { id } : undefined;
+}
+
 /** The transport `announceEarly` found, once: the host channel takes it over. */
 export function takeEarlyTransport(): HeldTransport | undefined {
   const taken = early;
