@@ -558,20 +558,22 @@ describe('StoryPageView with building deferred to after a paint', () => {
   });
 });
 
+/** One touch finger's event fields at `clientX`, halfway down the page. */
+const finger = (clientX: number) => ({
+  pointerId: 1,
+  isPrimary: true,
+  pointerType: 'touch',
+  clientX,
+  clientY: 300,
+  bubbles: true,
+});
+
 describe('StoryPageView among the controller listeners', () => {
   it('keeps its place after a page the finger chose: it hears the next move before a later listener', () => {
     const { controller, view, frames } = setup(5, 2);
     const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
     const seen: string[] = [];
     controller.storyIndexModel.addListener(() => seen.push(pager.dataset.state ?? ''));
-    const finger = (clientX: number) => ({
-      pointerId: 1,
-      isPrimary: true,
-      pointerType: 'touch',
-      clientX,
-      clientY: 300,
-      bubbles: true,
-    });
     act(() => {
       pager.dispatchEvent(new PointerEvent('pointerdown', finger(800)));
       pager.dispatchEvent(new PointerEvent('pointermove', finger(780)));
@@ -590,14 +592,6 @@ describe('StoryPageView telling the controller where the finger left the pages',
   it('goes back to the resting page in one move when keys moved the controller on under the finger', () => {
     const { controller, view, frames } = setup(5, 2);
     const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
-    const finger = (clientX: number) => ({
-      pointerId: 1,
-      isPrimary: true,
-      pointerType: 'touch',
-      clientX,
-      clientY: 300,
-      bubbles: true,
-    });
     const heard: string[] = [];
     controller.storyIndexModel.addListener(() => heard.push(controller.storyIndexModel.pair.toString()));
     act(() => {
