@@ -595,7 +595,8 @@ describe('the Next and Previous story controls', () => {
     await press('Space');
     await expect.poll(() => position()).toEqual([0, 0]);
     expect(await playback()).toBe('pause');
-    expect(await indexReports()).toEqual([
+    // the host hears of the step over the channel, a moment after the page shows it
+    await expect.poll(indexReports).toEqual([
       [0, 0],
       [0, 1],
       [0, 2],
