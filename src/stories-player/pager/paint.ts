@@ -1,6 +1,6 @@
 import { cubeFace } from './cube-transform';
 import { easeInOut } from './easing';
-import { round } from './numbers';
+import { clamp, round } from './numbers';
 import type { ProgressRun } from './progress-animation';
 import { StyleWriter } from './style-writer';
 
@@ -23,7 +23,10 @@ export function paintPageFaces(
     writer.style(element, 'opacity', '');
     writer.style(element, 'visibility', '');
     const face = cubeFace(index, position);
-    const transform = `translate3d(${round((index - position) * 100, 4)}%, 0, 0) ${face.matrix}`;
+    // A page a whole page or more away is out of sight, turned as far as a face turns: it stands
+    // where a neighbour at rest does, so a swipe writes (and the browser restyles) nothing of it.
+    const offset = clamp(index - position, -1, 1);
+    const transform = `translate3d(${round(offset * 100, 4)}%, 0, 0) ${face.matrix}`;
     writer.style(element, 'transform', transform);
     writer.style(element, 'transformOrigin', face.origin);
     const shade = shades.get(index);
