@@ -60,17 +60,18 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === 'app',
+        // The app chunk, and the small chunk the first script imports it through: asked for only
+        // once that script runs, it would hold the app's evaluation back by a round trip.
+        const preloaded = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            (output.name === 'app' || (output.facadeModuleId ?? '').endsWith('/src/app/main.tsx')),
         );
-        if (app === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + app.fileName },
-            injectTo: 'head',
-          },
-        ];
+        return preloaded.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
+          injectTo: 'head' as const,
+        }));
       },
     },
     generateBundle(_options, bundle) {
