@@ -1,25 +1,8 @@
-import { fileURLToPath } from 'node:url';
-import { defineConfig, type AliasOptions, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
 import { privateMemberNames } from './private-member-names.ts';
 import { pageTrims } from './page-trims.ts';
-
-/**
- * Both builds and the tests: the rich-text types' names and helpers without the validator no code
- * calls, and for the rich-text renderer's 'react' the few element functions of Preact's core it
- * uses (not the compatibility layer, which the preset's own aliases would bring).
- */
-export const buildAliases: AliasOptions = [
-  {
-    find: /^react$/,
-    replacement: fileURLToPath(new URL('./rich-text-react.mjs', import.meta.url)),
-  },
-  {
-    find: /^@contentful\/rich-text-types$/,
-    replacement: fileURLToPath(new URL('./rich-text-types-constants.mjs', import.meta.url)),
-  },
-];
 
 /**
  * Modules the first story's code never needs: they are only ever imported for their exports, so
@@ -98,7 +81,6 @@ export default defineConfig({
     ...pageTrims(),
     bundleBudget(),
   ],
-  resolve: { alias: buildAliases },
   build: {
     outDir: 'dist',
     target: 'es2022',

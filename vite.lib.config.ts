@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { buildAliases } from './vite.config.ts';
 
 // The library for web hosts: one self-contained ES module (Preact and the rest bundled in) that
 // exports `startHighlights`; its type declarations come from tsconfig.lib.json.
@@ -9,7 +8,6 @@ export const LIB_FILE_NAME = 'velora-highlights.js';
 
 export default defineConfig({
   plugins: [preact({ reactAliasesEnabled: false })],
-  resolve: { alias: buildAliases },
   publicDir: false,
   build: {
     outDir: LIB_OUT_DIR,

@@ -1,10 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { buildAliases } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [preact({ reactAliasesEnabled: false })],
-  resolve: { alias: buildAliases },
   test: {
     projects: [
       {

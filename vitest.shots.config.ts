@@ -1,11 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { buildAliases } from './vite.config.ts';
 
 // `npm run shots`: the gallery, on its own; never part of `npm test`.
 export default defineConfig({
   plugins: [preact({ reactAliasesEnabled: false })],
-  resolve: { alias: buildAliases },
   test: {
     name: 'shots',
     include: ['e2e/gallery.shots.ts'],

@@ -72,10 +72,7 @@ const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
  */
 export function parseJson(text: string): JsonValue {
   if (lossless) {
-    return lossless.parse(text, null, {
-      parseNumber: numberFromSource,
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
+    return lossless.parse(text, numberFromSource) as JsonValue;
   }
   let message: string;
   try {

@@ -117,3 +117,74 @@ describe('RichText', () => {
     }
   });
 });
+
+describe('RichText node types and marks', () => {
+  const inner = (document: JsonObject) =>
+    draw(document, 0).querySelector('[data-rich-text] > div')?.innerHTML;
+  const entry = (nodeType: string, sys: JsonObject): JsonObject => ({
+    nodeType,
+    data: { target: { sys } },
+    content: [],
+  });
+
+  it.each([
+    // what a paragraph holds, what its element holds once drawn
+    [
+      'every mark, the first innermost',
+      [text('x', [{ type: 'bold' }, { type: 'italic' }, { type: 'code' }])],
+      '<code><i><b>x</b></i></code>',
+    ],
+    [
+      'the other marks',
+      [
+        text('a', [{ type: 'underline' }]),
+        text('b', [{ type: 'superscript' }]),
+        text('c', [{ type: 'subscript' }]),
+        text('d', [{ type: 'strikethrough' }]),
+      ],
+      '<u>a</u><sup>b</sup><sub>c</sub><s>d</s>',
+    ],
+    ['an unknown mark as plain text', [text('x', [{ type: 'blink' }, { type: 'bold' }])], '<b>x</b>'],
+    [
+      'an embedded entry as its id',
+      [entry('embedded-entry-inline', { id: 'e-1' })],
+      '<span>type: embedded-entry-inline id: e-1</span>',
+    ],
+    [
+      'an embedded resource as its URN',
+      [entry('embedded-resource-inline', { urn: 'urn:r:1' })],
+      '<span>type: embedded-resource-inline urn: urn:r:1</span>',
+    ],
+    ['an unknown inline as its children', [block('sparkle-inline', text('in'), text('side'))], 'inside'],
+    [
+      'a node type named like an object member as its children',
+      [block('constructor', text('kept')), block('toString', text('!'))],
+      'kept!',
+    ],
+  ])('draws %s', (_name, content, html) => {
+    expect(inner(doc(block('paragraph', ...content)))).toBe(`<p style="margin: 0px;">${html}</p>`);
+  });
+
+  it.each([
+    [
+      'a table with a header row',
+      block(
+        'table',
+        block('table-row', block('table-header-cell', text('H'))),
+        block('table-row', block('table-cell', text('C'))),
+      ),
+      '<table><tbody><tr><th>H</th></tr><tr><td>C</td></tr></tbody></table>',
+    ],
+    ['an embedded entry block', block('embedded-entry-block', text('E')), '<div>E</div>'],
+    ['an embedded resource block', block('embedded-resource-block', text('R')), '<div>R</div>'],
+    ['an embedded asset block as its children', block('embedded-asset-block', text('A')), 'A'],
+    ['a rule', block('hr'), expect.stringMatching(/^<hr style="[^"]*">$/)],
+    [
+      'a heading of each level',
+      block('heading-6', text('six')),
+      '<h6 style="margin: 0px; font-weight: 700; font-size: 18px; line-height: 1.2;">six</h6>',
+    ],
+  ])('draws %s', (_name, node, html) => {
+    expect(inner(doc(node))).toEqual(html);
+  });
+});

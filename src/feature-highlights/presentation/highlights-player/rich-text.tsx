@@ -1,7 +1,6 @@
-import { documentToReactComponents, type Options } from '@contentful/rich-text-react-renderer';
-import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
 import {
   cloneElement,
+  Fragment,
   h,
   isValidElement,
   toChildArray,
@@ -25,34 +24,63 @@ export interface RichTextProps {
   spacing: number;
 }
 
-const headingSizes: Readonly<Record<string, number>> = {
-  [BLOCKS.HEADING_1]: 32,
-  [BLOCKS.HEADING_2]: 28,
-  [BLOCKS.HEADING_3]: 24,
-  [BLOCKS.HEADING_4]: 22,
-  [BLOCKS.HEADING_5]: 20,
-  [BLOCKS.HEADING_6]: 18,
+/** Draws one node of a document from the node and its children, already drawn. */
+type NodeRenderer = (node: CleanNode, children: ComponentChildren[]) => ComponentChildren;
+
+/** How each node type of a document is drawn; a type not named draws its children only. */
+export interface RendererOptions {
+  renderNode: Readonly<Record<string, NodeRenderer>>;
+}
+
+/** Heading levels 1 to 6: their font sizes. */
+const headingSizes = [32, 28, 24, 22, 20, 18];
+
+const linkTypes = ['hyperlink', 'entry-hyperlink', 'asset-hyperlink', 'resource-hyperlink'];
+
+// The content service's text marks, each drawn in its element.
+const markTags: Readonly<Record<string, string>> = {
+  bold: 'b',
+  italic: 'i',
+  underline: 'u',
+  code: 'code',
+  superscript: 'sup',
+  subscript: 'sub',
+  strikethrough: 's',
 };
 
-const headingTags = {
-  [BLOCKS.HEADING_1]: 'h1',
-  [BLOCKS.HEADING_2]: 'h2',
-  [BLOCKS.HEADING_3]: 'h3',
-  [BLOCKS.HEADING_4]: 'h4',
-  [BLOCKS.HEADING_5]: 'h5',
-  [BLOCKS.HEADING_6]: 'h6',
-} as const;
+/** A node drawn as an element of `tag` around its children. */
+const element =
+  (tag: string): NodeRenderer =>
+  (_node, children) =>
+    h(tag, null, children);
 
-const linkTypes: readonly string[] = [
-  INLINES.HYPERLINK,
-  INLINES.ENTRY_HYPERLINK,
-  INLINES.ASSET_HYPERLINK,
-  INLINES.RESOURCE_HYPERLINK,
-];
+/**
+ * An embedded inline entry or resource: its type and the id (or URN) of its target, as text. It
+ * names no content of its own, so what it shows is that it stands for something.
+ */
+const embeddedInline =
+  (key: 'id' | 'urn'): NodeRenderer =>
+  (node) => {
+    const id = (node.data.target as { sys: Record<string, string> }).sys[key];
+    return h('span', { key: id }, 'type: ', node.nodeType, ` ${key}: `, id);
+  };
+
+// What the spacing and alignment do not change: embedded blocks and tables in their plain
+// elements, embedded inlines as what they stand for.
+const plainRenderers: Record<string, NodeRenderer> = {
+  'embedded-entry-block': element('div'),
+  'embedded-resource-block': element('div'),
+  table: (_node, children) => h('table', null, h('tbody', null, children)),
+  'table-row': element('tr'),
+  'table-header-cell': element('th'),
+  'table-cell': element('td'),
+  'embedded-entry-inline': embeddedInline('id'),
+  'embedded-resource-inline': embeddedInline('urn'),
+};
 
 // Links are drawn as text: taps belong to the page's touch layer, and no address of the
 // content ever reaches an href.
-const asText = (_node: unknown, children: ComponentChildren) => <span data-rich-text-link>{children}</span>;
+const asText: NodeRenderer = (_node, children) => <span data-rich-text-link>{children}</span>;
 
 /**
  * A list's markers and its text. Left-aligned, the markers hang in the margin as usual. Centred or
@@ -83,19 +111,19 @@ function listItem(textAlign: StoryTextAlign, children: ComponentChildren): VNode
 const paragraphStyle: CSSProperties = { margin: 0 };
 const quoteStyle: CSSProperties = { margin: 0, paddingLeft: 12, borderLeft: '3px solid currentColor' };
 const ruleStyle: CSSProperties = { margin: 0, border: 0, borderTop: '1px solid currentColor' };
-const headingStyles: Readonly<Record<string, CSSProperties>> = Object.fromEntries(
-  Object.entries(headingSizes).map(([type, fontSize]) => [
-    type,
-    { margin: 0, fontWeight: 700, fontSize, lineHeight: 1.2 },
-  ]),
-);
+const headingStyles = headingSizes.map((fontSize): CSSProperties => ({
+  margin: 0,
+  fontWeight: 700,
+  fontSize,
+  lineHeight: 1.2,
+}));
 
 // One set of options per spacing and alignment (the stories use two spacings and three
 // alignments): made once, not on every render of every text.
-const optionsCache = new Map<string, Options>();
+const optionsCache = new Map<string, RendererOptions>();
 
 /** The renderer's options for `spacing` and `textAlign`, the same object on every call. */
-export function rendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
+export function rendererOptions(spacing: number, textAlign: StoryTextAlign): RendererOptions {
   const key = `${spacing} ${textAlign}`;
   let options = optionsCache.get(key);
   if (!options) {
@@ -105,34 +133,58 @@ export function rendererOptions(spacing: number, textAlign: StoryTextAlign): Opt
   return options;
 }
 
-function makeRendererOptions(spacing: number, textAlign: StoryTextAlign): Options {
+function makeRendererOptions(spacing: number, textAlign: StoryTextAlign): RendererOptions {
   const blockStyle: CSSProperties = { width: '100%', marginBottom: spacing };
   const lists = listStyle(textAlign);
-  const renderNode: Record<string, (node: unknown, children: ComponentChildren) => ComponentChildren> = {
+  const renderNode: Record<string, NodeRenderer> = {
+    ...plainRenderers,
     // Each top-level element is full width and followed by the spacing.
-    [BLOCKS.DOCUMENT]: (_node, children) =>
+    document: (_node, children) =>
       toChildArray(children).map((child, i) => (
         <div key={i} style={blockStyle}>
           {child}
         </div>
       )),
-    [BLOCKS.PARAGRAPH]: (_node, children) => <p style={paragraphStyle}>{children}</p>,
-    [BLOCKS.UL_LIST]: (_node, children) => <ul style={lists}>{children}</ul>,
-    [BLOCKS.OL_LIST]: (_node, children) => <ol style={lists}>{children}</ol>,
-    [BLOCKS.LIST_ITEM]: (_node, children) => listItem(textAlign, children),
-    [BLOCKS.QUOTE]: (_node, children) => <blockquote style={quoteStyle}>{children}</blockquote>,
-    [BLOCKS.HR]: () => <hr style={ruleStyle} />,
-    ...Object.fromEntries(linkTypes.map((type) => [type, asText])),
+    paragraph: (_node, children) => <p style={paragraphStyle}>{children}</p>,
+    'unordered-list': (_node, children) => <ul style={lists}>{children}</ul>,
+    'ordered-list': (_node, children) => <ol style={lists}>{children}</ol>,
+    'list-item': (_node, children) => listItem(textAlign, children),
+    blockquote: (_node, children) => <blockquote style={quoteStyle}>{children}</blockquote>,
+    hr: () => <hr style={ruleStyle} />,
   };
-  for (const [type, tag] of Object.entries(headingTags)) {
-    const style = headingStyles[type];
-    renderNode[type] = (_node, children) => h(tag, { style }, children);
+  for (const type of linkTypes) renderNode[type] = asText;
+  headingStyles.forEach((style, i) => {
+    renderNode['heading-' + (i + 1)] = (_node, children) => h('h' + (i + 1), { style }, children);
+  });
+  return { renderNode };
+}
+
+/** A text node: its value inside the elements of its known marks, the first mark innermost. */
+function drawText(node: CleanNode): ComponentChildren {
+  let drawn: ComponentChildren = node.value;
+  for (const mark of node.marks ?? []) {
+    const tag = markTags[mark.type];
+    if (tag !== undefined) drawn = h(tag, null, drawn);
   }
-  return { renderNode: renderNode as Options['renderNode'] };
+  return drawn;
 }
 
 /**
- * A story text: the content service's rich-text document through its own renderer, in the given
+ * A copied document node as elements: its children first, then the node by its type's renderer
+ * (a node type that names no renderer of its own, "constructor" too, draws its children only).
+ */
+function drawNode(node: CleanNode, options: RendererOptions): ComponentChildren {
+  if (node.nodeType === 'text') return drawText(node);
+  const children = (node.content ?? []).map((child) => drawNode(child, options));
+  const { renderNode } = options;
+  return Object.hasOwn(renderNode, node.nodeType)
+    ? renderNode[node.nodeType]!(node, children)
+    : h(Fragment, null, children);
+}
+
+/**
+ * A story text: the content service's rich-text document, drawn node by node (the node types and
+ * marks the service defines, as its own renderer draws them, links as text), in the given
  * colour and alignment. A value that is not a document draws nothing. The document is copied
  * node by node first, so a malformed one cannot break the renderer or smuggle in anything but text.
  */
@@ -141,7 +193,7 @@ function _RichText({ document, color, textAlign, spacing }: RichTextProps): VNod
   if (!clean) return null;
   let content: ComponentChildren;
   try {
-    content = documentToReactComponents(clean, rendererOptions(spacing, textAlign)) as ComponentChildren;
+    content = drawNode(clean, rendererOptions(spacing, textAlign));
   } catch (error) {
     logError(error);
     return null;
@@ -174,13 +226,13 @@ export const RichText = memo(_RichText);
  */
 export const RICH_TEXT_MAX_DEPTH = 64;
 
-/** The document as the renderer's types, or nothing when `value` is not one (none, or no "content"). */
-export function toRichTextDocument(value: JsonValue | undefined): Document | undefined {
+/** The document as the renderer reads it, or nothing when `value` is not one (none, or no "content"). */
+export function toRichTextDocument(value: JsonValue | undefined): CleanNode | undefined {
   if (!isJsonObject(value) || !Array.isArray(ownValue(value, 'content'))) return undefined;
   const copy: Copy = { cut: false };
-  const node = cleanNode({ ...value, nodeType: BLOCKS.DOCUMENT }, 0, copy);
+  const node = cleanNode({ ...value, nodeType: 'document' }, 0, copy);
   if (copy.cut) debugPrint(`rich text: nodes deeper than ${RICH_TEXT_MAX_DEPTH} levels dropped`);
-  return node as unknown as Document | undefined;
+  return node;
 }
 
 /** What one copy of a document found on its way. */
@@ -189,7 +241,7 @@ interface Copy {
   cut: boolean;
 }
 
-interface CleanNode {
+export interface CleanNode {
   nodeType: string;
   data: Record<string, unknown>;
   content?: CleanNode[];
@@ -234,7 +286,7 @@ function cleanNode(node: JsonObject, depth: number, copy: Copy): CleanNode | und
   return { nodeType, data, content: children };
 }
 
-const embeddedInlines: readonly string[] = [INLINES.EMBEDDED_ENTRY, INLINES.EMBEDDED_RESOURCE];
+const embeddedInlines = ['embedded-entry-inline', 'embedded-resource-inline'];
 
 /**
  * What the renderer reads of a node's "data": only the target of an embedded inline entry, which
@@ -245,7 +297,7 @@ function cleanData(nodeType: string, data: JsonValue | undefined): Record<string
   const target = isJsonObject(data) ? ownValue(data, 'target') : undefined;
   const sys = isJsonObject(target) ? ownValue(target, 'sys') : undefined;
   if (!isJsonObject(sys)) return undefined;
-  const key = nodeType === INLINES.EMBEDDED_ENTRY ? 'id' : 'urn';
+  const key = nodeType === embeddedInlines[0] ? 'id' : 'urn';
   const id = ownValue(sys, key);
   return typeof id === 'string' ? { target: { sys: { [key]: id } } } : undefined;
 }
