@@ -70,6 +70,29 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
 
 const first = pageStart();
 
+/**
+ * The first load's chunks ("start", "app") ask the engine to compile every function they hold
+ * while it reads them, instead of each one on its first call on the way to the first story:
+ * Chromium (and its WebView) since 136 read this comment as that request, and do the compiling
+ * off the main thread as the file streams in. Every other engine takes it for a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velora-compile-hints',
+    apply: 'build',
+    // Last, after minifying (which drops comments) and what Vite writes at a chunk's head.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && (output.name === 'start' || output.name === 'app'))
+            output.code = '//# allFunctionsCalledOnLoad\n' + output.code;
+        }
+      },
+    },
+  };
+}
+
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
@@ -78,6 +101,7 @@ export default defineConfig({
     preact({ reactAliasesEnabled: false }),
     privateMemberNames(),
     first.plugin,
+    compileHints(),
     ...pageTrims(),
     bundleBudget(),
   ],

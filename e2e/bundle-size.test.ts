@@ -74,4 +74,13 @@ it('starts the page with a small script of its own, the rest asked for beside it
   // Nothing of the app before the first script has run: it only asks for it, later.
   expect(first).not.toMatch(/^import\b|[;}]import\s*[{"'`*]|\bfrom\s*["'`]/m);
   expect(gzipSync(first).length).toBeLessThan(8 * 1024);
+
+  // What the first story runs asks to be compiled as it is read; what loads apart does not.
+  const hinted = readdirSync(join(outDir, 'assets'))
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) =>
+      readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    )
+    .map((file) => 'assets/' + file);
+  expect(hinted.sort()).toEqual([preloaded.find((file) => /\/app-/.test(file)), scripts[0]].sort());
 });
