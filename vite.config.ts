@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { bundleBudget } from './bundle-budget.ts';
 import { privateMemberNames } from './private-member-names.ts';
 import { pageTrims } from './page-trims.ts';
+import { finalMinify } from './final-minify.ts';
 
 /**
  * Modules the first story's code never needs: they are only ever imported for their exports, so
@@ -103,6 +104,7 @@ export default defineConfig({
     first.plugin,
     compileHints(),
     ...pageTrims(),
+    finalMinify(),
     bundleBudget(),
   ],
   build: {
