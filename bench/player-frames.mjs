@@ -57,8 +57,13 @@ const pictureShown = async (module, page) => {
   await story.dispose();
 };
 
-/** `profile`: a CPU profile of the gestures comes back too (bench/profile-player-swipe.mjs). */
-export async function playerFrames(browser, host, { profile = false } = {}) {
+/**
+ * `profile`: a CPU profile of the gestures comes back too (bench/profile-player-swipe.mjs);
+ * `trace`: the trace events of the gestures (bench/trace-player-swipe.mjs).
+ * `cpuRate`: how much slower than this machine the phone runs; a quiet machine shows at 4× what a
+ * loaded one does, a higher rate shows where the frames would go first.
+ */
+export async function playerFrames(browser, host, { profile = false, trace = false, cpuRate = 4 } = {}) {
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
@@ -81,7 +86,7 @@ export async function playerFrames(browser, host, { profile = false } = {}) {
     );
     await pictureShown(module, 1);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
     const record = (on) =>
       Promise.all(
@@ -133,6 +138,17 @@ export async function playerFrames(browser, host, { profile = false } = {}) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const traceEvents = [];
+    const traced = trace ? new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve)) : null;
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: {
+          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+        },
+      });
+    }
     for (const step of gestures) {
       if (step.lands === 2) await pictureShown(module, 2);
       await record(true);
@@ -156,17 +172,21 @@ export async function playerFrames(browser, host, { profile = false } = {}) {
         longTasks.push(...(await frame.evaluate(() => window.__probe.longTasks)));
     }
     const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+    if (trace) {
+      await cdp.send('Tracing.end');
+      await traced;
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { display, intervals, longTasks, landings, cpuProfile };
+    return { display, intervals, longTasks, landings, cpuProfile, traceEvents };
   } finally {
     await context.close();
   }
 }
 
-/** Median figures of `runs` runs (the machine is shared). */
-export async function playerFrameRows(browser, host, runs = 3) {
+/** Median figures of `runs` runs (the machine is shared), at CPU `cpuRate`×. */
+export async function playerFrameRows(browser, host, runs = 3, cpuRate = 4) {
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await playerFrames(browser, host));
+  for (let i = 0; i < runs; i++) results.push(await playerFrames(browser, host, { cpuRate }));
   const display = percentile(
     results.map((r) => r.display),
     50,
@@ -183,7 +203,7 @@ export async function playerFrameRows(browser, host, runs = 3) {
   );
   return [
     {
-      name: `frames of the real player: swipe, drag and swipe over video, pictures and rich text (phone, CPU 4×, median of ${runs})`,
+      name: `frames of the real player: swipe, drag and swipe over video, pictures and rich text (phone, CPU ${cpuRate}×, median of ${runs})`,
       value:
         `p95 ${fmt(p95)} ms (runs: ${p95s.map((v) => fmt(v)).join(', ')}) against a display interval of ${fmt(display)} ms; ` +
         `frames dropped per run: ${dropped.join(', ')}; long tasks over ${LONG_TASK_MS} ms in all runs: ${longTasks} ` +
@@ -193,7 +213,7 @@ export async function playerFrameRows(browser, host, runs = 3) {
       ok: p95 <= 2 * display && longTasks === 0,
     },
     {
-      name: `the frame that lands a swipe between highlights on the real player (phone, CPU 4×, ${landings.length} swipes)`,
+      name: `the frame that lands a swipe between highlights on the real player (phone, CPU ${cpuRate}×, ${landings.length} swipes)`,
       value:
         `longest ${fmt(landingMax)} ms (each: ${landings.map((l) => fmt(l.ms)).join(', ')}); ` +
         `long tasks during the gestures: ${allLongTasks}`,

@@ -548,6 +548,75 @@ describe('StoryPageView with building deferred to after a paint', () => {
     expect(overlays()).toEqual(['0-0', '1-0', '2-0']);
   });
 
+  it('a page the pages move away from stays mounted until they rest and a paint passes, then goes a page a paint', () => {
+    const { paint, pending, pages, controller, view, frames } = deferred(6, 2);
+    const settle = () => {
+      for (let i = 0; i < 20 && pending.length > 0; i++) paint();
+    };
+    settle();
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    settle();
+    expect(pages()).toEqual(['0', '1', '2']);
+    const pageZero = view.container.querySelector('[data-page-index="0"]');
+    act(() => controller.nextPage());
+    act(() => frames.advance(250));
+    // mid-turn: page 0 left the window and is not taken down in a frame of the turn
+    expect(pages()).toEqual(['0', '1', '2']);
+    act(() => frames.advance(1_000));
+    const state = view.container.querySelector<HTMLElement>('[data-sp-pager]')?.dataset.state;
+    expect([state, pages()]).toEqual(['idle', ['0', '1', '2']]);
+    paint();
+    // the new neighbour first, then the page that left
+    expect(pages()).toEqual(['0', '1', '2', '3']);
+    expect(view.container.querySelector('[data-page-index="0"]')).toBe(pageZero);
+    expect(pageZero?.closest('[data-sp-page]')?.getAttribute('aria-hidden')).toBe('true');
+    paint();
+    expect(pages()).toEqual(['1', '2', '3']);
+    // a turn back before the drop takes the page back as it is
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    paint();
+    expect(pages()).toEqual(['1', '2', '3', '4']);
+    const pageTwo = view.container.querySelector('[data-page-index="2"]');
+    act(() => controller.previousPage());
+    act(() => frames.advance(1_000));
+    settle();
+    expect(pages()).toEqual(['1', '2', '3']);
+    expect(view.container.querySelector('[data-page-index="2"]')).toBe(pageTwo);
+  });
+
+  it('a drop waits while the pages move again, and a long turn drops the pages it passed on the way', () => {
+    const { paint, pending, pages, controller, frames } = deferred(10, 2);
+    for (let i = 0; i < 20 && pending.length > 0; i++) paint();
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    paint();
+    act(() => controller.nextPage());
+    act(() => frames.advance(1_000));
+    paint();
+    expect(pages()).toEqual(['0', '1', '2', '3']);
+    // moving again before the drop: the page beside the window waits for the next rest, the one
+    // two pages off goes at once
+    act(() => controller.nextPage());
+    paint();
+    expect(pages()).toEqual(['1', '2', '3']);
+    act(() => frames.advance(1_000));
+    expect(pages()).toEqual(['1', '2', '3']);
+    paint();
+    paint();
+    expect(pages()).toEqual(['2', '3', '4']);
+    act(() => controller.showPage(9));
+    act(() => frames.advance(250));
+    const midTurn = pages().map(Number);
+    // only the pages shown, the one turned to and a page beside them: nothing left far behind
+    expect(Math.min(...midTurn)).toBeGreaterThan(4);
+    expect(midTurn.length).toBeLessThanOrEqual(4);
+    act(() => frames.advance(1_000));
+    for (let i = 0; i < 20 && pending.length > 0; i++) paint();
+    expect(pages()).toEqual(['8', '9']);
+  });
+
   it('a neighbour that becomes current before its steps are done shows its story and overlay at once', () => {
     const { paint, stories, overlays, pages, controller } = deferred(3, 5);
     paint();

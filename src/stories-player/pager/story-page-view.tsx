@@ -118,7 +118,17 @@ export class StoryPageViewState {
   private _gestureHeight = 1;
   /** Set while the pager itself moves the controller: the change it hears then is its own echo. */
   private _echo = false;
+  /** The pages the window asks for. */
   private _mounted: number[] = [];
+  /**
+   * Pages out of the window still mounted, with a pager that builds after paints: taking a page
+   * down (its stories, a video's decoder) costs the frame it happens in as much as building one,
+   * so a page the pages moved away from goes once they rest and a frame is painted, one a step.
+   */
+  private _leaving: number[] = [];
+  /** `_mounted` and `_leaving` together, ascending: what is rendered. */
+  private _rendered: number[] = [];
+  private _cancelDrop = noRun;
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _cancelRestFrame: (() => void) | null = null;
   /** The neighbours wait for the first paint of the current page. */
@@ -197,6 +207,7 @@ export class StoryPageViewState {
     const afterPaint = widget.afterPaint;
     this._neighboursHeld = afterPaint !== undefined;
     this._mounted = this._window(!this._neighboursHeld);
+    this._rendered = this._mounted;
     if (afterPaint) {
       this._cancelNeighbours = afterPaint(() => {
         this._cancelNeighbours = noRun;
@@ -234,7 +245,7 @@ export class StoryPageViewState {
   }
 
   get mountedPages(): readonly number[] {
-    return this._mounted;
+    return this._rendered;
   }
 
   readonly onPageComplete = (): void => this.widget.controller.nextStory();
@@ -444,6 +455,7 @@ export class StoryPageViewState {
     this._cancelRestFrame = null;
     this._cancelNeighbours();
     this._cancelRestWindow();
+    this._cancelDrop();
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -519,7 +531,8 @@ export class StoryPageViewState {
       current: this.widget.controller.currentPageIndex,
       position: this.pagePosition,
       pageCount: this.widget.pageCount,
-      mounted: this._mounted,
+      // a page still mounted on its way out is taken back as it is, not built again
+      mounted: this._rendered,
       withNewNeighbours,
     });
   }
@@ -546,7 +559,9 @@ export class StoryPageViewState {
       this._cancelRestWindow();
       this._cancelRestWindow = afterPaint(() => {
         this._cancelRestWindow = noRun;
-        if (this._atRest) this._updateWindow();
+        if (!this._atRest) return;
+        this._updateWindow();
+        this._dropLeavingPage();
       });
     });
     this._cancelRestFrame = remove;
@@ -554,10 +569,44 @@ export class StoryPageViewState {
 
   private _updateWindow(): void {
     const next = this._window(this._atRest && !this._neighboursHeld);
-    if (sameWindow(next, this._mounted)) return;
+    const leaving = this.widget.afterPaint ? keptLeaving(this._rendered, next, this.widget.pageCount) : [];
+    if (sameWindow(next, this._mounted) && sameWindow(leaving, this._leaving)) return;
     this._mounted = next;
+    this._leaving = leaving;
+    this._rendered = leaving.length === 0 ? next : [...next, ...leaving].sort((a, b) => a - b);
     this._rebuild();
   }
+
+  // After a paint with the pages at rest: the page farthest from the current one goes, and the
+  // next one after the paint that follows. Pages on the move again wait for the next rest.
+  private _dropLeavingPage(): void {
+    const afterPaint = this.widget.afterPaint;
+    if (!afterPaint || this._leaving.length === 0) return;
+    this._cancelDrop();
+    this._cancelDrop = afterPaint(() => {
+      this._cancelDrop = noRun;
+      if (!this._atRest || this._leaving.length === 0) return;
+      const current = this.widget.controller.currentPageIndex;
+      const farthest = this._leaving.reduce((a, b) =>
+        Math.abs(b - current) > Math.abs(a - current) ? b : a,
+      );
+      this._leaving = this._leaving.filter((page) => page !== farthest);
+      this._rendered = this._rendered.filter((page) => page !== farthest);
+      this._rebuild();
+      this._dropLeavingPage();
+    });
+  }
+}
+
+/**
+ * The pages of `rendered` out of the window `next` that stay mounted for now: those beside a page
+ * of the window (and still among the pages). A long turn drops the pages it passed as before, so
+ * no more than a page on each side of what is shown waits.
+ */
+function keptLeaving(rendered: readonly number[], next: readonly number[], pageCount: number): number[] {
+  return rendered.filter(
+    (page) => page < pageCount && !next.includes(page) && next.some((shown) => Math.abs(shown - page) <= 1),
+  );
 }
 
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
