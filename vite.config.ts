@@ -44,17 +44,18 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === 'app',
+        // The app chunk, and the small chunk the first script imports it through: asked for only
+        // once that script runs, it would hold the app's evaluation back by a round trip.
+        const preloaded = Object.values(context.bundle ?? {}).filter(
+          (output) =>
+            output.type === 'chunk' &&
+            (output.name === 'app' || (output.facadeModuleId ?? '').endsWith('/src/app/main.tsx')),
         );
-        if (app === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + app.fileName },
-            injectTo: 'head',
-          },
-        ];
+        return preloaded.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
+          injectTo: 'head' as const,
+        }));
       },
     },
     generateBundle(_options, bundle) {
@@ -70,6 +71,29 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
 
 const first = pageStart();
 
+/**
+ * The first load's chunks ("start", "app") ask the engine to compile every function they hold
+ * while it reads them, instead of each one on its first call on the way to the first story:
+ * Chromium (and its WebView) since 136 read this comment as that request, and do the compiling
+ * off the main thread as the file streams in. Every other engine takes it for a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'velora-compile-hints',
+    apply: 'build',
+    // Last, after minifying (which drops comments) and what Vite writes at a chunk's head.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && (output.name === 'start' || output.name === 'app'))
+            output.code = '//# allFunctionsCalledOnLoad\n' + output.code;
+        }
+      },
+    },
+  };
+}
+
 // The module page: dist/index.html and its assets, loadable from any path (an Android asset
 // loader serves it from its own folder), so asset URLs stay relative.
 export default defineConfig({
@@ -78,6 +102,7 @@ export default defineConfig({
     preact({ reactAliasesEnabled: false }),
     privateMemberNames(),
     first.plugin,
+    compileHints(),
     ...pageTrims(),
     finalMinify(),
     bundleBudget(),

@@ -65,9 +65,22 @@ it('starts the page with a small script of its own, the rest asked for beside it
     (m) => m[1]!,
   );
   expect(scripts).toHaveLength(1);
-  expect(preloaded).toEqual([expect.stringMatching(/^assets\/app-[^/]+\.js$/)]);
   const first = readFileSync(join(outDir, scripts[0]!), 'utf8');
+  // The app, and the chunk the first script reaches it through, come with the page: nothing on
+  // the way to the first story waits for the first script to run before it is asked for.
+  const main = /import\(\s*["'`]\.\/(main-[^"'`]+\.js)["'`]\s*\)/.exec(first)?.[1];
+  expect(main).toBeDefined();
+  expect(preloaded.sort()).toEqual([expect.stringMatching(/^assets\/app-[^/]+\.js$/), 'assets/' + main]);
   // Nothing of the app before the first script has run: it only asks for it, later.
   expect(first).not.toMatch(/^import\b|[;}]import\s*[{"'`*]|\bfrom\s*["'`]/m);
   expect(gzipSync(first).length).toBeLessThan(8 * 1024);
+
+  // What the first story runs asks to be compiled as it is read; what loads apart does not.
+  const hinted = readdirSync(join(outDir, 'assets'))
+    .filter((file) => file.endsWith('.js'))
+    .filter((file) =>
+      readFileSync(join(outDir, 'assets', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    )
+    .map((file) => 'assets/' + file);
+  expect(hinted.sort()).toEqual([preloaded.find((file) => /\/app-/.test(file)), scripts[0]].sort());
 });

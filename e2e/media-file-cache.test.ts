@@ -81,6 +81,34 @@ describe('media file cache in Chromium', () => {
     await context.close();
   });
 
+  it('answers a lookup in a new index at its upgrade, before it is open; a later session finds what was put', async () => {
+    const context = await env.browser.newContext();
+    const page = await openPage(context, []);
+    const lookUp = () =>
+      (async () => {
+        const importModule = new Function('path', 'return import(path)') as (
+          path: string,
+        ) => Promise<typeof import('../src/base/platform/media-file-cache-store')>;
+        const { IndexedDbCacheIndex } = await importModule('/src/base/platform/media-file-cache-store.ts');
+        const order: string[] = [];
+        const open = indexedDB.open.bind(indexedDB);
+        indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+          const request = open(...args);
+          request.addEventListener('success', () => order.push('open'));
+          return request;
+        };
+        const index = new IndexedDbCacheIndex('lookup-test');
+        const found = await index.get('https://cdn.example.test/a.png');
+        order.push(found ? 'found' : 'missed');
+        await index.put({ url: 'https://cdn.example.test/a.png', storedAt: 1 }, 10);
+        return order;
+      })();
+    expect(await page.evaluate(lookUp)).toEqual(['missed', 'open']);
+    await page.reload();
+    expect(await page.evaluate(lookUp)).toEqual(['open', 'found']);
+    await context.close();
+  });
+
   it('refuses a URL that is not https: without a request', async () => {
     const context = await env.browser.newContext();
     const downloads: string[] = [];

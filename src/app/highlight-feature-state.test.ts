@@ -365,6 +365,35 @@ describe('init', () => {
     );
   });
 
+  it('asks for its highlights with its own environment at once, before the symptom details come', async () => {
+    const preloads: [string[], Record<string, string>][] = [];
+    removeHandler();
+    state = new HighlightFeatureState({
+      channel: moduleChannel,
+      repository: {
+        clear: () => {},
+        preload: (ids, environment) => preloads.push([[...ids], Object.fromEntries(environment)]),
+      },
+    });
+    state.setupChannel();
+    const release = holdSymptomReplies();
+    const init = host.call('init', payload({ highlightIds: ['h2', 'h1'] }));
+    await asked(1);
+    expect(preloads).toEqual([
+      [
+        ['h2', 'h1'],
+        expect.objectContaining({ BASE_URL: 'https://backend.example', AUTH_TOKEN: 'TOKEN-SECRET' }),
+      ],
+    ]);
+    // Only the request is made with it: the environment in force waits for the configuration.
+    expect(env.size).toBe(0);
+    // An "init" that fails its checks asks for nothing.
+    await host.call('init', payload({ authToken: null }));
+    release[0]!();
+    await expect(init).resolves.toBeNull();
+    expect(preloads).toHaveLength(1);
+  });
+
   it('hands nothing on once its handler is removed', async () => {
     const release = holdSymptomReplies();
     const init = host.call('init', payload());

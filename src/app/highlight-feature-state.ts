@@ -35,8 +35,8 @@ export interface HighlightFeatureStateOptions {
   channel: FeatureRootChannel;
   /** The app's navigation stack; absent while the shell is not mounted (tests of the flow alone). */
   navigator?: () => FeatureRootNavigator | undefined;
-  /** The store of loaded highlights, which "clearState" empties. */
-  repository?: Pick<HighlightsRepository, 'clear'>;
+  /** The store of loaded highlights, which "clearState" empties and "init" starts loading. */
+  repository?: Pick<HighlightsRepository, 'clear' | 'preload'>;
 }
 
 const DEFAULT_VOLUME = 100;
@@ -61,7 +61,7 @@ export class HighlightFeatureState {
   readonly configNotifier = new ConfigNotifier();
   private readonly _channel: FeatureRootChannel;
   private readonly _navigator: () => FeatureRootNavigator | undefined;
-  private readonly _repository: Pick<HighlightsRepository, 'clear'> | undefined;
+  private readonly _repository: Pick<HighlightsRepository, 'clear' | 'preload'> | undefined;
   /**
    * The number of the "init" that may still hand its configuration on. A newer "init" that got
    * past its checks, "clearState" and taking the handler away move it on, so an "init" still
@@ -141,6 +141,9 @@ export class HighlightFeatureState {
       const entries = new Map(environment);
       setSecretValues([entries.get('X-API-KEY'), entries.get('AUTH_TOKEN')]);
       const ticket = ++this._latestInit;
+      // Asked for now, with this "init"'s environment, while the host looks the symptoms up: the
+      // first story waits for the slower of the two answers, not for one after the other.
+      this._repository?.preload?.(new Set(config.highlightIds), entries);
 
       const today = config.getTodayCycleInfoForSymptomsForecast();
       const tomorrow = config.getTomorrowCycleInfoForSymptomsForecast();

@@ -72,23 +72,34 @@ export async function main(): Promise<void> {
   // The host's transport is found once, at start-up.
   const channel = hostChannel();
   const starting = init();
-  // "clearState" reaches the stored highlights once the services are there, before the shell is
-  // built: nothing can have been loaded before that.
+  // "clearState" and the highlights an "init" asks for reach the repository once the services are
+  // there, before the shell is built: nothing can have been loaded before that.
   let registered = false;
   const whenRegistered: (() => void)[] = [];
   if (channel.announcedEarly) {
     // The host heard "ready" from the page's first script: its calls are handled from now on,
     // while the start-up and the shell's first build go on.
-    const clearStored = () => sl.get(HighlightsRepository).clear();
+    const onceRegistered = (run: (repository: HighlightsRepository) => void) => {
+      const withRepository = () => run(sl.get(HighlightsRepository));
+      if (registered) withRepository();
+      else whenRegistered.push(withRepository);
+    };
     startFeatureRootEarly({
       channel,
       navigator: () => navigatorKey.current,
-      repository: { clear: () => (registered ? clearStored() : void whenRegistered.push(clearStored)) },
+      repository: {
+        clear: () => onceRegistered((repository) => repository.clear()),
+        preload: (ids, env) => onceRegistered((repository) => repository.preload?.(ids, env)),
+      },
     });
   }
   await starting;
   registered = true;
-  for (const run of whenRegistered.splice(0)) run();
+  const waiting = whenRegistered.splice(0);
+  for (const run of waiting) run();
+  // The requests those started go out before the shell's first build takes the thread: the
+  // build fits in the wait for their answers.
+  if (waiting.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
   render(rootView(), pageRoot());
 }
 

@@ -78,3 +78,53 @@ describe('lossless reader', () => {
     }
   });
 });
+
+describe('lossless reader against JSON.parse', () => {
+  // A fixed seed: the same texts on every run, so a failure can be read again.
+  let seed = 12345;
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const leaves = [0, -0, 1.5, -2e-3, 123456789012, 1e21, 'a"b\\c\n\u0001é😀', '', true, false, null];
+  const value = (depth: number): unknown => {
+    const r = random();
+    if (depth > 4 || r < 0.3) return pick(leaves);
+    if (r < 0.65) return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < random() * 4; i++) object[pick(['a', '1', '__x', 'b c', ''])] = value(depth + 1);
+    return object;
+  };
+  // A JSON text, half of them broken by one character taken out, put in, or the rest cut off.
+  const text = (): string => {
+    const whole = JSON.stringify(value(0), null, random() < 0.5 ? 1 : undefined);
+    if (random() < 0.5) return whole;
+    const at = Math.floor(random() * (whole.length + 1));
+    const how = random();
+    if (how < 0.33) return whole.slice(0, at) + whole.slice(at + 1);
+    if (how < 0.66)
+      return (
+        whole.slice(0, at) +
+        pick(['"', ',', '}', ']', '0', '.', 'e', '-', '\\', 'x', '\t', '\0']) +
+        whole.slice(at)
+      );
+    return whole.slice(0, at);
+  };
+  const read = (reader: () => unknown): { value?: string; fails?: boolean } => {
+    try {
+      return { value: JSON.stringify(reader()) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(SyntaxError);
+      return { fails: true };
+    }
+  };
+
+  it('takes and rejects the same texts, and reads the same values', () => {
+    const disagree: string[] = [];
+    for (let n = 0; n < 5000; n++) {
+      const t = text();
+      const ours = read(() => parse(t, Number));
+      const engine = read(() => JSON.parse(t));
+      if (ours.fails !== engine.fails || ours.value !== engine.value) disagree.push(t);
+    }
+    expect(disagree).toEqual([]);
+  });
+});

@@ -143,3 +143,58 @@ describe('HighlightsRepositoryImpl keeps one user’s highlights from another', 
     expect(backend.received.map((r) => r.headers['uuid'])).toEqual(['user-b']);
   });
 });
+
+describe('HighlightsRepositoryImpl.preload', () => {
+  /** The environment of an "init" whose configuration is not in force yet. */
+  const incoming = (changes: Record<string, string> = {}) => new Map([...env, ...Object.entries(changes)]);
+
+  it.each([
+    { name: 'the same environment in force', change: {}, requests: ['a', 'b'] },
+    // Asked for another user, or in another language: the call makes its own requests.
+    { name: 'another user in force', change: { USER_UUID: 'user-b' }, requests: ['a', 'a', 'b', 'b'] },
+    { name: 'another locale in force', change: { DEVICE_LOCALE: 'de_DE' }, requests: ['a', 'a', 'b', 'b'] },
+  ])('then a call with $name: requests $requests', async ({ change, requests }) => {
+    repository.preload(ids('a', 'b'), incoming());
+    for (const [key, value] of Object.entries(change)) env.set(key, value);
+    const highlights = await repository.getHighlights(ids('b', 'a'));
+    expect(highlights.map((h) => h.id)).toEqual(['b', 'a']);
+    expect(requestedIds()).toEqual(requests);
+  });
+
+  it('is made with the environment it was given, not the one in force', async () => {
+    repository.preload(ids('a'), incoming({ USER_UUID: 'user-b', AUTH_TOKEN: 'token-b' }));
+    await backend.receivedCount(1);
+    expect(backend.received.map((r) => [r.headers['uuid'], r.headers['authorization']])).toEqual([
+      ['user-b', 'Bearer token-b'],
+    ]);
+    expect(env.get('USER_UUID')).toBe('user-a');
+  });
+
+  it('is not made twice for the same "init" sent again while the first is on its way', async () => {
+    repository.preload(ids('a', 'b'), incoming());
+    repository.preload(ids('b'), incoming());
+    await repository.getHighlights(ids('a', 'b'));
+    expect(requestedIds()).toEqual(['a', 'b']);
+  });
+
+  it('hands its failure to the call that takes it over, and a retry asks afresh', async () => {
+    backend.answers.set('b', { status: 500, body: '{}' });
+    repository.preload(ids('a', 'b'), incoming());
+    await expect(repository.getHighlights(ids('a', 'b'))).rejects.toThrow('status 500');
+    backend.answers.delete('b');
+    await expect(repository.getHighlights(ids('a', 'b'))).resolves.toHaveLength(2);
+    expect(requestedIds()).toEqual(['a', 'a', 'b', 'b']);
+  });
+
+  it('serves nothing after clear(), and asks nothing again for what this user has loaded', async () => {
+    repository.preload(ids('a'), incoming());
+    repository.clear();
+    await repository.getHighlights(ids('a'));
+    expect(requestedIds()).toEqual(['a', 'a']);
+
+    backend.reset();
+    repository.preload(ids('a'), incoming());
+    await repository.getHighlights(ids('a'));
+    expect(backend.received).toEqual([]);
+  });
+});

@@ -42,7 +42,8 @@ export function checkBackendAddress(baseUrl: string): void {
 
 /**
  * Gives every request the backend's address and the user's and device's headers. The environment
- * is read afresh for each request, so a later "init" reaches all later requests.
+ * is read afresh for each request, so a later "init" reaches all later requests; a request that
+ * carries an environment of its own is made with that one.
  */
 export class EnvironmentInterceptor extends QueuedInterceptor {
   constructor(private readonly _env: ReadonlyMap<string, string>) {
@@ -50,23 +51,24 @@ export class EnvironmentInterceptor extends QueuedInterceptor {
   }
 
   protected override handleRequest(request: HttpRequest): HttpRequest {
-    const locale = this._env.get('DEVICE_LOCALE') ?? 'en_US';
-    const baseUrl = this._env.get('BASE_URL');
+    const env = request.env ?? this._env;
+    const locale = env.get('DEVICE_LOCALE') ?? 'en_US';
+    const baseUrl = env.get('BASE_URL');
     // An empty value is as good as none: it would send the request to our own page's origin.
     if (!baseUrl) throw new BackendNotConfiguredError('BASE_URL');
     checkBackendAddress(baseUrl);
-    const apiKey = this._env.get('X-API-KEY');
+    const apiKey = env.get('X-API-KEY');
     if (!apiKey) throw new BackendNotConfiguredError('X-API-KEY');
 
     const headers = { ...request.headers };
     headers['x-api-key'] = apiKey;
-    headers['client-version'] = this._env.get('CLIENT_VERSION') ?? '1.0.0';
-    if (this._env.get('DEBUG') === 'true') headers['debug'] = 'true';
-    const uuid = this._env.get('USER_UUID');
+    headers['client-version'] = env.get('CLIENT_VERSION') ?? '1.0.0';
+    if (env.get('DEBUG') === 'true') headers['debug'] = 'true';
+    const uuid = env.get('USER_UUID');
     if (uuid !== undefined) headers['uuid'] = uuid;
     headers['locale'] = locale;
     headers['language'] = locale.substring(0, 2);
-    const token = this._env.get('AUTH_TOKEN');
+    const token = env.get('AUTH_TOKEN');
     if (token && headers['authorization'] === undefined) headers['authorization'] = 'Bearer ' + token;
 
     return { ...request, baseUrl, headers };

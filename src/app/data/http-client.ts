@@ -10,6 +10,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** How long the whole answer, body included, may take; none when absent. */
   timeoutMs?: number;
+  /**
+   * The environment the request is made with, when it is not the module's of the moment: an
+   * "init" asks for its highlights before its configuration is in force.
+   */
+  env?: ReadonlyMap<string, string>;
 }
 
 export interface HttpResponse {
@@ -106,6 +111,8 @@ export interface GetOptions {
   headers?: Record<string, string>;
   /** The request fails when its answer, body included, is not complete this long after the call. */
   timeoutMs?: number;
+  /** The environment to make the request with instead of the module's (see `HttpRequest.env`). */
+  env?: ReadonlyMap<string, string>;
 }
 
 /**
@@ -132,6 +139,7 @@ export class HttpClient {
       path,
       headers: { ...this._headers, ...lowerCaseKeys(options.headers ?? {}) },
       ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+      ...(options.env !== undefined ? { env: options.env } : {}),
     });
   }
 

@@ -94,21 +94,34 @@ export class IndexedDbCacheIndex implements CacheIndex {
    * is answered without a transaction, which would wait behind the first story's build.
    */
   private _empty = false;
+  /**
+   * Settles once it is known whether the database is new: at its upgrade, which comes long before
+   * the open completes (the stores are still being made then), or once it is open.
+   */
+  private readonly _known: Promise<unknown>;
 
   constructor(name: string) {
+    let upgraded = (): void => {};
+    const made = new Promise<void>((resolve) => (upgraded = resolve));
     this._open = openedOnce(() =>
       openDatabase(name, 1, {
         upgrade: (db, oldVersion) => {
           db.createObjectStore('entries', { keyPath: 'url' }).createIndex('storedAt', 'storedAt');
           this._empty = oldVersion === 0;
+          upgraded();
         },
       }),
     );
     // Opened at once: a first open takes hundreds of milliseconds the first picture would wait for.
-    this._open().catch(() => {});
+    const opening = this._open();
+    this._known = Promise.race([made, opening.catch(() => undefined)]);
   }
 
   async get(url: string): Promise<CacheEntry | undefined> {
+    // In a new database every lookup misses: the first picture's download need not wait for the
+    // database to be ready.
+    await this._known;
+    if (this._empty) return undefined;
     const db = await this._open();
     if (this._empty) return undefined;
     return requested<CacheEntry | undefined>(db.transaction('entries').objectStore('entries').get(url));

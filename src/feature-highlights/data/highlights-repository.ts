@@ -9,6 +9,14 @@ export interface HighlightsRepository {
    */
   getHighlights(ids: ReadonlySet<string>): Promise<Highlight[]>;
 
+  /**
+   * Starts loading these highlights with `env`, the environment of an "init" whose configuration
+   * is not in force yet, so the first story need not wait for the rest of that "init". The
+   * `getHighlights` that then asks while that same environment is in force takes these loads
+   * over instead of making its own requests, their failure included.
+   */
+  preload?(ids: ReadonlySet<string>, env: ReadonlyMap<string, string>): void;
+
   /** Forgets every highlight loaded so far ("clearState"): the next ask fetches afresh. */
   clear(): void;
 }

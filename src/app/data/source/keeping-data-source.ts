@@ -85,15 +85,15 @@ export class KeepingDataSource implements NetworkDataSource {
     void this._store.clear();
   }
 
-  async loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
-    // Read now: the request is made with the environment of this moment.
-    const owner = highlightOwner(this._env);
-    if (owner === undefined || ids.size === 0) return this._network.loadHighlights(ids);
+  async loadHighlights(ids: ReadonlySet<string>, env?: ReadonlyMap<string, string>): Promise<Highlight[]> {
+    // Read now: the request is made with the environment of this moment, or the one it was given.
+    const owner = highlightOwner(env ?? this._env);
+    if (owner === undefined || ids.size === 0) return this._network.loadHighlights(ids, env);
     const wanted = [...ids];
     const generation = this._generation;
     // Both at once: the lookup must not hold the request back, nor the request the lookup.
     const kept = this._store.read(owner, wanted);
-    const network: Promise<NetworkResult> = this._network.loadHighlights(ids).then(
+    const network: Promise<NetworkResult> = this._network.loadHighlights(ids, env).then(
       (highlights) => ({ ok: true, highlights }),
       (error: unknown) => ({ ok: false, error }),
     );

@@ -25,13 +25,13 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
     this._timeoutMs = options.timeoutMs ?? HIGHLIGHT_REQUEST_TIMEOUT_MS;
   }
 
-  async loadHighlights(ids: ReadonlySet<string>): Promise<Highlight[]> {
+  async loadHighlights(ids: ReadonlySet<string>, env?: ReadonlyMap<string, string>): Promise<Highlight[]> {
     if (ids.size === 0) return [];
     // Report the failure that happened first, but only once every request has settled, so no
     // request outlives the call that made it.
     let firstFailure: { error: unknown } | undefined;
     const requests = [...ids].map((id) =>
-      this._fetchHighlightById(id).catch((error: unknown) => {
+      this._fetchHighlightById(id, env).catch((error: unknown) => {
         firstFailure ??= { error };
         throw error;
       }),
@@ -41,13 +41,17 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
     return results.map((result) => (result as PromiseFulfilledResult<Highlight>).value);
   }
 
-  private async _fetchHighlightById(id: string): Promise<Highlight> {
+  private async _fetchHighlightById(
+    id: string,
+    env: ReadonlyMap<string, string> | undefined,
+  ): Promise<Highlight> {
     // An id is one path segment: encoding keeps a "/", "?" or "#" inside it, but "." and ".." are
     // segments URL parsing resolves away (and "" names the folder), so they never reach the network.
     if (UNSAFE_SEGMENTS.has(id)) throw new Error(`Highlight "${id}": not an id the backend can be asked for`);
     // A backend that never answers, or trickles its answer, must not leave the spinner up forever.
     const response = await this._client.get(highlightPath + encodeURIComponent(id), {
       timeoutMs: this._timeoutMs,
+      ...(env !== undefined ? { env } : {}),
     });
     if (!isJsonObject(response.data)) {
       const found = response.data === undefined ? 'an empty body' : 'a body that is not a JSON object';
