@@ -43,7 +43,7 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
     // The rest is asked for as the page is read, beside the first script, not once that has run.
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         // The app chunk, and the small chunk the first script imports it through: asked for only
         // once that script runs, it would hold the app's evaluation back by a round trip.
         const preloaded = Object.values(context.bundle ?? {}).filter(
@@ -51,11 +51,16 @@ function pageStart(): { plugin: Plugin; has(id: string): boolean } {
             output.type === 'chunk' &&
             (output.name === 'app' || (output.facadeModuleId ?? '').endsWith('/src/app/main.tsx')),
         );
-        return preloaded.map((chunk) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
-          injectTo: 'head' as const,
-        }));
+        return {
+          // The first script runs the moment it is here: a deferred one would wait for the page's
+          // stylesheet, a request of its own, before it said "ready".
+          html: html.replace(/<script type="module"(?![^>]*\basync\b)/, '<script type="module" async'),
+          tags: preloaded.map((chunk) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + chunk.fileName },
+            injectTo: 'head' as const,
+          })),
+        };
       },
     },
     generateBundle(_options, bundle) {

@@ -61,6 +61,8 @@ it('starts the page with a small script of its own, the rest asked for beside it
   await buildPage();
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g)].map((m) => m[1]!);
+  // It runs as soon as it is here, not after the page's stylesheet as a deferred script would.
+  expect(html).toMatch(/<script type="module" async [^>]*src="\.\/assets\/start-/);
   const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map(
     (m) => m[1]!,
   );

@@ -180,6 +180,30 @@ describe('the module page before its code has loaded', () => {
     expect(lines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
   });
 
+  it('says "ready" without waiting for its stylesheet', async () => {
+    const { page, release } = await heldPage();
+    let releaseStyles = (): void => {};
+    const styles = new Promise<void>((resolve) => (releaseStyles = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith(BUILT_PATH + 'assets/') && url.pathname.endsWith('.css'),
+      async (route) => {
+        await styles;
+        await route.fallback();
+      },
+    );
+    try {
+      // Not waiting for the host page's load: that waits for the module page's stylesheet.
+      const params = new URLSearchParams({ module: modulePage() });
+      await page.goto(sameOrigin() + '/e2e/fixtures/channel-host.html?' + params.toString(), {
+        waitUntil: 'commit',
+      });
+      expect(await waitForHostMessages(page, 1)).toEqual([{ channel: CHANNEL, type: 'ready' }]);
+    } finally {
+      releaseStyles();
+      release();
+    }
+  });
+
   it('neither says "ready" to nor hears a parent of an origin that is not allowed', async () => {
     const { page, lines, release } = await heldPage();
     await openChannelHost(page, otherOrigin(), { module: modulePage() });

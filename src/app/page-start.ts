@@ -6,8 +6,18 @@
 import { announceEarly, answerUnloaded } from '../base/channel/early-channel';
 import { logError } from '../base/platform/debug-log';
 
+const onModulePage = () => document.querySelector('[data-entry="highlightsMain"]') !== null;
+
 // The module page marks its root; anywhere else (a host's page, tests) nothing starts by itself.
-if (document.querySelector('[data-entry="highlightsMain"]') !== null) {
+// The built page runs this script as soon as it is here, not after its stylesheet (an async
+// script waits for none): in the rare case that is before the page's body is read, it waits
+// for that.
+if (onModulePage()) start();
+else if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => void (onModulePage() && start()), { once: true });
+}
+
+function start(): void {
   // The built page only: served by the dev server, the module's code comes as hundreds of files,
   // each transformed on its first request, and a "ready" this early would stand seconds before
   // anything could answer. There the handler says it when it is installed, as it always did.
