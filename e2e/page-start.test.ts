@@ -67,7 +67,8 @@ async function heldPage({ fails = false } = {}): Promise<{
     async (route) => {
       asked();
       await held;
-      await (fails ? route.abort() : route.fallback());
+      // The test may be over, and its page closed, by the time the code is let go.
+      await (fails ? route.abort() : route.fallback()).catch(() => {});
     },
   );
   return { page: opened, lines, asked: askedFor, release };
@@ -188,7 +189,7 @@ describe('the module page before its code has loaded', () => {
       (url) => url.pathname.startsWith(BUILT_PATH + 'assets/') && url.pathname.endsWith('.css'),
       async (route) => {
         await styles;
-        await route.fallback();
+        await route.fallback().catch(() => {});
       },
     );
     try {
