@@ -1,0 +1,162 @@
+// An interleaved A/B of two checkouts of this project on the same machine in the same run (each
+// built and served by its own bench host): the first story and its build task, or the swipes of
+// the real player, in alternating order so a busy spell of the machine weighs on both.
+// Usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs, 7 unless given]
+//   init:  first story from navigation start (backend 50 ms away), and from a trace (phone, CPU
+//          4×) the longest main-thread task between the highlight responses and the first story
+//          on screen (the player's first build, or the first frame with its font lookups) and how
+//          many tasks there took over 50 ms;
+//   swipe: the swipe figures of bench/player-frames.mjs (frame p95, landing frame, long tasks).
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { fmt, launch, percentile } from './support.mjs';
+
+const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
+if (!dirA || !dirB) throw new Error('usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs]');
+const runs = Number(runsArg ?? 7);
+const IDS = ['sample-cycle-basics', 'sample-list-stories'];
+
+const load = (dir, file) => import(pathToFileURL(resolve(dir, 'bench', file)).href);
+
+/** One opening traced: first story, the longest task after the highlights, the long tasks there. */
+async function openOnce(browser, host, hostModule) {
+  const context = await browser.newContext(hostModule.phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(
+      (payload) => (window.benchInit = payload),
+      hostModule.initPayload(host.origin, IDS),
+    );
+    await page.addInitScript(() => {
+      if (!location.pathname.startsWith('/module/')) return;
+      const picture =
+        '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
+      const loop = (t) => {
+        const image = document.querySelector(picture);
+        if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible')
+          window.__paintedAt = performance.timeOrigin + t;
+        else requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] },
+    });
+    await page.goto(host.hostPageUrl);
+    const module = page.frames().find((f) => f !== page.mainFrame());
+    await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+    const marks = await module.evaluate(() => ({
+      origin: performance.timeOrigin,
+      painted: window.__paintedAt,
+      highlights: Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/content/highlights/'))
+          .map((e) => performance.timeOrigin + e.responseEnd),
+      ),
+    }));
+    const start = await page.evaluate(() => performance.timeOrigin);
+    await cdp.send('Tracing.end');
+    await done;
+    const threads = new Map();
+    for (const e of events)
+      if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, 0);
+    for (const e of events) {
+      const k = `${e.pid}:${e.tid}`;
+      if (threads.has(k) && e.name === 'FunctionCall') threads.set(k, threads.get(k) + (e.dur ?? 0));
+    }
+    const main = [...threads].sort((a, b) => b[1] - a[1])[0][0];
+    const nav = events.find(
+      (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),
+    );
+    const toMs = (ts) => marks.origin + (ts - nav.ts) / 1000;
+    // Top-level main-thread tasks only: a task nested in another is part of it.
+    const tasks = [];
+    for (const e of events
+      .filter(
+        (e) =>
+          `${e.pid}:${e.tid}` === main &&
+          e.ph === 'X' &&
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+      )
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+      const last = tasks.at(-1);
+      if (last && e.ts < last.end) continue;
+      tasks.push({ at: toMs(e.ts), ms: e.dur / 1000, end: e.ts + e.dur });
+    }
+    const inWindow = tasks.filter((t) => t.at >= marks.highlights && t.at <= marks.painted);
+    const longest = inWindow.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0 });
+    return {
+      story: marks.painted - start,
+      longest: longest.ms,
+      over50: inWindow.filter((t) => t.ms > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const browser = await launch();
+const sides = {};
+try {
+  for (const [name, dir] of [
+    ['A', dirA],
+    ['B', dirB],
+  ]) {
+    const hostModule = await load(dir, 'player-host.mjs');
+    // Vite builds the checkout it runs in.
+    const here = process.cwd();
+    process.chdir(dir);
+    const host = await hostModule.startPlayerHost().finally(() => process.chdir(here));
+    if (mode === 'init') {
+      const knobs = { '/media/background-rose.png': { latencyMs: 50 } };
+      for (const id of IDS) knobs[id] = { latencyMs: 50 };
+      host.backend.setKnobs(knobs);
+    }
+    sides[name] = { dir, host, hostModule, frames: await load(dir, 'player-frames.mjs'), results: [] };
+  }
+  const before = loadavg();
+  const once = async (side) => {
+    if (mode === 'init') return openOnce(browser, side.host, side.hostModule);
+    const r = await side.frames.playerFrames(browser, side.host, { cpuRate: 4 });
+    const landings = r.landings.filter((l) => !l.name.startsWith('drag')).map((l) => l.ms);
+    return {
+      p95: percentile(r.intervals, 95),
+      landing: Math.max(...landings),
+      landings,
+      longest: r.longTasks.length ? Math.max(...r.longTasks) : 0,
+    };
+  };
+  for (const side of Object.values(sides)) await once(side);
+  for (let i = 0; i < runs; i++) {
+    for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) sides[name].results.push(await once(sides[name]));
+  }
+  const after = loadavg();
+  for (const [name, side] of Object.entries(sides)) {
+    const keys = Object.keys(side.results[0]).filter((k) => typeof side.results[0][k] === 'number');
+    const line = keys
+      .map((k) => {
+        const values = side.results.map((r) => r[k]);
+        return `${k} ${fmt(percentile(values, 50))} (${values.map((v) => fmt(v, 0)).join(' ')})`;
+      })
+      .join(' | ');
+    console.log(`${name} ${side.dir}: ${line}`);
+    if (mode === 'swipe')
+      console.log(
+        `   landings: ${side.results.map((r) => r.landings.map((v) => fmt(v, 0)).join('/')).join(' ')}`,
+      );
+  }
+  console.log(
+    `load average at start ${before.map((v) => v.toFixed(2)).join(' ')}, end ${after.map((v) => v.toFixed(2)).join(' ')}`,
+  );
+} finally {
+  await browser.close();
+  for (const side of Object.values(sides)) await side.host.close();
+}

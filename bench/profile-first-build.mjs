@@ -1,0 +1,127 @@
+// What the player's first build costs once the highlights are in: CPU profiles (CPU 4×, phone,
+// unminified production build) of several openings, and for each the longest task between the
+// highlight responses and the first story's picture on screen, with our own functions' total
+// time in it (Preact's diffing folded into the component that called it), summed over the runs.
+// Usage: node bench/profile-first-build.mjs [runs, 5 unless given] [rows, 40 unless given]
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fmt, launch, percentile } from './support.mjs';
+import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const rows = Number(process.argv[3] ?? 40);
+const host = await startPlayerHost({ minify: false });
+// Which source file each line of the built chunks comes from (the build keeps its region comments).
+const regions = {};
+for (const file of readdirSync(join(host.outDir, 'assets')).filter((f) => f.endsWith('.js'))) {
+  let current = '?';
+  regions[file] = readFileSync(join(host.outDir, 'assets', file), 'utf8')
+    .split('\n')
+    .map((line) => {
+      const m = /^\/\/ ((?:src|node_modules)\/\S+)/.exec(line);
+      if (m) current = m[1].replace(/^node_modules\//, '');
+      return current;
+    });
+}
+const sourceOf = (frame) =>
+  regions[frame.url.split('/').pop()]?.[frame.lineNumber] ?? frame.url.split('/').pop();
+const library = (frame) => /^preact\//.test(sourceOf(frame));
+
+const browser = await launch();
+const lengths = [];
+const totals = new Map();
+const selfs = new Map();
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await page.addInitScript(
+      (payload) => (window.benchInit = payload),
+      initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
+    );
+    await page.addInitScript(() => {
+      if (!location.pathname.startsWith('/module/')) return;
+      const picture =
+        '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
+      const loop = (t) => {
+        const image = document.querySelector(picture);
+        if (image?.complete && image.naturalWidth > 0) window.__paintedAt = performance.timeOrigin + t;
+        else requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    await cdp.send('Profiler.start');
+    await page.goto(host.hostPageUrl);
+    const module = page.frames().find((f) => f !== page.mainFrame());
+    await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+    const { profile } = await cdp.send('Profiler.stop');
+    const { paintedAt, highlightsAt, origin } = await module.evaluate(() => ({
+      paintedAt: window.__paintedAt,
+      origin: performance.timeOrigin,
+      highlightsAt: Math.max(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/content/highlights/'))
+          .map((e) => performance.timeOrigin + e.responseEnd),
+      ),
+    }));
+    await context.close();
+    void origin;
+
+    // Profile times are the browser's monotonic clock; the last sample is at most a frame after
+    // the paint stamp, which places the window well enough for a task of tens of milliseconds.
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const endUs = profile.endTime;
+    const fromUs = endUs - (paintedAt - highlightsAt) * 1000 - 20_000;
+    const tasks = [];
+    let task = null;
+    let at = profile.startTime;
+    profile.samples.forEach((id, i) => {
+      at += profile.timeDeltas[i];
+      const fn = byId.get(id).callFrame.functionName;
+      if (fn === '(idle)' || fn === '(program)') {
+        if (task) tasks.push(task);
+        task = null;
+        return;
+      }
+      if (at < fromUs) return;
+      task ??= { start: at, end: at, samples: [] };
+      task.end = at;
+      task.samples.push([id, (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i]) / 1000]);
+    });
+    if (task) tasks.push(task);
+    const longest = tasks.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
+    lengths.push((longest.end - longest.start) / 1000);
+    for (const [id, ms] of longest.samples) {
+      const leaf = byId.get(id).callFrame;
+      const own = leaf.url ? sourceOf(leaf) : leaf.functionName;
+      selfs.set(own, (selfs.get(own) ?? 0) + ms / runs);
+      const seen = new Set();
+      for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+        const frame = byId.get(cur).callFrame;
+        if (!frame.url || library(frame)) continue;
+        const key = `${frame.functionName || '(anon)'} ${sourceOf(frame).replace(/^src\//, '')}:${frame.lineNumber + 1}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        totals.set(key, (totals.get(key) ?? 0) + ms / runs);
+      }
+    }
+  }
+  console.log(
+    `longest task after the highlights: median ${fmt(percentile(lengths, 50))} ms (runs: ${lengths.map((l) => fmt(l)).join(', ')})`,
+  );
+  console.log('\nper run, total (our functions, with what they called):');
+  for (const [k, v] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, rows))
+    console.log(`  ${fmt(v)} ${k}`);
+  console.log('per run, self by source:');
+  for (const [k, v] of [...selfs].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${fmt(v)} ${k}`);
+} finally {
+  await browser.close();
+  await host.close();
+}
