@@ -20,14 +20,19 @@ const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'loading'];
 if (process.env.TRACE_COMPILE) CATEGORIES.push('disabled-by-default-v8.compile');
 
-// In the module's frame: the first JSON.parse of the "init" text is its handler reading it (the
-// page's first script keeps what the host sends unread), and a console line once the first story
-// shows (probe's paintedAt).
+// In the module's frame: the first JSON.parse of the "init" text called from the app chunk is its
+// handler reading it (the page's first script reads it too, for the early requests), and a
+// console line once the first story shows (probe's paintedAt).
 function marks() {
   if (!location.pathname.startsWith('/module/')) return;
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
-    if (window.__initReadAt === undefined && typeof text === 'string' && text.includes('"method":"init"'))
+    if (
+      window.__initReadAt === undefined &&
+      typeof text === 'string' &&
+      text.includes('"method":"init"') &&
+      /\/app-[^/]*\.js/.test(new Error().stack ?? '')
+    )
       window.__initReadAt = performance.timeOrigin + performance.now();
     return reviver === undefined ? parse(text) : parse(text, reviver);
   };
