@@ -604,6 +604,32 @@ describe('the Next and Previous story controls', () => {
       [0, 0],
     ]);
   });
+
+  it('draws the signs of the pause and step controls only while one has the focus', async () => {
+    await session.send('init', initPayload({ highlightIds: ['sample-cycle-basics'] }));
+    await loaded();
+    await holdStill();
+    const controls = [
+      ['[data-sp-pause]', '::before', '▶\u00A0'],
+      ['[data-sp-step="previous"]', '::before', '←\u00A0'],
+      ['[data-sp-step="next"]', '::after', '\u00A0→'],
+    ] as const;
+    const signs = () =>
+      session.module.evaluate(
+        (list) =>
+          list.map(([selector, pseudo]) => {
+            const control = document.querySelector(`[data-sp-pager] ${selector}`) as Element;
+            return getComputedStyle(control, pseudo).content;
+          }),
+        controls.map(([selector, pseudo]) => [selector, pseudo]),
+      );
+    // Out of focus nothing is drawn, so the first frame looks no face up for these signs.
+    expect(await signs()).toEqual(['none', 'none', 'none']);
+    for (const [index, [selector, , sign]] of controls.entries()) {
+      await session.module.focus(`${pager()} ${selector}`);
+      expect((await signs())[index]).toBe(JSON.stringify(sign));
+    }
+  });
 });
 
 describe('with reduced motion asked for', () => {

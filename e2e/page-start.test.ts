@@ -12,6 +12,7 @@ import {
 import { BUILT_PATH, buildModulePage, serveBuiltModule, type BuiltModule } from './fixtures/built-module';
 import { framedDocument } from './support/frames';
 import { useDevServerAndChromium } from './support/setup';
+import { highlightJson } from '../src/app/data/source/test-backend';
 
 interface Message {
   type?: string;
@@ -178,6 +179,54 @@ describe('the module page before its code has loaded', () => {
     expect(all.filter((m) => m.type === 'reply')).toHaveLength(4);
     expect(lines.filter((line) => line.startsWith('PAGEERROR'))).toEqual([]);
     expect(all.filter((m) => m.type === 'ready')).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
+  });
+
+  it('asks for the highlights of an "init" as it comes in, and the module takes those answers over', async () => {
+    const { page, lines, asked, release } = await heldPage();
+    const requests: Array<{ id: string; apiKey: string | undefined; codeHeld: boolean }> = [];
+    let codeHeld = true;
+    await page.route('https://backend.invalid/content/highlights/raw/*', async (route) => {
+      const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+      requests.push({ id, apiKey: (await route.request().allHeaders())['x-api-key'], codeHeld });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+        body: highlightJson(id),
+      });
+    });
+    await openChannelHost(page, sameOrigin(), { module: modulePage() });
+    await waitForHostMessages(page, 1);
+    await asked;
+    await sendToModule(page, call(1, 'init', initPayload(['first', 'second'])));
+    // The module's code is still held back: the page's first script asked.
+    await until(page, () => (requests.length >= 2 ? true : undefined));
+    codeHeld = false;
+    release();
+    const [ask] = await until(page, async () => {
+      const found = (await hostMessages<Message>(page)).filter((m) => m.method === 'getSymptomsDetails');
+      return found.length >= 1 ? found : undefined;
+    });
+    await sendToModule(
+      page,
+      JSON.stringify({ channel: CHANNEL, type: 'reply', id: ask!.id, status: 'success', result: [] }),
+    );
+    // The module's own requests, as it logs them, were answered by those.
+    await until(page, () =>
+      lines.some((line) =>
+        line.startsWith('*** Response *** GET https://backend.invalid/content/highlights/raw/second'),
+      )
+        ? true
+        : undefined,
+    );
+    await page.waitForTimeout(200);
+    expect(requests).toEqual([
+      { id: 'first', apiKey: 'E2E-API-KEY-SECRET', codeHeld: true },
+      { id: 'second', apiKey: 'E2E-API-KEY-SECRET', codeHeld: true },
+    ]);
+    expect(lines).toContain('highlights first, second asked for as "init" came in');
+    expect(lines.filter((line) => line.startsWith('PAGEERROR'))).toEqual([]);
     expect(lines.join('\n')).not.toContain('E2E-API-KEY-SECRET');
   });
 

@@ -1,14 +1,6 @@
 import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier } from '../base/notifiers';
-import {
-  isJsonInteger,
-  isJsonObject,
-  ownValue,
-  parseJson,
-  textForm,
-  type JsonObject,
-  type JsonValue,
-} from '../base/json';
-import { kindOf, readOptionalInt, readOptionalString, readString } from '../base/json-read';
+import { isJsonInteger, isJsonObject, ownValue, parseJson, textForm, type JsonValue } from '../base/json';
+import { kindOf, readOptionalInt } from '../base/json-read';
 import { debugPrint, logError, setSecretValues } from '../base/platform/debug-log';
 import { PlatformMethod } from '../base/methods';
 import { CyclePhase } from '../base/cycle-phase';
@@ -17,6 +9,7 @@ import { inboundLogLine, type MethodChannel } from '../base/channel';
 import { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { ConfigNotifier } from '../feature-highlights/main/configs/config-notifier';
 import type { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
+import { readEnvironment } from './init-environment';
 import { SymptomForecastUtils } from '../feature-highlights/presentation/forecast/symptom-forecast-utils';
 
 /** The part of the host channel the feature root uses. */
@@ -43,15 +36,6 @@ const DEFAULT_VOLUME = 100;
 
 /** How long "init" waits for the host's symptom details before it goes on without them. */
 export const SYMPTOMS_DETAILS_TIMEOUT_MS = 10_000;
-
-/** Environment map entries "init" fills from required payload strings, in the order it stores them. */
-const REQUIRED_ENV_ENTRIES: readonly (readonly [envKey: string, payloadKey: string])[] = [
-  ['USER_UUID', 'userUuid'],
-  ['DEVICE_LOCALE', 'deviceLocale'],
-  ['X-API-KEY', 'xApiKey'],
-  ['AUTH_TOKEN', 'authToken'],
-  ['BASE_URL', 'baseUrl'],
-];
 
 /**
  * The feature root's state: turns host calls into module state. It lives as long as the module,
@@ -219,20 +203,6 @@ export class HighlightFeatureState {
   private _nestedNavigationEnabled(enabled: boolean): void {
     this._channel.send('nestedNavigationEnabled', enabled);
   }
-}
-
-/** Every environment entry of an "init" payload; throws before anything is stored. */
-function readEnvironment(payload: JsonObject): [key: string, value: string][] {
-  const debug = ownValue(payload, 'debug');
-  return [
-    ...REQUIRED_ENV_ENTRIES.map(([envKey, payloadKey]): [string, string] => [
-      envKey,
-      readString(payload, payloadKey),
-    ]),
-    ['ENV', readOptionalString(payload, 'environment') ?? 'stage'],
-    ['DEBUG', debug === undefined || debug === null ? 'false' : textForm(debug)],
-    ['CLIENT_VERSION', readOptionalString(payload, 'clientVersion') ?? '1.0.0'],
-  ];
 }
 
 function firstOfEachId(symptoms: readonly Symptom[]): Symptom[] {

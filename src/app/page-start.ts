@@ -5,6 +5,7 @@
  */
 import { announceEarly, answerUnloaded } from '../base/channel/early-channel';
 import { logError } from '../base/platform/debug-log';
+import { requestEarlyForMessage } from './data/early-requests';
 
 const onModulePage = () => document.querySelector('[data-entry="highlightsMain"]') !== null;
 
@@ -21,7 +22,9 @@ function start(): void {
   // The built page only: served by the dev server, the module's code comes as hundreds of files,
   // each transformed on its first request, and a "ready" this early would stand seconds before
   // anything could answer. There the handler says it when it is installed, as it always did.
-  if (import.meta.env.MODE !== 'development') announceEarly();
+  // The host's "init" asks for the first story's highlights as it comes in, not once the module
+  // has loaded and read it: their answers are on their way while the module's code is compiled.
+  if (import.meta.env.MODE !== 'development') announceEarly({}, (text) => requestEarlyForMessage(text));
   import('./main')
     .then((app) => app.highlightsMain())
     .catch((error: unknown) => {

@@ -1,5 +1,6 @@
 import { parseJson, type JsonValue } from '../../base/json';
 import { errorText } from '../../base/platform/debug-log';
+import { requestUrl } from './backend-request';
 
 /** One request as the interceptors see it. Header names are lower case. */
 export interface HttpRequest {
@@ -86,17 +87,7 @@ export abstract class QueuedInterceptor implements Interceptor {
   }
 }
 
-/**
- * The full address of a request: the base URL followed directly by the path. When the result
- * holds ":/" once, any run of slashes after it is collapsed, so a base URL ending in "/" gives no
- * double slash before the path.
- */
-export function requestUrl(request: Pick<HttpRequest, 'baseUrl' | 'path'>): string {
-  const url = request.baseUrl + request.path;
-  const parts = url.split(':/');
-  if (parts.length !== 2) return url;
-  return parts[0] + ':/' + (parts[1] ?? '').replace(/\/{2,}/g, '/');
-}
+export { requestUrl } from './backend-request';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,10 +1,9 @@
 import { env } from '../../base/notifiers';
+import { clientHeaders } from './backend-request';
+import { adoptEarlyRequest } from './early-requests';
 import { EnvironmentInterceptor } from './environment-interceptor';
 import { HttpClient, type FetchFunction } from './http-client';
 import { LogInterceptor } from './log-interceptor';
-
-/** Version of the backend's API that this module speaks. */
-const apiVersion = 9;
 
 export interface ProvideDioOptions {
   /** The environment map that every request reads; the module-wide one unless a test gives one. */
@@ -14,22 +13,14 @@ export interface ProvideDioOptions {
   now?: Date;
 }
 
-/** The device's offset from UTC in whole seconds, positive east of UTC. */
-export function timezoneOffsetSeconds(at: Date): number {
-  // getTimezoneOffset() counts minutes the other way round (west of UTC is positive).
-  return -at.getTimezoneOffset() * 60;
-}
+export { timezoneOffsetSeconds } from './backend-request';
 
 /** Builds the backend's HTTP client, once at start-up. */
 export function _provideDio(options: ProvideDioOptions = {}): HttpClient {
   const client = new HttpClient({
-    headers: {
-      platform: 'android',
-      'timezone-offset': String(timezoneOffsetSeconds(options.now ?? new Date())),
-      'content-type': 'application/json',
-      version: String(apiVersion),
-    },
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    headers: clientHeaders(options.now ?? new Date()),
+    // The first story's requests may be under way already, asked for by the page's first script.
+    fetch: options.fetch ?? ((input, init) => adoptEarlyRequest(input, init) ?? fetch(input, init)),
   });
   client.interceptors.push(new LogInterceptor(), new EnvironmentInterceptor(options.env ?? env));
   return client;

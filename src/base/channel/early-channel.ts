@@ -20,12 +20,13 @@ let early: HeldTransport | undefined;
 /**
  * Finds the transport exactly as the module would (same checks of the sender, same target
  * origins), starts listening and says "ready". Whatever arrives meanwhile is kept, not read:
- * the module reads it, logging and dropping what it cannot use, as for any message.
+ * the module reads it, logging and dropping what it cannot use, as for any message. `onHeld`
+ * sees each text as it is kept, to start on what the module will need; it cannot change it.
  */
-export function announceEarly(options: DiscoverOptions = {}): void {
+export function announceEarly(options: DiscoverOptions = {}, onHeld?: (text: string) => void): void {
   if (early !== undefined) return;
   const inner = discoverTransport(options);
-  const held = holdIncoming(inner);
+  const held = holdIncoming(inner, onHeld);
   try {
     inner.send(JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'ready' }));
   } catch (error) {
@@ -97,13 +98,24 @@ export function takeEarlyTransport(): HeldTransport | undefined {
   return taken;
 }
 
-function holdIncoming(inner: ChannelTransport): { transport: HeldTransport; stop(): void } {
+function holdIncoming(
+  inner: ChannelTransport,
+  onHeld?: (text: string) => void,
+): { transport: HeldTransport; stop(): void } {
   const held: string[] = [];
   let listener: ((text: string) => void) | null = null;
   let released = false;
   const stop = inner.onReceive((text) => {
-    if (released && listener !== null) listener(text);
-    else held.push(text);
+    if (released && listener !== null) {
+      listener(text);
+      return;
+    }
+    held.push(text);
+    try {
+      onHeld?.(text);
+    } catch (error) {
+      debugPrint("host channel: a held message's early work failed: " + errorText(error));
+    }
   });
   const transport: HeldTransport = {
     kind: inner.kind,

@@ -53,11 +53,17 @@ function buildPathTable(): ReadonlyMap<string, TranslationEntry> {
   return table;
 }
 
-// A Map, so that paths such as "__proto__" or "toString" find nothing.
-const basePathTable = buildPathTable();
+// A Map, so that paths such as "__proto__" or "toString" find nothing. Made on the first lookup
+// by path, not as the module loads: the views read their texts by group and entry, so on the
+// way to the first story nothing asks for it.
+let basePathTable: ReadonlyMap<string, TranslationEntry> | undefined;
+const pathTable = (): ReadonlyMap<string, TranslationEntry> => (basePathTable ??= buildPathTable());
+
+const listPaths = (): readonly string[] => Object.freeze([...pathTable().keys()]);
 
 /** Every leaf path of the catalogue, in catalogue order. */
-export const translationPaths: readonly string[] = Object.freeze([...basePathTable.keys()]);
+// Pure, so a build that never reads the list leaves it, and the table it needs, out of the load.
+export const translationPaths: readonly string[] = /* @__PURE__ */ listPaths();
 
 /**
  * The root of a catalogue. The nine catalogues share the text store: root entries sit on the
@@ -71,12 +77,12 @@ class Catalogue {
   constructor(locale: CatalogueLocale, lacking: ReadonlySet<string>) {
     this.$meta = Object.freeze({
       locale,
-      lookupOwn: (path: string) => (lacking.has(path) ? undefined : basePathTable.get(path)),
+      lookupOwn: (path: string) => (lacking.has(path) ? undefined : pathTable().get(path)),
     });
   }
 
   lookup(path: string): TranslationEntry | undefined {
-    return this.$meta.lookupOwn(path) ?? basePathTable.get(path);
+    return this.$meta.lookupOwn(path) ?? pathTable().get(path);
   }
 
   static {

@@ -12,10 +12,12 @@ export const engineStyleRules: readonly string[] = [
   '[data-sp-pager] :focus-visible { outline: 3px solid #FFFFFF; outline-offset: 1px; box-shadow: 0 0 0 5px rgba(0, 0, 0, 0.75); }',
   ':is([data-sp-pause], [data-sp-step]):not(:focus) { clip-path: inset(50%); width: 1px; height: 1px; min-width: 0; min-height: 0;' +
     ' padding: 0; overflow: hidden; white-space: nowrap; }',
-  '[data-sp-pause]::before { content: "\\275A\\275A\\00A0"; }',
-  '[data-sp-pause][aria-pressed="true"]::before { content: "\\25B6\\00A0"; }',
-  '[data-sp-step="previous"]::before { content: "\\2190\\00A0"; }',
-  '[data-sp-step="next"]::after { content: "\\00A0\\2192"; }',
+  // Drawn only while focused, the only time they are seen: the pause signs are in no text face
+  // the story uses, and looking a face up for them would cost the first story's layout.
+  '[data-sp-pause]:focus::before { content: "\\275A\\275A\\00A0"; }',
+  '[data-sp-pause][aria-pressed="true"]:focus::before { content: "\\25B6\\00A0"; }',
+  '[data-sp-step="previous"]:focus::before { content: "\\2190\\00A0"; }',
+  '[data-sp-step="next"]:focus::after { content: "\\00A0\\2192"; }',
 ];
 
 /**

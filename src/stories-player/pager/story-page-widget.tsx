@@ -537,6 +537,8 @@ export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
             padding: 0,
             border: 0,
             background: 'transparent',
+            // The page's font, not the browser's control font, which no story face matches.
+            font: 'inherit',
             flex: '0 0 auto',
             marginRight: closeGap,
             cursor: 'pointer',

@@ -1,14 +1,13 @@
 import { isJsonObject } from '../../../base/json';
 import { Highlight } from '../../../feature-highlights/data/highlight';
+import { highlightRequestPath } from '../backend-request';
 import type { HttpClient } from '../http-client';
 import type { NetworkDataSource } from './network-data-source';
 
-export const highlightPath = '/content/highlights/raw/';
+export { highlightPath } from '../backend-request';
 
 /** How long one highlight's answer may take, body included, before its load fails. */
 export const HIGHLIGHT_REQUEST_TIMEOUT_MS = 15_000;
-
-const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
 
 export interface NetworkDataSourceOptions {
   /** `HIGHLIGHT_REQUEST_TIMEOUT_MS` unless a test needs a shorter wait. */
@@ -45,11 +44,8 @@ export class NetworkDataSourceImpl implements NetworkDataSource {
     id: string,
     env: ReadonlyMap<string, string> | undefined,
   ): Promise<Highlight> {
-    // An id is one path segment: encoding keeps a "/", "?" or "#" inside it, but "." and ".." are
-    // segments URL parsing resolves away (and "" names the folder), so they never reach the network.
-    if (UNSAFE_SEGMENTS.has(id)) throw new Error(`Highlight "${id}": not an id the backend can be asked for`);
     // A backend that never answers, or trickles its answer, must not leave the spinner up forever.
-    const response = await this._client.get(highlightPath + encodeURIComponent(id), {
+    const response = await this._client.get(highlightRequestPath(id), {
       timeoutMs: this._timeoutMs,
       ...(env !== undefined ? { env } : {}),
     });

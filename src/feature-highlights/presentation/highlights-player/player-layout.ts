@@ -18,4 +18,12 @@ export const centred = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
-export const iconButton = { padding: 0, border: 0, background: 'transparent', cursor: 'pointer' } as const;
+// An icon's button takes the page's font, not the browser's control font: that one is in no face
+// the stories use, and looking it up costs the first frame's layout.
+export const iconButton = {
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  font: 'inherit',
+} as const;
