@@ -505,7 +505,9 @@ export class StoryPageViewState {
       this._writer,
       this.pageElements,
       current,
-      this._atRest,
+      // Inert once the pages rest, from the frame after the one that lands them: making a page
+      // inert restyles all of it, which the landing frame has no time left for.
+      this._atRest && this.restingPage.value !== null,
       root.ownerDocument.activeElement ?? null,
       this.pauseControl,
     );
@@ -551,6 +553,7 @@ export class StoryPageViewState {
       this._cancelRestFrame = null;
       if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
+        this._invalidate(paintStates);
       }
       if (!this._atRest) return;
       // the frame that lands the pages only draws; the new neighbour is built after it is painted
