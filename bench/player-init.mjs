@@ -5,7 +5,7 @@
 // the same host and frame, runs interleaved: no framework, it says "ready", takes "init", makes
 // the same symptom round trip, the same highlight request and picture request, decodes the
 // picture and shows it.
-// Alone: node bench/player-init.mjs
+// Alone: node bench/player-init.mjs (RUNS=9 and BACKEND_LATENCY_MS=50 unless given)
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,7 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { fmt, launch, percentile } from './support.mjs';
 import { initPayload, phone, startPlayerHost } from './player-host.mjs';
 
-const LATENCY_MS = 50;
+// A phone network is often slower: BACKEND_LATENCY_MS=300 shows what asking early is worth there.
+const LATENCY_MS = Number(process.env.BACKEND_LATENCY_MS ?? 50);
 const GOAL_RATIO = 1.2;
 const GOAL_READY_MS = 50;
 const IDS = ['sample-cycle-basics', 'sample-list-stories'];
@@ -44,6 +45,9 @@ export function probe() {
     const image = document.querySelector(picture);
     if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
       window.__paint.paintedAt = performance.timeOrigin + t;
+      // Told by a console line, never by polling: waitForFunction would put the test tool's own
+      // script into the frame mid start-up, a parse as long as the module's own evaluation.
+      console.log('__painted');
       return;
     }
     requestAnimationFrame(loop);
@@ -61,10 +65,15 @@ async function runOnce(browser, url, init) {
     // The bench host sends window.benchInit on "ready".
     await page.addInitScript((payload) => (window.benchInit = payload), init);
     await page.addInitScript(probe);
+    let timer;
+    const painted = new Promise((resolve, reject) => {
+      page.on('console', (message) => message.text() === '__painted' && resolve());
+      timer = setTimeout(() => reject(new Error('no first story within 30 s')), 30_000);
+    });
     await page.goto(url);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error('the host frames no page');
-    await frame.waitForFunction(() => window.__paint?.paintedAt != null, null, { timeout: 30_000 });
+    await painted.finally(() => clearTimeout(timer));
     const { paintedAt, initAt, loaded } = await frame.evaluate(() => ({
       ...window.__paint,
       // The page's own scripts and styles fetched before the first story showed.
