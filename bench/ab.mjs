@@ -10,7 +10,8 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { fmt, launch, percentile } from './support.mjs';
+import { fmt, launch, mainThreadTasks, percentile, rendererMainEvents } from './support.mjs';
+import { openPhonePage, untilPainted } from './player-host.mjs';
 
 const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
 if (!dirA || !dirB) throw new Error('usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs]');
@@ -23,25 +24,9 @@ const load = (dir, file) => import(pathToFileURL(resolve(dir, 'bench', file)).hr
 async function openOnce(browser, host, hostModule) {
   const context = await browser.newContext(hostModule.phone);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(
-      (payload) => (window.benchInit = payload),
-      hostModule.initPayload(host.origin, IDS),
-    );
-    await page.addInitScript(() => {
-      if (!location.pathname.startsWith('/module/')) return;
-      const picture =
-        '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
-      const loop = (t) => {
-        const image = document.querySelector(picture);
-        if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible')
-          window.__paintedAt = performance.timeOrigin + t;
-        else requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-    });
+    // This checkout's probe for either build: it reads the page, not the module's code.
+    const { page, cdp } = await openPhonePage(context, hostModule.initPayload(host.origin, IDS));
+    const painted = untilPainted(page);
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -51,10 +36,10 @@ async function openOnce(browser, host, hostModule) {
     });
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
-    await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+    await painted;
     const marks = await module.evaluate(() => ({
       origin: performance.timeOrigin,
-      painted: window.__paintedAt,
+      painted: window.__paint.paintedAt,
       highlights: Math.max(
         ...performance
           .getEntriesByType('resource')
@@ -65,32 +50,13 @@ async function openOnce(browser, host, hostModule) {
     const start = await page.evaluate(() => performance.timeOrigin);
     await cdp.send('Tracing.end');
     await done;
-    const threads = new Map();
-    for (const e of events)
-      if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, 0);
-    for (const e of events) {
-      const k = `${e.pid}:${e.tid}`;
-      if (threads.has(k) && e.name === 'FunctionCall') threads.set(k, threads.get(k) + (e.dur ?? 0));
-    }
-    const main = [...threads].sort((a, b) => b[1] - a[1])[0][0];
+    const onMain = rendererMainEvents(events);
     const nav = events.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),
     );
     const toMs = (ts) => marks.origin + (ts - nav.ts) / 1000;
     // Top-level main-thread tasks only: a task nested in another is part of it.
-    const tasks = [];
-    for (const e of events
-      .filter(
-        (e) =>
-          `${e.pid}:${e.tid}` === main &&
-          e.ph === 'X' &&
-          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
-      )
-      .sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
-      const last = tasks.at(-1);
-      if (last && e.ts < last.end) continue;
-      tasks.push({ at: toMs(e.ts), ms: e.dur / 1000, end: e.ts + e.dur });
-    }
+    const tasks = mainThreadTasks(onMain).map((t) => ({ at: toMs(t.ts), ms: (t.end - t.ts) / 1000 }));
     const inWindow = tasks.filter((t) => t.at >= marks.highlights && t.at <= marks.painted);
     const longest = inWindow.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0 });
     return {

@@ -88,6 +88,62 @@ export function initPayload(origin, highlightIds, extra = {}) {
   };
 }
 
+// In the framed page: when "init" arrived and the first frame that shows the first story's
+// picture decoded and visible (a frame's rAF time comes before its paint), as epoch times in
+// window.__paint. The module's picture is the background of story 0 of page 0 once loaded; the
+// floor's is the one picture it shows.
+export function probe() {
+  const module = location.pathname.startsWith('/module/');
+  if (!module && !location.pathname.startsWith('/floor/')) return;
+  const now = () => performance.timeOrigin + performance.now();
+  window.__paint = { initAt: null, paintedAt: null };
+  addEventListener(
+    'message',
+    (event) => {
+      if (window.__paint.initAt === null && String(event.data).includes('"method":"init"'))
+        window.__paint.initAt = now();
+    },
+    true,
+  );
+  const picture = module
+    ? '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]'
+    : 'img[data-floor-picture]';
+  const loop = (t) => {
+    const image = document.querySelector(picture);
+    if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
+      window.__paint.paintedAt = performance.timeOrigin + t;
+      // Told by a console line, never by polling: waitForFunction would put the test tool's own
+      // script into the frame mid start-up, a parse as long as the module's own evaluation.
+      console.log('__painted');
+      return;
+    }
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+}
+
+/** Resolves once `probe` in one of `page`'s frames has seen the first story; ask before navigating. */
+export function untilPainted(page, timeoutMs = 30_000) {
+  let timer;
+  return new Promise((resolve, reject) => {
+    page.on('console', (message) => message.text() === '__painted' && resolve());
+    timer = setTimeout(() => reject(new Error(`no first story within ${timeoutMs / 1000} s`)), timeoutMs);
+  }).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A new page of `context` at CPU `cpuRate`, with the first-story probe, which the bench host sends
+ * `init` once the module (or the floor) is ready; with its CDP session.
+ */
+export async function openPhonePage(context, init, cpuRate = 4) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.addInitScript((payload) => (window.benchInit = payload), init);
+  await page.addInitScript(probe);
+  return { page, cdp };
+}
+
 /** Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame. */
 export async function openHost(context, host, init) {
   const page = await context.newPage();

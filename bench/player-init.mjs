@@ -11,7 +11,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { fmt, launch, percentile } from './support.mjs';
-import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 // A phone network is often slower: BACKEND_LATENCY_MS=300 shows what asking early is worth there.
 const LATENCY_MS = Number(process.env.BACKEND_LATENCY_MS ?? 50);
@@ -22,58 +22,16 @@ const BACKGROUND = '/media/background-rose.png';
 const RUNS = Number(process.env.RUNS ?? 9);
 const GOAL_KB = 60;
 
-// In the framed page: when "init" arrived and the first frame that shows the first story's
-// picture decoded and visible (a frame's rAF time comes before its paint). The module's picture
-// is the background of story 0 of page 0 once loaded; the floor's is the one picture it shows.
-export function probe() {
-  const module = location.pathname.startsWith('/module/');
-  if (!module && !location.pathname.startsWith('/floor/')) return;
-  const now = () => performance.timeOrigin + performance.now();
-  window.__paint = { initAt: null, paintedAt: null };
-  addEventListener(
-    'message',
-    (event) => {
-      if (window.__paint.initAt === null && String(event.data).includes('"method":"init"'))
-        window.__paint.initAt = now();
-    },
-    true,
-  );
-  const picture = module
-    ? '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]'
-    : 'img[data-floor-picture]';
-  const loop = (t) => {
-    const image = document.querySelector(picture);
-    if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
-      window.__paint.paintedAt = performance.timeOrigin + t;
-      // Told by a console line, never by polling: waitForFunction would put the test tool's own
-      // script into the frame mid start-up, a parse as long as the module's own evaluation.
-      console.log('__painted');
-      return;
-    }
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-}
-
 /** One navigation of the host page at `url` with `init`; times in ms from its navigation start. */
 async function runOnce(browser, url, init) {
   const context = await browser.newContext(phone);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The bench host sends window.benchInit on "ready".
-    await page.addInitScript((payload) => (window.benchInit = payload), init);
-    await page.addInitScript(probe);
-    let timer;
-    const painted = new Promise((resolve, reject) => {
-      page.on('console', (message) => message.text() === '__painted' && resolve());
-      timer = setTimeout(() => reject(new Error('no first story within 30 s')), 30_000);
-    });
+    const { page } = await openPhonePage(context, init);
+    const painted = untilPainted(page);
     await page.goto(url);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error('the host frames no page');
-    await painted.finally(() => clearTimeout(timer));
+    await painted;
     const { paintedAt, initAt, loaded } = await frame.evaluate(() => ({
       ...window.__paint,
       // The page's own scripts and styles fetched before the first story showed.

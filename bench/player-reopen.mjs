@@ -7,8 +7,14 @@
 // Alone: node bench/player-reopen.mjs
 import { pathToFileURL } from 'node:url';
 import { fmt, launch, percentile } from './support.mjs';
-import { initPayload, openHost, phone, startPlayerHost } from './player-host.mjs';
-import { probe } from './player-init.mjs';
+import {
+  initPayload,
+  openHost,
+  openPhonePage,
+  phone,
+  startPlayerHost,
+  untilPainted,
+} from './player-host.mjs';
 
 const SLOW_MS = 1_000;
 const GOAL_RATIO = 1.1;
@@ -42,16 +48,13 @@ function kept(ids) {
 
 /** Opens the module in `context` once; resolves with its first story's time from navigation start. */
 async function openOnce(context, host) {
-  const page = await context.newPage();
+  const { page } = await openPhonePage(context, initPayload(host.origin, IDS));
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((payload) => (window.benchInit = payload), initPayload(host.origin, IDS));
-    await page.addInitScript(probe);
+    const painted = untilPainted(page);
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((frame) => new URL(frame.url()).pathname === '/module/index.html');
     if (!module) throw new Error('the module page is not framed');
-    await module.waitForFunction(() => window.__paint?.paintedAt != null, null, { timeout: 30_000 });
+    await painted;
     const paintedAt = await module.evaluate(() => window.__paint.paintedAt);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     return paintedAt - navigationStart;

@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fmt, launch, percentile } from './support.mjs';
-import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const rows = Number(process.argv[3] ?? 40);
@@ -34,33 +34,20 @@ const selfs = new Map();
 try {
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await page.addInitScript(
-      (payload) => (window.benchInit = payload),
+    const { page, cdp } = await openPhonePage(
+      context,
       initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
     );
-    await page.addInitScript(() => {
-      if (!location.pathname.startsWith('/module/')) return;
-      const picture =
-        '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
-      const loop = (t) => {
-        const image = document.querySelector(picture);
-        if (image?.complete && image.naturalWidth > 0) window.__paintedAt = performance.timeOrigin + t;
-        else requestAnimationFrame(loop);
-      };
-      requestAnimationFrame(loop);
-    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    const painted = untilPainted(page);
     await cdp.send('Profiler.start');
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
-    await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+    await painted;
     const { profile } = await cdp.send('Profiler.stop');
     const { paintedAt, highlightsAt, origin } = await module.evaluate(() => ({
-      paintedAt: window.__paintedAt,
+      paintedAt: window.__paint.paintedAt,
       origin: performance.timeOrigin,
       highlightsAt: Math.max(
         ...performance

@@ -3,39 +3,26 @@
 // self and by total time before that paint, and the module's milestones from navigation start.
 // Usage: node bench/profile-init.mjs
 import { busyTasks, launch } from './support.mjs';
-import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const host = await startPlayerHost({ minify: false });
 const browser = await launch();
 try {
   const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await page.addInitScript(
-    (payload) => (window.benchInit = payload),
+  const { page, cdp } = await openPhonePage(
+    context,
     initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
   );
-  await page.addInitScript(() => {
-    if (!location.pathname.startsWith('/module/')) return;
-    const picture =
-      '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
-    const loop = (t) => {
-      const image = document.querySelector(picture);
-      if (image?.complete && image.naturalWidth > 0) window.__paintedAt = performance.timeOrigin + t;
-      else requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  const painted = untilPainted(page);
   await cdp.send('Profiler.start');
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
-  await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+  await painted;
   const { profile } = await cdp.send('Profiler.stop');
   const start = await page.evaluate(() => performance.timeOrigin);
-  const paintedAt = await module.evaluate(() => window.__paintedAt);
+  const paintedAt = await module.evaluate(() => window.__paint.paintedAt);
   const readyAt = await page.evaluate(() => window.bench.readyAt);
   const resources = await module.evaluate(() =>
     performance

@@ -134,3 +134,47 @@ export function busyTasks(profile, minMs = 15, heaviest = 10) {
       return `${((t.start - profile.startTime) / 1000).toFixed(0)} +${((t.end - t.start) / 1000).toFixed(0)}: ${top}\n      self: ${self}`;
     });
 }
+
+/**
+ * A trace's complete events on the renderer main thread that ran the most script (the module's
+ * frame where a host page frames it), in order; an outer event before the ones it holds.
+ */
+export function rendererMainEvents(events) {
+  const threads = new Map();
+  for (const e of events)
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, 0);
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (threads.has(k) && e.name === 'FunctionCall') threads.set(k, threads.get(k) + (e.dur ?? 0));
+  }
+  const main = [...threads].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+}
+
+/**
+ * The top-level tasks among `onMain` (from `rendererMainEvents`), each with its outermost work by
+ * kind in ms (script by function or event type), so nothing is counted twice.
+ */
+export function mainThreadTasks(onMain) {
+  const tasks = [];
+  let task = null;
+  for (const e of onMain) {
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
+      if (!task || e.ts >= task.end) {
+        task = { ts: e.ts, end: e.ts + e.dur, work: new Map(), last: 0 };
+        tasks.push(task);
+      }
+      continue;
+    }
+    if (!task || e.ts >= task.end || e.ts < task.last) continue;
+    task.last = e.ts + e.dur;
+    const what =
+      e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire'
+        ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim()
+        : e.name;
+    task.work.set(what, (task.work.get(what) ?? 0) + e.dur / 1000);
+  }
+  return tasks;
+}

@@ -4,8 +4,8 @@
 // frames drawn, and when the module's requests ended.
 // Usage: node bench/trace-first-story.mjs [cpu rate, 4 unless given] [threshold ms, 2 unless given]
 //   (FROM=<ms> lists the tasks from that time on instead of from the highlight responses)
-import { fmt, launch } from './support.mjs';
-import { initPayload, phone, startPlayerHost } from './player-host.mjs';
+import { fmt, launch, mainThreadTasks, rendererMainEvents } from './support.mjs';
+import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const cpuRate = Number(process.argv[2] ?? 4);
 const minMs = Number(process.argv[3] ?? 2);
@@ -18,25 +18,12 @@ host.backend.setKnobs(knobs);
 const browser = await launch();
 try {
   const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.addInitScript(
-    (payload) => (window.benchInit = payload),
+  const { page, cdp } = await openPhonePage(
+    context,
     initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
+    cpuRate,
   );
-  await page.addInitScript(() => {
-    if (!location.pathname.startsWith('/module/')) return;
-    const picture =
-      '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]';
-    const loop = (t) => {
-      const image = document.querySelector(picture);
-      if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible')
-        window.__paintedAt = t;
-      else requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
+  const painted = untilPainted(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
@@ -53,11 +40,11 @@ try {
   });
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
-  await module.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 30_000 });
+  await painted;
   await page.waitForTimeout(50);
   const marks = await module.evaluate(() => ({
     origin: performance.timeOrigin,
-    painted: window.__paintedAt,
+    painted: window.__paint.paintedAt - performance.timeOrigin,
     resources: performance
       .getEntriesByType('resource')
       .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd })),
@@ -66,18 +53,7 @@ try {
   await done;
   await context.close();
 
-  // The module's renderer main thread: the one that ran the module's frame (most FunctionCall time).
-  const threads = new Map();
-  for (const e of events)
-    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, 0);
-  for (const e of events) {
-    const k = `${e.pid}:${e.tid}`;
-    if (threads.has(k) && e.name === 'FunctionCall') threads.set(k, threads.get(k) + (e.dur ?? 0));
-  }
-  const main = [...threads].sort((a, b) => b[1] - a[1])[0][0];
-  const onMain = events
-    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const onMain = rendererMainEvents(events);
   // The trace clock against the page's: the navigation start of the module's frame.
   const nav = events.find(
     (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),
@@ -90,24 +66,7 @@ try {
   for (const r of marks.resources)
     console.log(`  request ${fmt(r.start, 0)}–${fmt(r.end, 0)} ${r.name.slice(0, 70)}`);
   console.log(`  first story's picture on screen (rAF time) ${fmt(marks.painted, 0)}`);
-  const tasks = [];
-  let task = null;
-  for (const e of onMain) {
-    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
-      if (!task || e.ts >= task.end) {
-        task = { ts: e.ts, end: e.ts + e.dur, work: new Map(), last: 0 };
-        tasks.push(task);
-      }
-      continue;
-    }
-    if (!task || e.ts >= task.end || e.ts < task.last) continue;
-    task.last = e.ts + e.dur;
-    const what =
-      e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire'
-        ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim()
-        : e.name;
-    task.work.set(what, (task.work.get(what) ?? 0) + e.dur / 1000);
-  }
+  const tasks = mainThreadTasks(onMain);
   for (const t of tasks) {
     const at = (t.ts - zero) / 1000;
     if (

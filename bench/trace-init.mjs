@@ -11,8 +11,7 @@
 // Usage: node bench/trace-init.mjs [runs, 1 unless given] [cpu rate, 4 unless given]
 // TRACE_COMPILE=1 adds V8's compile events (heavy: they slow the compile they measure).
 import { fmt, launch } from './support.mjs';
-import { initPayload, phone, startPlayerHost } from './player-host.mjs';
-import { probe } from './player-init.mjs';
+import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 1);
 const cpuRate = Number(process.argv[3] ?? 4);
@@ -21,8 +20,7 @@ const CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'loading'];
 if (process.env.TRACE_COMPILE) CATEGORIES.push('disabled-by-default-v8.compile');
 
 // In the module's frame: the first JSON.parse of the "init" text called from the app chunk is its
-// handler reading it (the page's first script reads it too, for the early requests), and a
-// console line once the first story shows (probe's paintedAt).
+// handler reading it (the page's first script reads it too, for the early requests).
 function marks() {
   if (!location.pathname.startsWith('/module/')) return;
   const parse = JSON.parse;
@@ -36,23 +34,14 @@ function marks() {
       window.__initReadAt = performance.timeOrigin + performance.now();
     return reviver === undefined ? parse(text) : parse(text, reviver);
   };
-  const wait = () =>
-    window.__paint?.paintedAt != null ? console.log('__painted') : requestAnimationFrame(wait);
-  requestAnimationFrame(wait);
 }
 
 async function traceOnce(browser, host) {
   const context = await browser.newContext(phone);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.addInitScript((payload) => (window.benchInit = payload), initPayload(host.origin, IDS));
-    await page.addInitScript(probe);
+    const { page, cdp } = await openPhonePage(context, initPayload(host.origin, IDS), cpuRate);
     await page.addInitScript(marks);
-    const painted = new Promise((resolve) =>
-      page.on('console', (m) => m.text() === '__painted' && resolve()),
-    );
+    const painted = untilPainted(page);
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -3,7 +3,7 @@
 // task over a threshold with its time by kind of work. Script alone is in the CPU profile
 // (bench/profile-player-swipe.mjs); this shows what follows from it.
 // Usage: node bench/trace-player-swipe.mjs [cpu rate, 4 unless given] [threshold ms, 16 unless given]
-import { fmt, launch } from './support.mjs';
+import { fmt, launch, mainThreadTasks, rendererMainEvents } from './support.mjs';
 import { startPlayerHost } from './player-host.mjs';
 import { playerFrames } from './player-frames.mjs';
 
@@ -12,31 +12,9 @@ const minMs = Number(process.argv[3] ?? 16);
 
 /** The renderer's main-thread tasks over `minMs`, each with its direct work summed by event name. */
 function busyTasks(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return [];
-  const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const onMain = rendererMainEvents(events);
   const start = onMain[0]?.ts ?? 0;
-  const tasks = [];
-  let task = null;
-  for (const e of onMain) {
-    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
-      if (!task || e.ts >= task.end) {
-        task = { ts: e.ts, end: e.ts + e.dur, work: new Map(), last: 0 };
-        tasks.push(task);
-      }
-      continue;
-    }
-    if (!task || e.ts >= task.end || e.ts < task.last) continue;
-    // the outermost events inside the task only, so nothing is counted twice
-    task.last = e.ts + e.dur;
-    const what =
-      e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire'
-        ? `${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? ''}`.trim()
-        : e.name;
-    task.work.set(what, (task.work.get(what) ?? 0) + e.dur / 1000);
-  }
+  const tasks = mainThreadTasks(onMain);
   return tasks
     .filter((t) => (t.end - t.ts) / 1000 >= minMs)
     .map(
