@@ -103,7 +103,7 @@ export function requestUrl(request: { baseUrl: string; path: string }): string {
   return parts[0] + ':/' + (parts[1] ?? '').replace(/\/{2,}/g, '/');
 }
 
-export const highlightPath = '/content/highlights/raw/';
+const highlightPath = '/content/highlights/raw/';
 
 const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
 

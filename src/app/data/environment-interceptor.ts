@@ -2,7 +2,7 @@ import { debugPrint, errorText } from '../../base/platform/debug-log';
 import { withEnvironment } from './backend-request';
 import { QueuedInterceptor, type HttpError, type HttpRequest } from './http-client';
 
-export { BackendNotConfiguredError, checkBackendAddress, InsecureBackendError } from './backend-request';
+export { BackendNotConfiguredError, InsecureBackendError } from './backend-request';
 
 export const errorLinePrefix = 'backend request failed: ';
 

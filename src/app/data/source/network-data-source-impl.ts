@@ -4,8 +4,6 @@ import { highlightRequestPath } from '../backend-request';
 import type { HttpClient } from '../http-client';
 import type { NetworkDataSource } from './network-data-source';
 
-export { highlightPath } from '../backend-request';
-
 /** How long one highlight's answer may take, body included, before its load fails. */
 export const HIGHLIGHT_REQUEST_TIMEOUT_MS = 15_000;
 
