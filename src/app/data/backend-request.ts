@@ -31,7 +31,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * Checks that requests to `baseUrl` travel encrypted. The failure names the scheme, never the
  * address, which may carry credentials of its own.
  */
-export function checkBackendAddress(baseUrl: string): void {
+function checkBackendAddress(baseUrl: string): void {
   let url: URL;
   try {
     url = new URL(baseUrl);

@@ -46,11 +46,7 @@ function requestKey(url: string, init: RequestInit): string | undefined {
 }
 
 /** Asks for `url` now, for a request the module is about to make with these headers. */
-export function requestEarly(
-  url: string,
-  headers: Record<string, string>,
-  fetchFor: EarlyFetch = fetch,
-): void {
+function requestEarly(url: string, headers: Record<string, string>, fetchFor: EarlyFetch = fetch): void {
   // Made as the HTTP client makes it: no redirect followed, for the same reason.
   const init: RequestInit = { method: 'GET', headers, redirect: 'manual' };
   const key = requestKey(url, init);
