@@ -10,7 +10,7 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { fmt, launch, mainThreadTasks, percentile, rendererMainEvents } from './support.mjs';
+import { fmt, launch, mainThreadTasks, percentile, rendererMainEvents, startTracing } from './support.mjs';
 import { openPhonePage, untilPainted } from './player-host.mjs';
 
 const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
@@ -27,13 +27,7 @@ async function openOnce(browser, host, hostModule) {
     // This checkout's probe for either build: it reads the page, not the module's code.
     const { page, cdp } = await openPhonePage(context, hostModule.initPayload(host.origin, IDS));
     const painted = untilPainted(page);
-    const events = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: { includedCategories: ['devtools.timeline', 'toplevel', 'blink.user_timing'] },
-    });
+    const tracing = await startTracing(cdp, ['devtools.timeline', 'toplevel', 'blink.user_timing']);
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
     await painted;
@@ -48,8 +42,7 @@ async function openOnce(browser, host, hostModule) {
       ),
     }));
     const start = await page.evaluate(() => performance.timeOrigin);
-    await cdp.send('Tracing.end');
-    await done;
+    const events = await tracing.stop();
     const onMain = rendererMainEvents(events);
     const nav = events.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),

@@ -1,7 +1,7 @@
 // Frame intervals in the real player (production build, phone at 3×, CPU 4×) during a swipe and
 // a drag over real content: from a playing video to a story with a picture, rich text and the
 // expert badge, a drag that goes back to where it began, and a swipe on to a list of pictures.
-import { fmt, percentile } from './support.mjs';
+import { fmt, percentile, startProfiler, startTracing } from './support.mjs';
 import { initPayload, phone } from './player-host.mjs';
 
 const IDS = ['sample-video-stories', 'sample-cycle-basics', 'sample-list-stories'];
@@ -133,22 +133,10 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
     const intervals = [];
     const longTasks = [];
     const landings = [];
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
-    const traceEvents = [];
-    const traced = trace ? new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve)) : null;
-    if (trace) {
-      cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: {
-          includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-        },
-      });
-    }
+    if (profile) await startProfiler(cdp, 200);
+    const tracing = trace
+      ? await startTracing(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'])
+      : null;
     for (const step of gestures) {
       if (step.lands === 2) await pictureShown(module, 2);
       await record(true);
@@ -172,10 +160,7 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
         longTasks.push(...(await frame.evaluate(() => window.__probe.longTasks)));
     }
     const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
-    if (trace) {
-      await cdp.send('Tracing.end');
-      await traced;
-    }
+    const traceEvents = tracing ? await tracing.stop() : [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { display, intervals, longTasks, landings, cpuProfile, traceEvents };
   } finally {

@@ -5,7 +5,7 @@
 // Usage: node bench/profile-first-build.mjs [runs, 5 unless given] [rows, 40 unless given]
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fmt, launch, percentile } from './support.mjs';
+import { fmt, launch, percentile, startProfiler } from './support.mjs';
 import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -38,10 +38,8 @@ try {
       context,
       initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
     );
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     const painted = untilPainted(page);
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp, 100);
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
     await painted;

@@ -2,7 +2,7 @@
 // build) of the host page's navigation to the first story's picture on screen, the functions by
 // self and by total time before that paint, and the module's milestones from navigation start.
 // Usage: node bench/profile-init.mjs
-import { busyTasks, launch } from './support.mjs';
+import { busyTasks, launch, startProfiler } from './support.mjs';
 import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const host = await startPlayerHost({ minify: false });
@@ -13,10 +13,8 @@ try {
     context,
     initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
   );
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   const painted = untilPainted(page);
-  await cdp.send('Profiler.start');
+  await startProfiler(cdp, 200);
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
   await painted;

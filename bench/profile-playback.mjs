@@ -2,7 +2,7 @@
 // of the static and of the video story (production build, phone, CPU 4×), summed by
 // trace event (with how often each ran per second) and the script functions by self time.
 // Usage: node bench/profile-playback.mjs [static|video]
-import { launch } from './support.mjs';
+import { launch, startProfiler, startTracing } from './support.mjs';
 import { phone, startPlayerHost } from './player-host.mjs';
 import { benchHighlights, openPlaying, stillOnFirstStory, WINDOW_MS } from './player-playback.mjs';
 
@@ -49,27 +49,16 @@ try {
       const { page, module } = await openPlaying(context, host, kind);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const events = [];
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: {
-          includedCategories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'v8.execute',
-            'blink',
-          ],
-        },
-      });
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
+      const tracing = await startTracing(cdp, [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+      ]);
+      await startProfiler(cdp, 100);
       await page.waitForTimeout(WINDOW_MS);
       const { profile } = await cdp.send('Profiler.stop');
-      await cdp.send('Tracing.end');
-      await done;
+      const events = await tracing.stop();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (!(await stillOnFirstStory(module))) console.log('(the story ended inside the window)');
       console.log(

@@ -178,3 +178,28 @@ export function mainThreadTasks(onMain) {
   }
   return tasks;
 }
+
+/** Starts tracing `categories` over `cdp`; `stop()` ends the trace and resolves with its events. */
+export async function startTracing(cdp, categories) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: categories },
+  });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await complete;
+      return events;
+    },
+  };
+}
+
+/** Starts V8's sampling profiler over `cdp`, a sample every `intervalUs`; `Profiler.stop` ends it. */
+export async function startProfiler(cdp, intervalUs) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+}

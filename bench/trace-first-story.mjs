@@ -4,7 +4,7 @@
 // frames drawn, and when the module's requests ended.
 // Usage: node bench/trace-first-story.mjs [cpu rate, 4 unless given] [threshold ms, 2 unless given]
 //   (FROM=<ms> lists the tasks from that time on instead of from the highlight responses)
-import { fmt, launch, mainThreadTasks, rendererMainEvents } from './support.mjs';
+import { fmt, launch, mainThreadTasks, rendererMainEvents, startTracing } from './support.mjs';
 import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const cpuRate = Number(process.argv[2] ?? 4);
@@ -24,20 +24,12 @@ try {
     cpuRate,
   );
   const painted = untilPainted(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'toplevel',
-        'blink.user_timing',
-      ],
-    },
-  });
+  const tracing = await startTracing(cdp, [
+    'devtools.timeline',
+    'disabled-by-default-devtools.timeline',
+    'toplevel',
+    'blink.user_timing',
+  ]);
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
   await painted;
@@ -49,8 +41,7 @@ try {
       .getEntriesByType('resource')
       .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd })),
   }));
-  await cdp.send('Tracing.end');
-  await done;
+  const events = await tracing.stop();
   await context.close();
 
   const onMain = rendererMainEvents(events);

@@ -10,7 +10,7 @@
 //
 // Usage: node bench/trace-init.mjs [runs, 1 unless given] [cpu rate, 4 unless given]
 // TRACE_COMPILE=1 adds V8's compile events (heavy: they slow the compile they measure).
-import { fmt, launch } from './support.mjs';
+import { fmt, launch, startTracing } from './support.mjs';
 import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 1);
@@ -42,19 +42,12 @@ async function traceOnce(browser, host) {
     const { page, cdp } = await openPhonePage(context, initPayload(host.origin, IDS), cpuRate);
     await page.addInitScript(marks);
     const painted = untilPainted(page);
-    const events = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: CATEGORIES },
-      transferMode: 'ReportEvents',
-    });
+    const tracing = await startTracing(cdp, CATEGORIES);
     await page.goto(host.hostPageUrl);
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error('the host frames no page');
     await painted;
-    await cdp.send('Tracing.end');
-    await complete;
+    const events = await tracing.stop();
     const { paint, initReadAt } = await frame.evaluate(() => ({
       paint: window.__paint,
       initReadAt: window.__initReadAt,
