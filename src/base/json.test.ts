@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, isJsonInteger, parseJson, stringifyJson, textForm } from './json';
+import { JsonDouble, isJsonInteger, mayNeedSource, parseJson, stringifyJson, textForm } from './json';
 
 describe('lossless JSON', () => {
   it.each([
@@ -41,5 +41,25 @@ describe('lossless JSON', () => {
 
   it('wraps doubles so arithmetic still works', () => {
     expect(+new JsonDouble(1.5)).toBe(1.5);
+  });
+
+  // Text without such a number is read by plain JSON.parse: it must read it exactly as the
+  // lossless reader does (this runs on that reader, the reference).
+  it.each([
+    ['{"duration":10,"ids":[1,2,3],"ok":false,"e":null}', false],
+    ['{"text":"It lasts 2.5 days, 1e3 times","url":"https://x/a.1e5.png?v=3.0"}', false],
+    ['{"quote":"say \\"24.0\\" aloud","path":"C:\\\\1.5","n":-0}', false],
+    ['{"big":"12345678901234567890","max":999999999999999}', false],
+    ['[123456789012345,"",123456789012345]', false],
+    ['{"a":24.0}', true],
+    ['[1,-2.5]', true],
+    ['{"a":1e3}', true],
+    ['{"a":2E-3}', true],
+    ['{"id":12345678901234567890}', true],
+    ['{"after":"\\\\","n":0.5}', true],
+  ])('tells whether %s has a number plain JSON.parse reads otherwise (%s)', (text, needs) => {
+    expect(mayNeedSource(text)).toBe(needs);
+    if (!needs) expect(JSON.parse(text)).toEqual(parseJson(text));
+    else expect(JSON.parse(text)).not.toEqual(parseJson(text));
   });
 });

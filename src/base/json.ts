@@ -61,6 +61,16 @@ const lossless = reviverSeesSource ? undefined : await import('./lossless-parse'
 const reviveNumber = (_key: string, value: unknown, context?: ReviverContext): unknown =>
   typeof value === 'number' && context?.source !== undefined ? numberFromSource(context.source) : value;
 
+// Every string literal, escapes included; what is left of the text are its numbers and syntax.
+const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
+// A digit then a fraction or an exponent, or 16 digits in a row: beyond 15 an integer may not fit.
+const numberNeedingSource = /\d[.eE]|\d{16}/;
+
+/** Whether plain `JSON.parse` could read a number of `text` otherwise than the lossless reader. */
+export function mayNeedSource(text: string): boolean {
+  return numberNeedingSource.test(text.replace(stringLiteral, '""'));
+}
+
 // The engine's messages quote the text they failed on, and text from outside may hold a secret:
 // a failure names what went wrong and where, never the text.
 const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
@@ -76,7 +86,10 @@ export function parseJson(text: string): JsonValue {
   }
   let message: string;
   try {
-    return JSON.parse(text, reviveNumber) as JsonValue;
+    // A reviver is called for every value, and asking for its source text costs more: only text
+    // with a number that needs it (a fraction, an exponent, an integer that may be too big for a
+    // double) pays for one. Backend bodies seldom have any.
+    return (mayNeedSource(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text)) as JsonValue;
   } catch (error) {
     if (!(error instanceof SyntaxError) || !quotedText.test(error.message)) throw error;
     message = error.message.replace(quotedText, '') + ' in JSON text';
