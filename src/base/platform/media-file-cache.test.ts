@@ -205,16 +205,26 @@ describe('downloads', () => {
     expect(lines.join('\n')).toContain('quota exceeded');
   });
 
-  it('hands out the object URL of a download before the cache has written it', async () => {
+  it('hands out the object URL of a download before the cache has begun to write it', async () => {
     const files = new MemoryCacheFiles();
     let release = () => {};
-    vi.spyOn(files, 'put').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const order: string[] = [];
+    vi.spyOn(files, 'put').mockImplementation(() => {
+      order.push('write begun');
+      return new Promise<void>((resolve) => (release = resolve));
+    });
     const cache = makeCache(new MemoryCacheIndex(), files);
     const url = 'https://cdn.test/a.png';
     const file = cache.getFile(url);
     let stored = false;
     void file.then(() => (stored = true));
-    await expect(cache.getObjectUrl(url)).resolves.toMatch(/^blob:/);
+    const shown = cache.getObjectUrl(url).then((objectUrl) => {
+      order.push('shown');
+      return objectUrl;
+    });
+    await expect(shown).resolves.toMatch(/^blob:/);
+    await settle();
+    expect(order).toEqual(['shown', 'write begun']);
     expect(stored).toBe(false);
     release();
     await expect(file).resolves.toBeInstanceOf(Blob);

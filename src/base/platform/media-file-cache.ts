@@ -147,6 +147,9 @@ export class MediaFileCacheImpl implements MediaFileCache {
       return stale;
     }
     handOver(file);
+    // Writing the file starts with work on this thread (Cache Storage takes it in at once): the
+    // views waiting for it build with it first, and the write comes a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this._store(url, file);
     return file;
   }
