@@ -2,11 +2,14 @@
 // built and served by its own bench host): the first story and its build task, or the swipes of
 // the real player, in alternating order so a busy spell of the machine weighs on both.
 // Usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs, 7 unless given]
-//   init:  first story from navigation start (backend 50 ms away), and from a trace (phone, CPU
-//          4×) the longest main-thread task between the highlight responses and the first story
-//          on screen (the player's first build, or the first frame with its font lookups) and how
-//          many tasks there took over 50 ms;
+//   init:  first story from navigation start and from "init" (backend 50 ms away), and from a
+//          trace (phone, CPU 4×) the longest main-thread task between the highlight responses and
+//          the first story on screen (the player's first build, or the first frame with its font
+//          lookups) and how many tasks there took over 50 ms;
 //   swipe: the swipe figures of bench/player-frames.mjs (frame p95, landing frame, long tasks).
+// Each figure is also given as the run-by-run difference of B from A, which the machine's busy
+// and quiet spells move far less than either side's median: a change of about 20 ms to the first
+// story shows there in 40 runs, where the two medians may differ by as much either way.
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -34,6 +37,7 @@ async function openOnce(browser, host, hostModule) {
     const marks = await module.evaluate(() => ({
       origin: performance.timeOrigin,
       painted: window.__paint.paintedAt,
+      initAt: window.__paint.initAt,
       highlights: Math.max(
         ...performance
           .getEntriesByType('resource')
@@ -54,6 +58,7 @@ async function openOnce(browser, host, hostModule) {
     const longest = inWindow.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0 });
     return {
       story: marks.painted - start,
+      fromInit: marks.painted - marks.initAt,
       longest: longest.ms,
       over50: inWindow.filter((t) => t.ms > 50).length,
     };
@@ -98,6 +103,18 @@ try {
     for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) sides[name].results.push(await once(sides[name]));
   }
   const after = loadavg();
+  // Each run of B was made right beside one of A: their differences cancel the machine's slow and
+  // quick spells, which move the two sides' medians by more than most changes do.
+  const numeric = Object.keys(sides.A.results[0]).filter((k) => typeof sides.A.results[0][k] === 'number');
+  for (const key of numeric) {
+    const differences = sides.A.results.map((a, i) => sides.B.results[i][key] - a[key]);
+    const lower = differences.filter((d) => d < 0).length;
+    console.log(
+      `B − A, run by run, ${key}: median ${fmt(percentile(differences, 50))} ` +
+        `(middle half ${fmt(percentile(differences, 25))} … ${fmt(percentile(differences, 75))}; ` +
+        `B lower in ${lower} of ${differences.length})`,
+    );
+  }
   for (const [name, side] of Object.entries(sides)) {
     const keys = Object.keys(side.results[0]).filter((k) => typeof side.results[0][k] === 'number');
     const line = keys
