@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, isJsonInteger, mayNeedSource, parseJson, stringifyJson, textForm } from './json';
+import { parse } from './lossless-parse';
+
+/** The lossless reader, whatever the engine: a number with a fraction or an exponent is a double. */
+const losslessRead = (text: string) =>
+  parse(text, (source) => {
+    if (/[.eE]/.test(source)) return new JsonDouble(Number(source), source);
+    const n = Number(source);
+    return Number.isSafeInteger(n) ? n : BigInt(source);
+  });
 
 describe('lossless JSON', () => {
   it.each([
@@ -44,7 +53,7 @@ describe('lossless JSON', () => {
   });
 
   // Text without such a number is read by plain JSON.parse: it must read it exactly as the
-  // lossless reader does (this runs on that reader, the reference).
+  // lossless reader does.
   it.each([
     ['{"duration":10,"ids":[1,2,3],"ok":false,"e":null}', false],
     ['{"text":"It lasts 2.5 days, 1e3 times","url":"https://x/a.1e5.png?v=3.0"}', false],
@@ -59,7 +68,8 @@ describe('lossless JSON', () => {
     ['{"after":"\\\\","n":0.5}', true],
   ])('tells whether %s has a number plain JSON.parse reads otherwise (%s)', (text, needs) => {
     expect(mayNeedSource(text)).toBe(needs);
-    if (!needs) expect(JSON.parse(text)).toEqual(parseJson(text));
-    else expect(JSON.parse(text)).not.toEqual(parseJson(text));
+    if (!needs) expect(JSON.parse(text)).toEqual(losslessRead(text));
+    else expect(JSON.parse(text)).not.toEqual(losslessRead(text));
+    expect(parseJson(text)).toEqual(losslessRead(text));
   });
 });
