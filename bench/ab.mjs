@@ -14,12 +14,11 @@ import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { fmt, launch, mainThreadTasks, percentile, rendererMainEvents, startTracing } from './support.mjs';
-import { openPhonePage, untilPainted } from './player-host.mjs';
+import { FIRST_STORY_IDS, openPhonePage, placeBackendAway, untilPainted } from './player-host.mjs';
 
 const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
 if (!dirA || !dirB) throw new Error('usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs]');
 const runs = Number(runsArg ?? 7);
-const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 
 const load = (dir, file) => import(pathToFileURL(resolve(dir, 'bench', file)).href);
 
@@ -28,7 +27,7 @@ async function openOnce(browser, host, hostModule) {
   const context = await browser.newContext(hostModule.phone);
   try {
     // This checkout's probe for either build: it reads the page, not the module's code.
-    const { page, cdp } = await openPhonePage(context, hostModule.initPayload(host.origin, IDS));
+    const { page, cdp } = await openPhonePage(context, hostModule.initPayload(host.origin, FIRST_STORY_IDS));
     const painted = untilPainted(page);
     const tracing = await startTracing(cdp, ['devtools.timeline', 'toplevel', 'blink.user_timing']);
     await page.goto(host.hostPageUrl);
@@ -79,11 +78,7 @@ try {
     const here = process.cwd();
     process.chdir(dir);
     const host = await hostModule.startPlayerHost().finally(() => process.chdir(here));
-    if (mode === 'init') {
-      const knobs = { '/media/background-rose.png': { latencyMs: 50 } };
-      for (const id of IDS) knobs[id] = { latencyMs: 50 };
-      host.backend.setKnobs(knobs);
-    }
+    if (mode === 'init') placeBackendAway(host, 50);
     sides[name] = { dir, host, hostModule, frames: await load(dir, 'player-frames.mjs'), results: [] };
   }
   const before = loadavg();

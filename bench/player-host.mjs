@@ -68,6 +68,18 @@ export async function startPlayerHost(buildOptions = {}) {
   };
 }
 
+/** The highlights the first-story benchmarks open: a text story first, a list highlight next. */
+export const FIRST_STORY_IDS = ['sample-cycle-basics', 'sample-list-stories'];
+/** The first story's background picture on the sample backend. */
+export const FIRST_STORY_PICTURE = '/media/background-rose.png';
+
+/** Puts the sample backend `latencyMs` away for the first story's highlights and its picture. */
+export function placeBackendAway(host, latencyMs) {
+  const knobs = { [FIRST_STORY_PICTURE]: { latencyMs } };
+  for (const id of FIRST_STORY_IDS) knobs[id] = { latencyMs };
+  host.backend.setKnobs(knobs);
+}
+
 /** An "init" payload for the sample backend at `origin`. */
 export function initPayload(origin, highlightIds, extra = {}) {
   return {
@@ -142,6 +154,12 @@ export async function openPhonePage(context, init, cpuRate = 4) {
   await page.addInitScript((payload) => (window.benchInit = payload), init);
   await page.addInitScript(probe);
   return { page, cdp };
+}
+
+/** A new phone context of `browser` with a page of it set up as `openPhonePage` does, for the first story's highlights. */
+export async function openFirstStoryPage(browser, host, cpuRate = 4) {
+  const context = await browser.newContext(phone);
+  return { context, ...(await openPhonePage(context, initPayload(host.origin, FIRST_STORY_IDS), cpuRate)) };
 }
 
 /** Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame. */

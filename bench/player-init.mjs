@@ -11,14 +11,20 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { fmt, launch, percentile } from './support.mjs';
-import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
+import {
+  FIRST_STORY_IDS,
+  initPayload,
+  openPhonePage,
+  phone,
+  placeBackendAway,
+  startPlayerHost,
+  untilPainted,
+} from './player-host.mjs';
 
 // A phone network is often slower: BACKEND_LATENCY_MS=300 shows what asking early is worth there.
 const LATENCY_MS = Number(process.env.BACKEND_LATENCY_MS ?? 50);
 const GOAL_RATIO = 1.2;
 const GOAL_READY_MS = 50;
-const IDS = ['sample-cycle-basics', 'sample-list-stories'];
-const BACKGROUND = '/media/background-rose.png';
 const RUNS = Number(process.env.RUNS ?? 9);
 const GOAL_KB = 60;
 
@@ -53,10 +59,8 @@ async function runOnce(browser, url, init) {
 
 export async function playerInit(browser) {
   const host = await startPlayerHost();
-  const knobs = { [BACKGROUND]: { latencyMs: LATENCY_MS } };
-  for (const id of IDS) knobs[id] = { latencyMs: LATENCY_MS };
-  host.backend.setKnobs(knobs);
-  const init = initPayload(host.origin, IDS);
+  placeBackendAway(host, LATENCY_MS);
+  const init = initPayload(host.origin, FIRST_STORY_IDS);
   const urls = { module: host.hostPageUrl, floor: host.floorHostPageUrl };
   const runs = { module: [], floor: [] };
   let size;

@@ -8,6 +8,7 @@
 import { pathToFileURL } from 'node:url';
 import { fmt, launch, percentile } from './support.mjs';
 import {
+  FIRST_STORY_IDS,
   initPayload,
   openHost,
   openPhonePage,
@@ -18,7 +19,6 @@ import {
 
 const SLOW_MS = 1_000;
 const GOAL_RATIO = 1.1;
-const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 const RUNS = Number(process.env.RUNS ?? 7);
 
 /** In the module frame: the highlights and at least one picture are kept on the device. */
@@ -48,7 +48,7 @@ function kept(ids) {
 
 /** Opens the module in `context` once; resolves with its first story's time from navigation start. */
 async function openOnce(context, host) {
-  const { page } = await openPhonePage(context, initPayload(host.origin, IDS));
+  const { page } = await openPhonePage(context, initPayload(host.origin, FIRST_STORY_IDS));
   try {
     const painted = untilPainted(page);
     await page.goto(host.hostPageUrl);
@@ -64,7 +64,7 @@ async function openOnce(context, host) {
 }
 
 const setLatency = (host, ms) =>
-  host.backend.setKnobs(Object.fromEntries(IDS.map((id) => [id, ms ? { latencyMs: ms } : null])));
+  host.backend.setKnobs(Object.fromEntries(FIRST_STORY_IDS.map((id) => [id, ms ? { latencyMs: ms } : null])));
 
 export async function playerReopen(browser) {
   const host = await startPlayerHost();
@@ -76,8 +76,8 @@ export async function playerReopen(browser) {
       try {
         // The first opening keeps the highlights and the picture.
         setLatency(host, 0);
-        const { page, module } = await openHost(context, host, initPayload(host.origin, IDS));
-        await module.waitForFunction(kept, IDS, { timeout: 30_000, polling: 100 });
+        const { page, module } = await openHost(context, host, initPayload(host.origin, FIRST_STORY_IDS));
+        await module.waitForFunction(kept, FIRST_STORY_IDS, { timeout: 30_000, polling: 100 });
         await page.close();
         // In turn, so neither always comes first.
         for (const ms of i % 2 === 0 ? [SLOW_MS, 0] : [0, SLOW_MS]) {

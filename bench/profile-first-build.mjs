@@ -6,7 +6,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fmt, launch, percentile, startProfiler } from './support.mjs';
-import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
+import { openFirstStoryPage, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const rows = Number(process.argv[3] ?? 40);
@@ -33,11 +33,7 @@ const totals = new Map();
 const selfs = new Map();
 try {
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext(phone);
-    const { page, cdp } = await openPhonePage(
-      context,
-      initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
-    );
+    const { context, page, cdp } = await openFirstStoryPage(browser, host);
     const painted = untilPainted(page);
     await startProfiler(cdp, 100);
     await page.goto(host.hostPageUrl);

@@ -3,16 +3,12 @@
 // self and by total time before that paint, and the module's milestones from navigation start.
 // Usage: node bench/profile-init.mjs
 import { busyTasks, launch, startProfiler } from './support.mjs';
-import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
+import { openFirstStoryPage, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const host = await startPlayerHost({ minify: false });
 const browser = await launch();
 try {
-  const context = await browser.newContext(phone);
-  const { page, cdp } = await openPhonePage(
-    context,
-    initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
-  );
+  const { context, page, cdp } = await openFirstStoryPage(browser, host);
   const painted = untilPainted(page);
   await startProfiler(cdp, 200);
   await page.goto(host.hostPageUrl);

@@ -7,24 +7,17 @@
 // Usage: node bench/trace-first-story.mjs [cpu rate, 4 unless given] [threshold ms, 2 unless given]
 //   (FROM=<ms> lists the tasks from that time on instead of from the highlight responses)
 import { fmt, launch, mainThreadTasks, rendererMainEvents, startTracing } from './support.mjs';
-import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
+import { openFirstStoryPage, placeBackendAway, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const cpuRate = Number(process.argv[2] ?? 4);
 const minMs = Number(process.argv[3] ?? 2);
 
 const host = await startPlayerHost();
 // the backend 50 ms away, as in the first-story benchmark
-const knobs = { '/media/background-rose.png': { latencyMs: 50 } };
-for (const id of ['sample-cycle-basics', 'sample-list-stories']) knobs[id] = { latencyMs: 50 };
-host.backend.setKnobs(knobs);
+placeBackendAway(host, 50);
 const browser = await launch();
 try {
-  const context = await browser.newContext(phone);
-  const { page, cdp } = await openPhonePage(
-    context,
-    initPayload(host.origin, ['sample-cycle-basics', 'sample-list-stories']),
-    cpuRate,
-  );
+  const { context, page, cdp } = await openFirstStoryPage(browser, host, cpuRate);
   const painted = untilPainted(page);
   const tracing = await startTracing(cdp, [
     'devtools.timeline',

@@ -11,11 +11,10 @@
 // Usage: node bench/trace-init.mjs [runs, 1 unless given] [cpu rate, 4 unless given]
 // TRACE_COMPILE=1 adds V8's compile events (heavy: they slow the compile they measure).
 import { fmt, launch, startTracing } from './support.mjs';
-import { initPayload, openPhonePage, phone, startPlayerHost, untilPainted } from './player-host.mjs';
+import { openFirstStoryPage, placeBackendAway, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 1);
 const cpuRate = Number(process.argv[3] ?? 4);
-const IDS = ['sample-cycle-basics', 'sample-list-stories'];
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'loading'];
 if (process.env.TRACE_COMPILE) CATEGORIES.push('disabled-by-default-v8.compile');
 
@@ -37,9 +36,8 @@ function marks() {
 }
 
 async function traceOnce(browser, host) {
-  const context = await browser.newContext(phone);
+  const { context, page, cdp } = await openFirstStoryPage(browser, host, cpuRate);
   try {
-    const { page, cdp } = await openPhonePage(context, initPayload(host.origin, IDS), cpuRate);
     await page.addInitScript(marks);
     const painted = untilPainted(page);
     const tracing = await startTracing(cdp, CATEGORIES);
@@ -145,9 +143,7 @@ function report({ events, marks }) {
 }
 
 const host = await startPlayerHost();
-const knobs = { '/media/background-rose.png': { latencyMs: 50 } };
-for (const id of IDS) knobs[id] = { latencyMs: 50 };
-host.backend.setKnobs(knobs);
+placeBackendAway(host, 50);
 const browser = await launch();
 try {
   console.log(`CPU ${cpuRate}×`);
