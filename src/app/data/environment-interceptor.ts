@@ -2,8 +2,6 @@ import { debugPrint, errorText } from '../../base/platform/debug-log';
 import { withEnvironment } from './backend-request';
 import { QueuedInterceptor, type HttpError, type HttpRequest } from './http-client';
 
-export { BackendNotConfiguredError, InsecureBackendError } from './backend-request';
-
 export const errorLinePrefix = 'backend request failed: ';
 
 /**

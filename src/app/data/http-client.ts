@@ -87,8 +87,6 @@ export abstract class QueuedInterceptor implements Interceptor {
   }
 }
 
-export { requestUrl } from './backend-request';
-
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface HttpClientOptions {

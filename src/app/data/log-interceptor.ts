@@ -1,12 +1,7 @@
 import { isSecretKey, maskedJsonHead, maskSecretsInText } from '../../base/channel';
 import { debugPrint, MAX_LINE_LENGTH, safeCut } from '../../base/platform/debug-log';
-import {
-  requestUrl,
-  type HttpError,
-  type HttpRequest,
-  type HttpResponse,
-  type Interceptor,
-} from './http-client';
+import { requestUrl } from './backend-request';
+import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http-client';
 
 /** What a secret header's value reads as in the log. */
 const mask = '*****';

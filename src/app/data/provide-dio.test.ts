@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import {
-  HttpError,
-  QueuedInterceptor,
+  BackendNotConfiguredError,
+  InsecureBackendError,
   requestUrl,
-  type FetchFunction,
-  type HttpRequest,
-} from './http-client';
-import { BackendNotConfiguredError, InsecureBackendError, errorLinePrefix } from './environment-interceptor';
-import { _provideDio, timezoneOffsetSeconds } from './provide-dio';
+  timezoneOffsetSeconds,
+} from './backend-request';
+import { HttpError, QueuedInterceptor, type FetchFunction, type HttpRequest } from './http-client';
+import { errorLinePrefix } from './environment-interceptor';
+import { _provideDio } from './provide-dio';
 
 interface Sent {
   url: string;

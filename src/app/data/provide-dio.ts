@@ -13,8 +13,6 @@ export interface ProvideDioOptions {
   now?: Date;
 }
 
-export { timezoneOffsetSeconds } from './backend-request';
-
 /** Builds the backend's HTTP client, once at start-up. */
 export function _provideDio(options: ProvideDioOptions = {}): HttpClient {
   const client = new HttpClient({
