@@ -75,6 +75,30 @@ describe('memo', () => {
     expect(builds).toBe(2);
     expect(container.textContent).toBe('b');
   });
+
+  it('builds again on a state change of its own, and twice the same state builds nothing', () => {
+    let builds = 0;
+    let setCount: (n: number) => void = () => {};
+    const Counter = memo((props: { label: string }) => {
+      builds += 1;
+      const [count, set] = useState(0);
+      setCount = set;
+      return (
+        <i>
+          {props.label}
+          {count}
+        </i>
+      );
+    });
+    const { container } = render(<Counter label="n" />);
+    act(() => setCount(1));
+    expect(container.textContent).toBe('n1');
+    act(() => setCount(2));
+    expect(container.textContent).toBe('n2');
+    const after = builds;
+    act(() => setCount(2));
+    expect(builds).toBe(after);
+  });
 });
 
 describe('useSyncExternalStore', () => {

@@ -1,4 +1,4 @@
-import { createElement, options, type ComponentType, type FunctionComponent, type VNode } from 'preact';
+import { options, type FunctionComponent } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 
 // The little our views take from React's API on top of Preact's core, instead of the whole
@@ -43,11 +43,17 @@ function propsChanged(this: MemoInstance, next: object): boolean {
   return shallowDiffers(this.props, next);
 }
 
-/** The component, built again only when one of its props changed (by identity). */
-export function memo<P extends object>(component: ComponentType<P>): FunctionComponent<P> {
-  function Memo(this: MemoInstance, props: P): VNode {
-    this.shouldComponentUpdate = propsChanged;
-    return createElement(component as ComponentType<object>, props);
+/**
+ * The component, built again only when one of its props changed (by identity). It runs as this
+ * view itself, not as a second component under it: its hooks live here, and the tree carries one
+ * component per memoised view instead of two, which the first build of a story pays for.
+ */
+export function memo<P extends object>(component: FunctionComponent<P>): FunctionComponent<P> {
+  function Memo(this: MemoInstance, props: P, context: unknown): ReturnType<FunctionComponent<P>> {
+    // Set before its first build: the hooks then wrap it, so that a state change of its own
+    // still builds it again.
+    this.shouldComponentUpdate ??= propsChanged;
+    return component.call(this, props, context);
   }
   return Memo as unknown as FunctionComponent<P>;
 }
