@@ -13,7 +13,15 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { fmt, launch, mainThreadTasks, percentile, rendererMainEvents, startTracing } from './support.mjs';
+import {
+  fmt,
+  launch,
+  mainThreadTasks,
+  percentile,
+  rendererMainEvents,
+  scriptSpeedMs,
+  startTracing,
+} from './support.mjs';
 import { FIRST_STORY_IDS, openPhonePage, placeBackendAway, untilPainted } from './player-host.mjs';
 
 const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
@@ -94,7 +102,9 @@ try {
     };
   };
   for (const side of Object.values(sides)) await once(side);
+  const speeds = [];
   for (let i = 0; i < runs; i++) {
+    speeds.push(scriptSpeedMs());
     for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) sides[name].results.push(await once(sides[name]));
   }
   const after = loadavg();
@@ -125,7 +135,9 @@ try {
       );
   }
   console.log(
-    `load average at start ${before.map((v) => v.toFixed(2)).join(' ')}, end ${after.map((v) => v.toFixed(2)).join(' ')}`,
+    `load average at start ${before.map((v) => v.toFixed(2)).join(' ')}, end ${after.map((v) => v.toFixed(2)).join(' ')}; ` +
+      `the machine's speed probe (support.mjs) ${fmt(percentile(speeds, 50))} ms, ` +
+      `from ${fmt(Math.min(...speeds))} to ${fmt(Math.max(...speeds))}`,
   );
 } finally {
   await browser.close();

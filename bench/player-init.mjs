@@ -10,7 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { fmt, launch, percentile } from './support.mjs';
+import { fmt, launch, percentile, scriptSpeedMs } from './support.mjs';
 import {
   FIRST_STORY_IDS,
   initPayload,
@@ -63,12 +63,14 @@ export async function playerInit(browser) {
   const init = initPayload(host.origin, FIRST_STORY_IDS);
   const urls = { module: host.hostPageUrl, floor: host.floorHostPageUrl };
   const runs = { module: [], floor: [] };
+  const speeds = [];
   let size;
   try {
     // One warm-up of each (the server's first answers, the disk cache of the build), then the
     // two interleaved, in alternating order, so a busy spell of the machine weighs on both.
     for (const kind of ['module', 'floor']) await runOnce(browser, urls[kind], init);
     for (let i = 0; i < RUNS; i++) {
+      speeds.push(scriptSpeedMs());
       for (const kind of i % 2 ? ['floor', 'module'] : ['module', 'floor'])
         runs[kind].push(await runOnce(browser, urls[kind], init));
     }
@@ -92,7 +94,9 @@ export async function playerInit(browser) {
       value:
         `${fmt(story.module, 0)} ms against the floor's ${fmt(story.floor, 0)} ms: ${fmt(ratio, 2)}× ` +
         `(${fmt(median('module', 'fromInit'), 0)} ms from "init", the floor ${fmt(median('floor', 'fromInit'), 0)}; ` +
-        `runs: ${list('module')} | floor ${list('floor')})`,
+        `runs: ${list('module')} | floor ${list('floor')}; the machine's speed probe: ` +
+        `${fmt(percentile(speeds, 50))} ms, from ${fmt(Math.min(...speeds))} to ${fmt(Math.max(...speeds))}, ` +
+        `against 16 ms at the quickest seen)`,
       unit: '',
       goal: `≤ ${GOAL_RATIO}× the floor`,
       ok: ratio <= GOAL_RATIO,

@@ -64,6 +64,29 @@ export function percentile(values, p) {
 
 export const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : String(value));
 
+/**
+ * How fast this machine runs script right now: the time, in ms, of one fixed piece of work (2,000
+ * small objects built, written as JSON and read back, eight times), the middle of three. The load
+ * average does not tell it: on these shared machines the same idle machine has run it in 16 ms
+ * and in 45 ms within a minute, and a first story bound by the page's thread moves with it while
+ * the floor's, bound by the network, barely does. Printed beside such figures, it says how to
+ * read them.
+ */
+export function scriptSpeedMs() {
+  const once = () => {
+    const started = performance.now();
+    for (let round = 0; round < 8; round++) {
+      const items = [];
+      for (let i = 0; i < 2000; i++)
+        items.push({ id: `item-${i}`, n: i * 1.5, tags: ['a', 'b', String(i % 7)] });
+      const byId = new Map(JSON.parse(JSON.stringify(items)).map((item) => [item.id, item.n]));
+      if (byId.size !== items.length) throw new Error('the speed probe lost items');
+    }
+    return performance.now() - started;
+  };
+  return percentile([once(), once(), once()], 50);
+}
+
 /** Frame stamps from requestAnimationFrame and long tasks, collected in the page between `start` and `stop`. */
 export const frameProbe = {
   start: () => {
