@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, isJsonInteger, mayNeedSource, parseJson, stringifyJson, textForm } from './json';
+import {
+  JsonDouble,
+  isJsonInteger,
+  mayNeedSource,
+  numberFromSource,
+  parseJson,
+  stringifyJson,
+  textForm,
+} from './json';
 import { parse } from './lossless-parse';
 
-/** The lossless reader, whatever the engine: a number with a fraction or an exponent is a double. */
-const losslessRead = (text: string) =>
-  parse(text, (source) => {
-    if (/[.eE]/.test(source)) return new JsonDouble(Number(source), source);
-    const n = Number(source);
-    return Number.isSafeInteger(n) ? n : BigInt(source);
-  });
+/** The lossless reader, whatever the engine, with the module's own reading of a number's text. */
+const losslessRead = (text: string) => parse(text, numberFromSource);
 
 describe('lossless JSON', () => {
   it.each([

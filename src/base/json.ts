@@ -32,7 +32,7 @@ function formatDouble(value: number): string {
 }
 
 /** A number's text as written: with a fraction or an exponent it is a double. */
-function numberFromSource(text: string): number | bigint | JsonDouble {
+export function numberFromSource(text: string): number | bigint | JsonDouble {
   if (/[.eE]/.test(text)) return new JsonDouble(Number(text), text);
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : BigInt(text);
