@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
-import { build } from 'vite';
 import { createSampleBackend } from './backend/server.mjs';
+import { buildAsShipped } from './production-build.mjs';
 import { closeServer, listen } from './node-server.mjs';
 
 /** Where the built module page is served: its page is `${MODULE_PREFIX}index.html`. */
@@ -42,7 +42,7 @@ const CONTENT_TYPES = {
  */
 export async function startModulePageServer({ hostPage, tempPrefix, buildOptions = {}, folders = {} }) {
   const outDir = await mkdtemp(join(tmpdir(), tempPrefix));
-  await build({
+  await buildAsShipped({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { ...buildOptions, outDir, emptyOutDir: true },

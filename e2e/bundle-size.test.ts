@@ -5,28 +5,17 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
-import { build, type InlineConfig } from 'vite';
+import { buildAsShipped } from '../dev/production-build.mjs';
 import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../bundle-budget';
 
 const outDir = mkdtempSync(join(tmpdir(), 'velora-build-'));
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-/** A build as `npm run build` makes it: Vitest's NODE_ENV "test" would bring Preact's debug build. */
-async function productionBuild(config: InlineConfig): Promise<void> {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ ...config, mode: 'production' });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-}
-
 let pageBuilt: Promise<void> | undefined;
 /** The module page as `npm run build` makes it, built once for the file. */
 const buildPage = () =>
-  (pageBuilt ??= productionBuild({
+  (pageBuilt ??= buildAsShipped({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
@@ -47,7 +36,7 @@ it('builds the module page within its size budget, as `npm run build` makes it',
 
 it('fails a build that ships more than its budget', async () => {
   await expect(
-    productionBuild({
+    buildAsShipped({
       configFile: false,
       root: fileURLToPath(new URL('..', import.meta.url)),
       logLevel: 'silent',

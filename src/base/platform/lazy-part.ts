@@ -28,19 +28,27 @@ export class LazyPart<T> {
   }
 }
 
-/** The part in a view: nothing until it has loaded, then the view builds again with it. */
+/**
+ * The part in a view: nothing until it has loaded, then the view builds again with it, whenever
+ * it arrives: also between this view's build and its effect, when no load is left to wait for.
+ */
 export function useLazyPart<T>(part: LazyPart<T>): T | undefined {
-  const [, setLoaded] = useState(0);
+  const [, rebuild] = useState(0);
+  const value = part.value;
   useEffect(() => {
-    if (part.value !== undefined) return undefined;
+    if (value !== undefined) return undefined;
+    if (part.value !== undefined) {
+      rebuild((n) => n + 1);
+      return undefined;
+    }
     let live = true;
     part.load().then(
-      () => live && setLoaded((n) => n + 1),
+      () => live && rebuild((n) => n + 1),
       (error: unknown) => logError(error),
     );
     return () => {
       live = false;
     };
-  }, [part]);
-  return part.value;
+  }, [part, value]);
+  return value;
 }

@@ -3,7 +3,7 @@ import { svgCache as sharedSvgCache } from '../../../base/platform/svg-cache';
 import { StoryItemState } from '../../../stories-player';
 import type { LazyPart } from '../../../base/platform/lazy-part';
 import { HighlightType, StoryType, type Story } from '../../data';
-import { forecastPart } from './lazy-parts';
+import { forecastPart, StoryPartLoader } from './lazy-parts';
 import { decodeImage } from './story-static-images';
 import { staticStoryDurationMs } from './story-static-style';
 import { readContent } from './read-content';
@@ -44,6 +44,7 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   private _loaded = false;
   /** The code that draws this kind of story is in (it may load apart from the first story's). */
   private _partIn = true;
+  private _partLoader: StoryPartLoader<unknown> | undefined;
   private _disposed = false;
   private _decodeStarted = false;
   // The first render draws whatever the constructor set; no extra render for it.
@@ -69,16 +70,14 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
     const part = partFor(widget.story);
     if (part && part.value === undefined) {
       this._partIn = false;
-      part
-        .load()
-        // The view that draws the part says what failed; the story plays on without it.
-        .catch(() => undefined)
-        .then(() => {
-          if (this._disposed) return;
-          this._partIn = true;
-          // Only a background already there makes the story loaded now; else its decode will.
-          if (this._loaded) this._loadChanged(false);
-        });
+      // The story waits on its spinner, or on its retry should the part fail, and its bar with it.
+      this._partLoader = new StoryPartLoader(part, widget, () => {
+        if (this._disposed) return;
+        const was = this.loaded;
+        this._partIn = part.value !== undefined;
+        if (this._partIn) this._loadChanged(was);
+        if (this._built) this._rebuild();
+      });
     }
     if (forecastTypes.has(widget.highlightType) || this.imageUrl === undefined) this._isLoaded = true;
     this._built = true;
@@ -86,6 +85,16 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
 
   protected override get isReady(): boolean {
     return this.loaded;
+  }
+
+  /** The code that draws this story's kind is in. */
+  get partIn(): boolean {
+    return this._partIn;
+  }
+
+  /** That code failed to load, and no retry has begun. */
+  get partFailed(): boolean {
+    return this._partLoader?.failed ?? false;
   }
 
   /** The background has loaded (or failed to) and the story's content can be drawn. */
@@ -162,6 +171,7 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
 
   dispose(): void {
     this._disposed = true;
+    this._partLoader?.dispose();
     for (const remove of this._removers.splice(0)) remove();
   }
 }

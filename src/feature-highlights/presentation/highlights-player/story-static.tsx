@@ -1,10 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { fontStack, useViewState } from '../../../stories-player';
 import { StoryType } from '../../data';
 import { cssColor } from '../../../base/hex-color';
 import { LazyForecastScreenOf as ForecastScreenOf } from './lazy-parts';
 import { readContent } from './read-content';
+import { PlatformActivityIndicator } from '../widgets';
 import { fill, safeAreaTopGap } from './story-static-style';
 import type { StoryStaticProps } from './story-static-props';
 
@@ -29,21 +30,50 @@ export type StoryStaticLoadState = 'loading' | 'loaded';
  */
 export function StoryStatic(props: StoryStaticProps): VNode {
   const state = useViewState(props, (widget, rebuild) => new _StoryStaticState(widget, rebuild));
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+  }, []);
+  try {
+    return _buildStoryStatic(props, state);
+  } catch (error) {
+    // The error boundary draws something else in its place and this view never mounts: its
+    // state's listeners would stay on the controller until the controller goes.
+    if (!mounted.current) state.dispose();
+    throw error;
+  }
+}
 
+function _buildStoryStatic(props: StoryStaticProps, state: _StoryStaticState): VNode {
   const story = state.story;
   const storyType = readContent(() => story.storyType, StoryType.notSupported);
   const background = readContent(() => story.backgroundColor, 0xffeff0f6);
   const { highlightType, symptom, config, contentInsets, cacheManager, storyIndex } = props;
   const { top, right, bottom, left } = contentInsets;
+  const partIn = state.partIn;
   // The pager draws its stories again on every page change; the content only changes with these.
   const content = useMemo(
-    () => _buildStoryWidgetById(props, storyType),
-    [story, storyType, highlightType, symptom, config, top, right, bottom, left, cacheManager, storyIndex],
+    () => (partIn ? _buildStoryWidgetById(props, storyType) : null),
+    [
+      story,
+      storyType,
+      highlightType,
+      symptom,
+      config,
+      top,
+      right,
+      bottom,
+      left,
+      cacheManager,
+      storyIndex,
+      partIn,
+    ],
   );
   return (
     <div
       data-story-static={storyType}
       data-state={(state.loaded ? 'loaded' : 'loading') satisfies StoryStaticLoadState}
+      aria-busy={!partIn && !state.partFailed}
       style={{ ...fill, overflow: 'hidden', background: cssColor(background) }}
     >
       {state.backgroundSrc !== undefined && !state.backgroundFailed && (
@@ -63,6 +93,15 @@ export function StoryStatic(props: StoryStaticProps): VNode {
         />
       )}
       {content}
+      {/* its kind's code is still on its way; a failure shows the retry over the story instead */}
+      {!partIn && !state.partFailed && (
+        <div
+          data-story-spinner
+          style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <PlatformActivityIndicator />
+        </div>
+      )}
     </div>
   );
 }
