@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { KeptViews } from './kept-views';
 
 /** The plain object behind a view: it reads the latest props from `widget` and owns its listeners. */
@@ -30,12 +30,22 @@ export function useViewState<P, S extends ViewState<P>>(
     const state = kept
       ? kept.views.acquire(kept.key, (rebuild) => create(props, rebuild))
       : create(props, () => setVersion((v) => v + 1));
-    return { state, kept };
+    const made = { state, kept, committed: false };
+    // A build that never reaches the page (it threw, and an error boundary drew something else
+    // in its place) runs no effect, so nothing would dispose its state: its listeners and timers
+    // would live on. A build is committed in the same task it runs in, before any microtask.
+    if (!kept) queueMicrotask(() => made.committed || state.dispose());
+    return made;
   });
   const { state, kept } = held;
   state.widget = props;
-  // shown before the first paint, so a change the state hears from then on re-renders this view
-  useLayoutEffect(() => kept?.views.show(kept.key, () => setVersion((v) => v + 1)), [held]);
-  useEffect(() => (kept ? undefined : () => state.dispose()), [held]);
+  // Shown before the first paint, so a change the state hears from then on re-renders this view.
+  // A layout effect, not a passive one: a view taken down before its passive effects ran (built
+  // and dropped within a frame) would never dispose its state.
+  useLayoutEffect(() => {
+    held.committed = true;
+    if (!kept) return () => state.dispose();
+    return kept.views.show(kept.key, () => setVersion((v) => v + 1));
+  }, [held]);
   return state;
 }

@@ -170,6 +170,7 @@ export class StoryPageWidgetState {
     if (!afterPaint || (this._overlayBuilt && this._preloadReach >= preloadStories)) return;
     this._cancelPreloadStep = afterPaint(() => {
       this._cancelPreloadStep = () => {};
+      if (this._disposed) return;
       if (this._preloadReach < 0) this._preloadReach = 0;
       else if (!this._overlayBuilt) this._overlayBuilt = true;
       else this._preloadReach++;
@@ -304,12 +305,13 @@ export class StoryPageWidgetState {
   private _layerFinger(layer: HTMLElement | null): TouchLayerFinger {
     return {
       press: () => this.widget.controller.pause(),
+      // The lift is the person's, not the page's: it resumes and a tap steps even when the page
+      // went while the finger was down (a turn's page window took it), or the player stays paused.
       release: (outcome, up) => {
-        // a page that went while the finger was down hears nothing more of it
-        if (this._disposed) return;
         if (outcome === 'tap') {
-          this.screenWidth = layer && layer.offsetWidth > 0 ? layer.offsetWidth : window.innerWidth;
-          const x = layer ? untransformedX(layer, up) : up.clientX;
+          const laidOut = layer !== null && !this._disposed && layer.isConnected && layer.offsetWidth > 0;
+          this.screenWidth = laidOut ? layer.offsetWidth : window.innerWidth;
+          const x = laidOut ? untransformedX(layer, up) : up.clientX;
           if (x < this.screenWidth / 2) this.widget.controller.previousStory();
           else this.widget.controller.nextStory();
         }

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { fontStack, useViewState } from '../../../stories-player';
 import { StoryType } from '../../data';
 import { cssColor } from '../../../base/hex-color';
@@ -30,21 +30,6 @@ export type StoryStaticLoadState = 'loading' | 'loaded';
  */
 export function StoryStatic(props: StoryStaticProps): VNode {
   const state = useViewState(props, (widget, rebuild) => new _StoryStaticState(widget, rebuild));
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-  }, []);
-  try {
-    return _buildStoryStatic(props, state);
-  } catch (error) {
-    // The error boundary draws something else in its place and this view never mounts: its
-    // state's listeners would stay on the controller until the controller goes.
-    if (!mounted.current) state.dispose();
-    throw error;
-  }
-}
-
-function _buildStoryStatic(props: StoryStaticProps, state: _StoryStaticState): VNode {
   const story = state.story;
   const storyType = readContent(() => story.storyType, StoryType.notSupported);
   const background = readContent(() => story.backgroundColor, 0xffeff0f6);
