@@ -657,30 +657,65 @@ describe('StoryPageView among the controller listeners', () => {
   });
 });
 
-describe('StoryPageView telling the controller where the finger left the pages', () => {
-  it('goes back to the resting page in one move when keys moved the controller on under the finger', () => {
-    const { controller, view, frames } = setup(5, 2);
-    const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+describe('StoryPageView when the controller moves under a swiping finger', () => {
+  // A swipe from the top strip does not pause: a bar may end, or a key step, while it is under way.
+  function swiping(stories: number) {
+    const env = setup(5, stories);
+    const pager = env.view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
     const heard: string[] = [];
-    controller.storyIndexModel.addListener(() => heard.push(controller.storyIndexModel.pair.toString()));
+    env.controller.storyIndexModel.addListener(() =>
+      heard.push(env.controller.storyIndexModel.pair.toString()),
+    );
     act(() => {
       pager.dispatchEvent(new PointerEvent('pointerdown', finger(500)));
       pager.dispatchEvent(new PointerEvent('pointermove', finger(470)));
     });
     expect(pager.dataset.state).toBe('swiping');
-    const pageDown = () => {
-      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
-    };
-    act(pageDown);
-    act(pageDown);
-    expect(controller.currentPageIndex).toBe(2);
-    act(() => {
-      pager.dispatchEvent(new PointerEvent('pointermove', finger(500)));
-      pager.dispatchEvent(new PointerEvent('pointerup', finger(500)));
-    });
-    act(() => frames.advance(1_000));
-    // page 1 was never shown on the way back: it is not heard of
-    expect(heard).toEqual(['(1, 0)', '(2, 0)', '(0, 0)']);
-    expect([controller.currentPageIndex, pager.dataset.state, pager.dataset.page]).toEqual([0, 'idle', '0']);
+    const release = () =>
+      act(() => {
+        pager.dispatchEvent(new PointerEvent('pointermove', finger(500)));
+        pager.dispatchEvent(new PointerEvent('pointerup', finger(500)));
+      });
+    return { ...env, pager, heard, release };
+  }
+
+  it.each<[string, number, (controller: PlayerController) => void, string[], number]>([
+    // what moved the controller, stories a page, the move, what the host hears, where the pages rest
+    ['the last bar of the page ended', 1, (controller) => controller.nextStory(), ['(1, 0)'], 1],
+    [
+      'two keys stepped pages',
+      2,
+      () => {
+        const pageDown = new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true });
+        document.body.dispatchEvent(pageDown);
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', bubbles: true }));
+      },
+      ['(1, 0)', '(2, 0)'],
+      2,
+    ],
+  ])(
+    'takes the pages from the finger when %s: no way back to the page left',
+    (_what, stories, move, heard, rest) => {
+      const env = swiping(stories);
+      act(() => move(env.controller));
+      env.release();
+      act(() => env.frames.advance(1_000));
+      expect(env.heard).toEqual(heard);
+      expect([env.controller.currentPageIndex, env.pager.dataset.state, env.pager.dataset.page]).toEqual([
+        rest,
+        'idle',
+        String(rest),
+      ]);
+    },
+  );
+
+  it('keeps the swipe when a bar ends on the page the finger holds', () => {
+    const env = swiping(3);
+    act(() => env.controller.nextStory());
+    expect(env.pager.dataset.state).toBe('swiping');
+    env.release();
+    act(() => env.frames.advance(1_000));
+    expect(env.heard).toEqual(['(0, 1)']);
+    expect([env.controller.currentPageIndex, env.pager.dataset.state]).toEqual([0, 'idle']);
   });
 });

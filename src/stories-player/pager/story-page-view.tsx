@@ -253,9 +253,13 @@ export class StoryPageViewState {
   readonly _storyIndexChangedListener = (): void => {
     if (this._echo) return;
     const current = this.widget.controller.currentPageIndex;
-    // Under the finger the pages wait: its release settles them and tells the controller. Else
-    // the pages head for the controller's page, turning a turn under way round if need be.
-    if (this.motion.state !== 'swiping' && current !== this.motion.target) this.animateToPage(current);
+    // The pages head for the controller's page, turning a turn under way round if need be. A
+    // move the finger did not make (a bar that ended, a key) takes the pages from a swipe under
+    // way too: left to the finger, its release would settle back on the page the controller left,
+    // after the host was told of the new one, and send the person back to a highlight she finished.
+    // Under the finger, the page it brought nearest is the one the controller was told of.
+    const heading = this.motion.state === 'swiping' ? this._lastReportedPage : this.motion.target;
+    if (current !== heading) this.animateToPage(current);
     this._showCurrentPage();
     this.announcer.announce();
   };
