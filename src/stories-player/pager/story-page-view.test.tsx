@@ -379,6 +379,29 @@ describe('StoryPageView for assistive tech and the keyboard', () => {
     expect(document.activeElement).toBe(next);
   });
 
+  it('reads the story a swipe landed on, once, whichever middles the finger crossed on the way', async () => {
+    const { view, frames } = setup(3, 2, { accessibility });
+    act(() => frames.advance(16));
+    const region = view.getByRole('status');
+    expect(region.textContent).toBe('Story 1 of 4, page 0');
+    const texts: string[] = [];
+    new MutationObserver(() => texts.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+    act(() => {
+      const root = pager(view);
+      root.dispatchEvent(new PointerEvent('pointerdown', finger(800)));
+      for (const x of [780, 200, 700, 150]) root.dispatchEvent(new PointerEvent('pointermove', finger(x)));
+      root.dispatchEvent(new PointerEvent('pointerup', finger(150)));
+    });
+    act(() => frames.advance(1_000));
+    await Promise.resolve();
+    expect(region.textContent).toBe('Story 1 of 4, page 1');
+    expect(texts).toEqual(['Story 1 of 4, page 1']);
+  });
+
   it('reads only what a current story gained when its announcement grows, and all of one that changed', () => {
     let extra = '';
     const changes = new (class extends Notifier {

@@ -166,7 +166,12 @@ export class StoryPageViewState {
         this._afterMotionChange();
       },
       onArrive: (page, fromFinger) => {
-        if (fromFinger) this._tellRestingPage();
+        if (fromFinger) {
+          this._tellRestingPage();
+          // The finger's own page change is its echo, which the move listener lets pass: the
+          // story it landed on is read once here, not each time the finger crossed a middle.
+          this.announcer.announce();
+        }
         const now = this.widget.controller.currentPageIndex;
         if (now !== page) this.animateToPage(now);
         else this.motion.rest();
