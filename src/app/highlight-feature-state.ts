@@ -185,9 +185,11 @@ export class HighlightFeatureState {
 
   setConfig(config: HighlightsConfig | undefined): void {
     const navigator = this._navigator();
-    // Nested players and dialogs close first, so the new configuration reaches the root player.
-    while (navigator?.canPop()) navigator.pop();
-    this.configNotifier.setValue(config);
+    // Nested players and dialogs close first, so the new configuration reaches the root player;
+    // the root, uncovered on the way, is being replaced and reports nothing of its old place.
+    this.configNotifier.replaceWith(config, () => {
+      while (navigator?.canPop()) navigator.pop();
+    });
   }
 
   /** A page route was pushed directly above the root. */

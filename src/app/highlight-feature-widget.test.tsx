@@ -162,6 +162,40 @@ describe('HighlightFeatureWidget', () => {
   });
 });
 
+describe('HighlightFeatureWidget replacing a covered player', () => {
+  const initAt = (startStoryIndex: number) =>
+    testInitArguments({
+      highlightIds: ['a'],
+      startStoryIndex,
+      xApiKey: 'key',
+      authToken: 'token',
+      baseUrl: 'https://backend.invalid',
+      shouldPlayImmediately: true,
+    });
+
+  it.each<[string, JsonValue, JsonValue[]]>([
+    // the host call while a nested player lies over the root, and the positions heard after it
+    ['clearState', null, []],
+    ['init', initAt(0), [{ pageIndex: 0, storyIndex: 0, totalStoryCount: 2 }]],
+  ])(
+    '"%s" with a nested route open: the root reports nothing of its old place',
+    async (method, argument, heard) => {
+      await host.until(() => host.received.some((m) => m.type === 'ready'));
+      host.call('init', initAt(1));
+      await host.until(() => host.calls('storyIndexChanged').length === 1);
+      void navigator.push(page());
+      await host.until(() => host.calls('nestedNavigationEnabled').length === 1);
+      const before = host.calls('storyIndexChanged').length;
+      host.call(method, argument);
+      await host.until(() => host.calls('nestedNavigationEnabled').length === 2);
+      if (heard.length > 0) await host.until(() => host.calls('storyIndexChanged').length > before);
+      // a report that would come late has its chance
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(host.calls('storyIndexChanged').slice(before)).toEqual(heard);
+    },
+  );
+});
+
 describe('a feature root started before the shell', () => {
   it('answers "init" before the shell is built, and the widget takes its state over', async () => {
     cleanup();

@@ -309,6 +309,8 @@ export class HighlightsPlayerModel {
    */
   onRouteUncovered(): void {
     this._covered = false;
+    // Uncovered because a new configuration (or a clear) is on its way: that decides what plays.
+    if (this._options.configNotifier.replacing) return;
     this._reportPosition();
     this.play();
   }
