@@ -551,6 +551,33 @@ describe('sends after the paint', () => {
     expect(sent).toEqual(['storyIndexChanged']);
   });
 
+  it.each<[string, () => void]>([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        try {
+          document.dispatchEvent(new Event('visibilitychange'));
+        } finally {
+          delete (document as { visibilityState?: string }).visibilityState;
+        }
+      },
+    ],
+    ['the page is frozen', () => document.dispatchEvent(new Event('freeze'))],
+  ])('sends the waiting calls at once when %s: no paint may come to send them', (_, leave) => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    channel.sendAfterPaint('storyIndexChanged');
+    channel.sendAfterPaint('trackEvent');
+    leave();
+    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
+    channel.dispose();
+    channel.sendAfterPaint('highlightWatched');
+    leave();
+    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
+  });
+
   it('a flush sends the waiting calls at once, and the later paint sends nothing twice', async () => {
     const { transport, sent } = recording();
     const channel = new MethodChannel(NAME, transport);

@@ -75,12 +75,15 @@ export class MethodChannel {
   /** Fire-and-forget calls waiting for the frame that asked for them to be painted. */
   private _later: { method: string; argument: JsonValue }[] = [];
   private _laterScheduled = false;
+  private readonly _stopFlushingOnLeave: () => void;
 
   constructor(
     readonly name: string,
     private readonly _transport: ChannelTransport,
   ) {
     this._stopReceiving = _transport.onReceive((text) => this._receive(text));
+    // A page navigated away, hidden or frozen paints no frame that would send what waits for one.
+    this._stopFlushingOnLeave = whenPageLeaves(() => this.flushPendingSends());
   }
 
   /**
@@ -196,6 +199,7 @@ export class MethodChannel {
     // What was asked for before the module was taken down still goes out, and nothing after.
     if (!this._closed) this.flushPendingSends();
     this._closed = true;
+    this._stopFlushingOnLeave();
     this._stopReceiving?.();
     this._stopReceiving = null;
     this._handler = null;
@@ -330,6 +334,26 @@ export class MethodChannel {
     }
     debugPrint('host channel: dropped a reply for unknown call ' + reply.id);
   }
+}
+
+/**
+ * Runs `task` whenever the page may not run again to paint: it is being left (`pagehide`),
+ * hidden (a WebView sent to the background may be destroyed with no further event) or frozen.
+ * The remover takes the listeners away.
+ */
+function whenPageLeaves(task: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') task();
+  };
+  window.addEventListener('pagehide', task);
+  document.addEventListener('visibilitychange', onVisibility);
+  document.addEventListener('freeze', task);
+  return () => {
+    window.removeEventListener('pagehide', task);
+    document.removeEventListener('visibilitychange', onVisibility);
+    document.removeEventListener('freeze', task);
+  };
 }
 
 // A frame that is never painted (a hidden page) must not hold the calls back for long.
