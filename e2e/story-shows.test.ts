@@ -168,14 +168,16 @@ describe('a story whose code fails or comes late', () => {
 
 describe('a lift', () => {
   it('resumes and steps back after quick taps through one-story highlights turned the pages away', async () => {
-    for (let attempt = 0; attempt < 3; attempt++) {
+    // how long the finger waits between the taps: the sooner, the farther the turn carries the
+    // page the press lands on away from the window of mounted pages
+    for (const gapMs of [0, 20, 40, 80]) {
       const session = await open(() =>
-        [0, 1, 2, 3, 4].map(() => serve('sample-cycle-basics', (s) => s.slice(0, 1))),
+        [0, 1, 2, 3, 4, 5].map(() => serve('sample-cycle-basics', (s) => s.slice(0, 1))),
       );
       await session.module.waitForSelector(`${currentStory} [data-story-static="story01Text"]`);
       for (let tap = 0; tap < 3; tap++) {
         await session.tap(300, 420);
-        await session.page.waitForTimeout(60);
+        if (gapMs > 0) await session.page.waitForTimeout(gapMs);
       }
       await session.touch('touchStart', 80, 420);
       await session.page.waitForTimeout(300);
