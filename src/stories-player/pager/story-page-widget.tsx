@@ -290,8 +290,10 @@ export class StoryPageWidgetState {
       // a synthetic pointer cannot be captured; the events still arrive while over the layer
     }
     const finger = this._layerFinger(layer);
-    if (pager) pager.pressLayer(event, finger);
-    else router.down(event, finger);
+    if (pager) {
+      if (layer) followOnceTakenDown(layer, event.pointerId, pager);
+      pager.pressLayer(event, finger);
+    } else router.down(event, finger);
   };
 
   readonly onPointerMove = (event: PointerEvent): void => {
@@ -329,6 +331,30 @@ export class StoryPageWidgetState {
     this._animationController.dispose();
     this.paintBars = null;
   }
+}
+
+/**
+ * A layer taken down while its finger is down (a turn's page window took its page) still gets the
+ * finger's events, where no parent hears them: they would never reach the pager, and the hold
+ * would never end. Until the finger lifts, what reaches the layer once it is out of the page goes
+ * to the pager's judge, which hears the same events by bubbling while the layer is in the page.
+ */
+function followOnceTakenDown(layer: HTMLElement, pointerId: number, router: PointerRouter): void {
+  const follow = (event: PointerEvent): void => {
+    if (event.pointerId !== pointerId) return;
+    const lifted = event.type !== 'pointermove';
+    if (lifted) {
+      layer.removeEventListener('pointermove', follow);
+      layer.removeEventListener('pointerup', follow);
+      layer.removeEventListener('pointercancel', follow);
+    }
+    if (layer.isConnected) return;
+    if (lifted) router.up(event, event.type === 'pointerup');
+    else router.move(event);
+  };
+  layer.addEventListener('pointermove', follow);
+  layer.addEventListener('pointerup', follow);
+  layer.addEventListener('pointercancel', follow);
 }
 
 const fill = { position: 'absolute', inset: '0' } as const;
