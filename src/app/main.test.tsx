@@ -187,7 +187,13 @@ describe('startHighlights', () => {
     root.remove();
   });
 
-  it("leaves the host page's title, <html lang> and theme colour as they were, running and after", async () => {
+  it("leaves the host page's title, <html lang>, theme colour and orientation as they were, running and after", async () => {
+    const locks: string[] = [];
+    const orientation = Object.getOwnPropertyDescriptor(screen, 'orientation');
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { type: 'landscape-primary', lock: (type: string) => (locks.push(type), Promise.resolve()) },
+    });
     document.title = 'Host shop';
     document.documentElement.lang = 'de-AT';
     const meta = document.head.appendChild(document.createElement('meta'));
@@ -207,9 +213,12 @@ describe('startHighlights', () => {
     expect(page()).toEqual(before);
     running.unmount();
     expect(page()).toEqual(before);
+    expect(locks).toEqual([]);
     port2.close();
     root.remove();
     meta.remove();
+    if (orientation) Object.defineProperty(screen, 'orientation', orientation);
+    else delete (screen as { orientation?: unknown }).orientation;
   });
 
   it('is gone after unmount: no answer, no "init" finished; a second start works', async () => {

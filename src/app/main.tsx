@@ -125,8 +125,9 @@ export interface RunningHighlights {
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
   const channel = createHostChannel(port);
-  // The page is the host's: its title, <html lang> and theme colour stay as the host set them.
-  await init({ systemChrome: new BrowserSystemChrome({ document: null }) });
+  // The page is the host's: its title, <html lang>, theme colour and orientation stay as the
+  // host set them (a lock would turn the host's whole page, not the module's box).
+  await init({ systemChrome: new BrowserSystemChrome({ document: null, orientation: null }) });
   // The shell fills its root's box, so the root must be its containing block.
   if (root instanceof HTMLElement && ['', 'static'].includes(getComputedStyle(root).position)) {
     root.style.position = 'relative';
