@@ -54,10 +54,12 @@ interface Overflow {
 function measure(frame: Frame, selector: string): Promise<Overflow[]> {
   return frame.evaluate((root) => {
     const story = document.querySelector(root);
-    if (!story) return [];
+    // The foot's badge or button lies over the story, in its page, not inside the story.
+    const page = story?.closest('[data-page-index]');
+    if (!story || !page) return [];
     const found: { what: 'text' | 'list' | 'reference'; row?: number; kind: 'overflow' | 'ellipsis' }[] = [];
     const safe = story.querySelector('[data-safe-area]');
-    const foot = story.querySelector('[data-overlay="bottom-centre"]');
+    const foot = page.querySelector('[data-overlay="bottom-centre"]');
     const limit = Math.min(
       safe ? safe.getBoundingClientRect().bottom : Infinity,
       foot ? foot.getBoundingClientRect().top : Infinity,
@@ -76,11 +78,11 @@ function measure(frame: Frame, selector: string): Promise<Overflow[]> {
         }
       }
     }
-    for (const element of story.querySelectorAll('*')) {
+    for (const element of foot?.querySelectorAll('*') ?? []) {
       const style = getComputedStyle(element);
       if (style.textOverflow !== 'ellipsis' || element.scrollWidth <= element.clientWidth) continue;
       // Only the reference button's text ends in an ellipsis when it is too long.
-      if (foot?.contains(element)) found.push({ what: 'reference', kind: 'ellipsis' });
+      found.push({ what: 'reference', kind: 'ellipsis' });
     }
     return found;
   }, selector);
