@@ -189,11 +189,11 @@ describe('checkHighlight', () => {
     expect(checkHighlight(json).stories[0]?.outcome).toBe(outcome);
   });
 
-  it('finds the problems of every story, not only the first one the player would stop at', () => {
-    const result = checkHighlight(
-      highlight([{ ...textStory(), id: 5 }, textStory(), { ...textStory(), raw_data: 'x' }]),
-    );
+  it('finds the problems of every story and of the highlight itself, not only the first the player stops at', () => {
+    const json = highlight([{ ...textStory(), id: 5 }, textStory(), { ...textStory(), raw_data: 'x' }]);
+    delete json.title;
+    const result = checkHighlight(json);
     expect(result.loads).toBe(false);
-    expect(allFindings(result).map((f) => f.path)).toEqual(['stories[0].id', 'stories[2].raw_data']);
+    expect(allFindings(result).map((f) => f.path)).toEqual(['title', 'stories[0].id', 'stories[2].raw_data']);
   });
 });

@@ -130,13 +130,22 @@ function checkHighlightLoud(value: JsonValue, label: string): HighlightCheck {
     );
   }
   const storyFindings = findings.splice(0);
-  const highlight = tryRead(
+  // The highlight's own fields, read without the parts already read above.
+  tryRead(
     findings,
+    () =>
+      Highlight.fromJson({
+        ...value,
+        stories: Array.isArray(rawStories) ? [] : (rawStories ?? null),
+        symptom: isJsonObject(symptomValue) ? null : (symptomValue ?? null),
+      }),
+    (e) => readerFinding(e, '', 'type'),
+  );
+  const highlight = tryRead(
+    [],
     () => Highlight.fromJson(value),
     (e) => readerFinding(e, '', 'type'),
   );
-  // The whole read repeats the first failure of a story or the symptom; keep the located one.
-  if (highlight === undefined && storyFindings.length > 0) findings.pop();
   const loads = highlight !== undefined;
 
   const files: StoryFile[] = [];
