@@ -123,8 +123,8 @@ describe('network checks', () => {
       'storyBackground',
     ],
     [
-      'a QuickTime video',
-      () => ({ video: file('/clip.mov', 'video/quicktime'), subtitles: subtitles() }),
+      'a QuickTime video the entry calls MP4',
+      () => ({ video: file('/clip.mov', 'video/mp4'), subtitles: subtitles() }),
       'story04Video',
       'video-format',
       'video',

@@ -123,6 +123,19 @@ describe('checkHighlight', () => {
       'show',
     ],
     [
+      'a QuickTime video',
+      highlight([
+        videoStory({
+          video: file('//cdn.example/v.mov', 'video/quicktime'),
+          subtitles: file('//cdn.example/v.vtt', 'text/vtt'),
+        }),
+      ]),
+      'video-format',
+      'error',
+      'stories[0].raw_data.fields.video.fields.file.url',
+      'show',
+    ],
+    [
       'grey text on white',
       highlight([textStory({ textColor: '#999999', backgroundColor: '#FFFFFF' })]),
       'contrast',

@@ -1,7 +1,13 @@
 // The checks that need no network and no layout: each reads the highlight with the player's own
 // readers, accessors and renderer rules, so what it says is what the player will do. Runs in
 // Node (the command) and in the browser (the simulator's panel) alike.
-import { Highlight, HighlightType, Story, StoryType } from '../../src/feature-highlights/data';
+import {
+  ContentReference,
+  Highlight,
+  HighlightType,
+  Story,
+  StoryType,
+} from '../../src/feature-highlights/data';
 import { HexColor } from '../../src/base/hex-color';
 import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '../../src/base/json';
 import { Symptom } from '../../src/base/symptom';
@@ -16,6 +22,7 @@ import {
 import { listRowNumbers } from '../../src/feature-highlights/presentation/highlights-player/story-static-list';
 import { readExpert } from '../../src/feature-highlights/presentation/widgets/medical-expert-widget';
 import { quietly } from './quiet-log';
+import { isPlayableVideoType, videoTypeFinding } from './video-formats';
 import {
   ASSUMPTIONS,
   type Finding,
@@ -112,15 +119,26 @@ function checkHighlightLoud(value: JsonValue, label: string): HighlightCheck {
 
   // Each part read on its own, so one bad story does not hide the problems of the others; the
   // player reads them all at once and fails the whole highlight on the first.
-  const stories: (Story | undefined)[] = storyValues.map((story, i) =>
-    isJsonObject(story)
+  const stories: (Story | undefined)[] = storyValues.map((story, i) => {
+    if (!isJsonObject(story)) return undefined;
+    // The reference apart from the rest of the story, so a bad one hides no other fault.
+    const reference = ownValue(story, 'content_reference');
+    const referenceRead = isJsonObject(reference)
       ? tryRead(
           findings,
-          () => Story.fromJson(story),
-          (e) => readerFinding(e, `stories[${i}].`, 'content_reference.content_reference_type'),
+          () => ContentReference.fromJson(reference),
+          (e) => readerFinding(e, `stories[${i}].content_reference.`, 'content_reference_type'),
         )
-      : undefined,
-  );
+      : null;
+    const rest = tryRead(
+      findings,
+      () =>
+        Story.fromJson({ ...story, content_reference: isJsonObject(reference) ? null : (reference ?? null) }),
+      (e) => readerFinding(e, `stories[${i}].`, 'content_reference'),
+    );
+    if (rest === undefined || referenceRead === undefined) return undefined;
+    return Story.fromJson(story);
+  });
   const symptomValue = ownValue(value, 'symptom');
   if (isJsonObject(symptomValue)) {
     tryRead(
@@ -410,6 +428,13 @@ function checkStory(
         { path: at + 'raw_data.fields.video.fields.file.url', url: video, use: 'video' },
         'error',
       );
+      const entry = ownValue(story.fields, 'video');
+      const entryFields = isJsonObject(entry) ? ownValue(entry, 'fields') : undefined;
+      const entryFile = isJsonObject(entryFields) ? ownValue(entryFields, 'file') : undefined;
+      const declared = isJsonObject(entryFile) ? ownValue(entryFile, 'contentType') : undefined;
+      if (typeof declared === 'string' && !isPlayableVideoType(declared)) {
+        findings.push(videoTypeFinding(at + 'raw_data.fields.video.fields.file.url', declared));
+      }
     }
     const subtitles = accessor(() => story.subtitlesUrl, 'subtitles');
     if (subtitles === undefined) {

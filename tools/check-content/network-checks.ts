@@ -3,6 +3,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { ASSUMPTIONS, type Finding, type HighlightCheck, type StoryFile } from './findings';
+import { isPlayableVideoType, videoTypeFinding } from './video-formats';
 
 export interface NetworkOptions {
   /** Extra certificates to trust (a local backend's own); Node's NODE_EXTRA_CA_CERTS does as well. */
@@ -49,9 +50,6 @@ const PICTURES: ReadonlySet<StoryFile['use']> = new Set([
   'symptom picture',
 ]);
 
-/** What an Android WebView plays everywhere: H.264 or VP8/VP9 (AV1 only on newer phones). */
-const PLAYABLE_CONTAINERS: ReadonlySet<string> = new Set(['video/mp4', 'video/webm']);
-
 /** A codec named in the first bytes of an MP4 or WebM file, and whether every WebView plays it. */
 function codecOf(head: Buffer): { name: string; playable: boolean | 'newer phones' } | undefined {
   const text = head.toString('latin1');
@@ -72,7 +70,11 @@ function codecOf(head: Buffer): { name: string; playable: boolean | 'newer phone
 
 const VIDEO_HEAD_BYTES = 256 * 1024;
 
-async function checkFile(file: StoryFile, options: NetworkOptions): Promise<Finding[]> {
+async function checkFile(
+  file: StoryFile,
+  options: NetworkOptions,
+  already: readonly Finding[],
+): Promise<Finding[]> {
   const findings: Finding[] = [];
   let answer: Answer;
   try {
@@ -117,14 +119,10 @@ async function checkFile(file: StoryFile, options: NetworkOptions): Promise<Find
     });
   }
   if (file.use === 'video') {
-    if (!PLAYABLE_CONTAINERS.has(type)) {
-      findings.push({
-        check: 'video-format',
-        level: 'error',
-        path: file.path,
-        problem: `the video is served as "${type || 'no type'}": an Android WebView plays MP4 and WebM`,
-        fix: 'encode it as MP4 (H.264 and AAC) or WebM (VP9 and Opus)',
-      });
+    if (!isPlayableVideoType(type)) {
+      if (!already.some((f) => f.check === 'video-format' && f.path === file.path)) {
+        findings.push(videoTypeFinding(file.path, type));
+      }
     } else {
       const head = await ask(file.url, 'GET', options, { range: `bytes=0-${VIDEO_HEAD_BYTES - 1}` }).catch(
         () => undefined,
@@ -155,7 +153,9 @@ export async function addNetworkFindings(
   const holders = checks.flatMap((check) => [check, ...check.stories]);
   await Promise.all(
     holders.map(async (holder) => {
-      const results = await Promise.all(holder.files.map((file) => checkFile(file, options)));
+      const results = await Promise.all(
+        holder.files.map((file) => checkFile(file, options, holder.findings)),
+      );
       holder.findings.push(...results.flat());
     }),
   );
