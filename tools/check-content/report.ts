@@ -193,7 +193,7 @@ function page(checks: readonly HighlightCheck[], pictures: Map<StoryCheck, Pictu
           return `<section class="story"><div class="shots">${shots}</div><div><h3>story ${story.index + 1} <code>${escapeHtml(story.id)}</code>: ${escapeHtml(story.kind)}, ${escapeHtml(story.outcome)}</h3>${findingsHtml(story.findings)}</div></section>`;
         })
         .join('');
-      return `<article><h2>${escapeHtml(check.id)} ${check.title ? `“${escapeHtml(check.title)}”` : ''} <small>type ${escapeHtml(check.type)}, ${check.loads ? 'loads' : 'does not load'}</small></h2>${findingsHtml(check.findings)}${stories}</article>`;
+      return `<article><h2>${escapeHtml(check.id)} ${check.title ? `“${escapeHtml(check.title)}”` : ''} <small>type ${escapeHtml(check.type)}, ${check.loads ? 'loads' : 'does not load: the player shows its error view'}</small></h2><h3>the highlight itself</h3>${findingsHtml(check.findings)}${stories}</article>`;
     })
     .join('');
   return `<!doctype html>
