@@ -75,6 +75,18 @@ afterAll(async () => {
 
 const host = () => origin.slice('https:'.length);
 
+const SHORT_TEXT = {
+  nodeType: 'document',
+  data: {},
+  content: [
+    {
+      nodeType: 'paragraph',
+      data: {},
+      content: [{ nodeType: 'text', value: 'Rest helps.', marks: [], data: {} }],
+    },
+  ],
+};
+
 function storyWith(fields: Record<string, unknown>, type = 'story01Text') {
   return {
     id: 's1',
@@ -82,7 +94,7 @@ function storyWith(fields: Record<string, unknown>, type = 'story01Text') {
     duration: 10,
     raw_data: {
       sys: { contentType: { sys: { id: type } } },
-      fields: { backgroundColor: '#EFF0F6', ...fields },
+      fields: { backgroundColor: '#EFF0F6', text: SHORT_TEXT, ...fields },
     },
   };
 }
@@ -202,6 +214,8 @@ describe('the command on the sample backend', () => {
     expect(found).toEqual([
       // 35 to 37 words: 11 s at 200 words a minute, for a 10 s story
       'sample-cycle-basics warning reading-time stories[0].raw_data.fields.text',
+      // a first story's reference gives way to the expert's badge
+      'sample-cycle-basics warning fields stories[0].content_reference',
       'sample-cycle-basics warning reading-time stories[1].raw_data.fields.text',
       'sample-cycle-basics warning reading-time stories[2].raw_data.fields.text',
       // list pictures in WebP are not drawn
@@ -210,6 +224,7 @@ describe('the command on the sample backend', () => {
       'sample-static-stories error unknown-type stories[3].raw_data.fields.listImage3.fields.file.contentType',
       // the stories that show "Not supported"
       'sample-static-stories error unknown-type stories[7].raw_data.sys.contentType.sys.id',
+      'sample-symptom-cramps warning fields stories[0].content_reference',
       'sample-nested-highlight error unknown-type stories[2].raw_data.sys.contentType.sys.id',
     ]);
     expect(code).toBe(1);

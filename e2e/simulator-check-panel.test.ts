@@ -14,10 +14,11 @@ describe("the simulator's check panel", () => {
     await panel.locator('summary').click();
     await expect
       .poll(() => panel.getByTestId('check-story').textContent(), { timeout: 10_000 })
-      .toBe('story 1: story01Text, show');
-    // the first sample story has more words than its 10 s allow
+      .toBe('story 1: story01Text, show without its button');
+    // the first sample story: more words than its 10 s allow, and a reference under the badge
     expect(await panel.locator('li[data-level="warning"]').allTextContents()).toEqual([
       expect.stringContaining('reading-time stories[0].raw_data.fields.text'),
+      expect.stringContaining('fields stories[0].content_reference'),
     ]);
 
     // A swipe to the next highlight (the list stories) moves the panel along with the host's position.

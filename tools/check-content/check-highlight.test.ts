@@ -123,6 +123,14 @@ describe('checkHighlight', () => {
       'show',
     ],
     [
+      'a text story without a text',
+      highlight([textStory({ text: null })]),
+      'fields',
+      'warning',
+      'stories[0].raw_data.fields.text',
+      'show',
+    ],
+    [
       'a QuickTime video',
       highlight([
         videoStory({
@@ -192,6 +200,26 @@ describe('checkHighlight', () => {
       'an expert the badge cannot read',
       highlight([textStory()], { medical_expert: { id: 'm1', name: 'Dr. A', bio: 7 } }),
       'show without its badge',
+    ],
+    [
+      "a reference under the expert's badge",
+      highlight(
+        [
+          {
+            ...textStory({ referenceText: 'Read more' }),
+            content_reference: { content_reference_id: 'a1', content_reference_type: 'article' },
+          },
+        ],
+        {
+          medical_expert: {
+            id: 'm1',
+            name: 'Dr. A',
+            bio: 'OB/GYN',
+            preview_image_url: 'https://cdn.example/m.jpg',
+          },
+        },
+      ),
+      'show without its button',
     ],
     [
       'a video story without a video',

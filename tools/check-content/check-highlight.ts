@@ -366,9 +366,11 @@ function checkStory(
       return readerFinding(e, at + 'raw_data.', 'fields.' + path);
     });
 
-  const type = accessor(() => story.storyType, 'sys') ?? StoryType.notSupported;
-  let outcome: Outcome = 'show';
-  if (type === StoryType.notSupported) {
+  const typeRead = accessor(() => story.storyType, 'sys');
+  const type = typeRead ?? StoryType.notSupported;
+  let outcome: Outcome = type === StoryType.notSupported ? 'Not supported' : 'show';
+  // A malformed "sys" is a finding of its own already.
+  if (typeRead === StoryType.notSupported) {
     const sys = ownValue(story.rawData, 'sys');
     const contentType = isJsonObject(sys) ? ownValue(sys, 'contentType') : undefined;
     const inner = isJsonObject(contentType) ? ownValue(contentType, 'sys') : undefined;
@@ -458,11 +460,21 @@ function checkStory(
 
   const texts: { path: string; document: JsonValue | undefined; spacing: number }[] = [];
   if (type === StoryType.story01Text || type === StoryType.story02List || type === StoryType.story03Symptom) {
-    texts.push({
-      path: at + 'raw_data.fields.text',
-      document: accessor(() => story.text, 'text'),
-      spacing: 24,
-    });
+    const document = accessor(() => story.text, 'text');
+    texts.push({ path: at + 'raw_data.fields.text', document, spacing: 24 });
+    if (
+      type === StoryType.story01Text &&
+      document === undefined &&
+      !findings.some((f) => f.path.endsWith('.text'))
+    ) {
+      findings.push({
+        check: 'fields',
+        level: 'warning',
+        path: at + 'raw_data.fields.text',
+        problem: 'a text story without a text: it shows its background only',
+        fix: "write the story's text",
+      });
+    }
   }
   if (type === StoryType.story02List) {
     for (const k of listRowNumbers(story)) {
@@ -556,7 +568,20 @@ function checkStory(
         "the expert's name",
       );
     }
-    if (expertColor !== undefined) return done();
+    if (expertColor !== undefined) {
+      if (story.contentReference !== undefined) {
+        findings.push({
+          check: 'fields',
+          level: 'warning',
+          path: at + 'content_reference',
+          problem:
+            "on the highlight's first story the medical expert's badge takes the reference button's place",
+          fix: 'move the content reference to a later story',
+        });
+        if (outcome === 'show') outcome = 'show without its button';
+      }
+      return done();
+    }
   }
   if (story.contentReference !== undefined) {
     const referenceText = accessor(() => story.referenceText, 'referenceText');
