@@ -175,7 +175,9 @@ function checkHighlightLoud(value: JsonValue, label: string): HighlightCheck {
       level: 'warning',
       path: 'type',
       problem: `the highlight type "${type}" is not one the player knows; it plays, labelled "unknown"`,
-      fix: 'use a known highlight type (the wire values are in the README)',
+      fix: `use one of ${Object.values(HighlightType)
+        .filter((t) => t !== HighlightType.unknown)
+        .join(', ')}`,
     });
   }
   if (highlight && highlight.stories.length === 0) {

@@ -77,11 +77,17 @@ export class UsageError extends Error {}
 /** Highlights from JSON files: each holds one highlight object or a list of them. */
 export function readFiles(paths: readonly string[]): Source[] {
   return paths.flatMap((path) => {
+    let text: string;
     let value: JsonValue;
     try {
-      value = parseJson(readFileSync(path, 'utf8'));
+      text = readFileSync(path, 'utf8');
     } catch (error) {
-      return [unreadable(basename(path), `the file cannot be read as JSON: ${(error as Error).message}`)];
+      return [unreadable(basename(path), `the file cannot be read: ${(error as Error).message}`)];
+    }
+    try {
+      value = parseJson(text);
+    } catch (error) {
+      return [unreadable(basename(path), `the file is not JSON: ${(error as Error).message}`)];
     }
     const list = Array.isArray(value) ? value : [value];
     return list.map((item, i) => {
