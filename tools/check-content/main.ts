@@ -82,7 +82,9 @@ export function readFiles(paths: readonly string[]): Source[] {
     try {
       text = readFileSync(path, 'utf8');
     } catch (error) {
-      return [unreadable(basename(path), `the file cannot be read: ${(error as Error).message}`)];
+      return [
+        unreadable(basename(path), `the file cannot be read: ${(error as Error).message}`, 'check the path'),
+      ];
     }
     try {
       value = parseJson(text);
@@ -97,7 +99,7 @@ export function readFiles(paths: readonly string[]): Source[] {
   });
 }
 
-function unreadable(label: string, problem: string): Source {
+function unreadable(label: string, problem: string, fix = 'fix the JSON text'): Source {
   return {
     label,
     check: {
@@ -105,7 +107,7 @@ function unreadable(label: string, problem: string): Source {
       title: '',
       type: '',
       loads: false,
-      findings: [{ check: 'fields', level: 'error', path: '$', problem, fix: 'fix the JSON text' }],
+      findings: [{ check: 'fields', level: 'error', path: '$', problem, fix }],
       files: [],
       stories: [],
     },
@@ -141,7 +143,7 @@ export async function readBackend(
       try {
         url = requestUrl({ baseUrl: request.baseUrl, path: highlightRequestPath(id) });
       } catch (error) {
-        return unreadable(id, (error as Error).message);
+        return unreadable(id, (error as Error).message, 'use the id the highlight is published under');
       }
       try {
         // The player never follows a redirect with the key; neither do we.
@@ -152,7 +154,11 @@ export async function readBackend(
         });
         const text = await response.text();
         if (response.status < 200 || response.status > 299) {
-          return unreadable(id, `the backend answers ${response.status}: the player shows its error view`);
+          return unreadable(
+            id,
+            `the backend answers ${response.status}: the player shows its error view`,
+            'check the id and that the highlight is published',
+          );
         }
         let value: JsonValue;
         try {
@@ -161,6 +167,7 @@ export async function readBackend(
           return unreadable(
             id,
             'the backend answers a body that is not JSON: the player shows its error view',
+            'the backend must answer the highlight as JSON',
           );
         }
         const check = checkHighlight(value, id);
@@ -176,7 +183,11 @@ export async function readBackend(
         }
         return { label: id, text, check };
       } catch (error) {
-        return unreadable(id, `the backend does not answer: ${(error as Error).message}`);
+        return unreadable(
+          id,
+          `the backend does not answer: ${(error as Error).message}`,
+          'check --base-url and the connection',
+        );
       }
     }),
   );
