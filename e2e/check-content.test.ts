@@ -239,6 +239,20 @@ describe('the command on the sample backend', () => {
     expect(out).toContain('is not taken on the command line');
   });
 
+  it.each([
+    ['sample-server-error', 'the backend answers 500'],
+    ['sample-malformed', 'a body that is not JSON'],
+    ['sample-wrong-id', 'the backend answers a highlight with "id" "sample-wrong-id-elsewhere"'],
+  ])('says why %s cannot be had', async (id, problem) => {
+    const { code, out } = await command(['--no-network', '--base-url', origin, id], {
+      HIGHLIGHTS_API_KEY: API_KEY,
+    });
+    expect(out).toContain(`highlight ${id}`);
+    expect(out).toContain('DOES NOT LOAD');
+    expect(out).toContain(problem);
+    expect(code).toBe(1);
+  });
+
   it('asks for the key in the environment', async () => {
     const { code, out } = await command(['--base-url', origin, 'sample-cycle-basics']);
     expect([code, out.split('\n')[0]]).toEqual([

@@ -180,6 +180,8 @@ export async function readBackend(
             problem: `asked for "${id}", the backend answers a highlight with "id" "${check.id}": the load fails`,
             fix: 'make the "id" the one the highlight is published under',
           });
+          check.id = id;
+          for (const story of check.stories) story.outcome = 'skip: the whole highlight fails to load';
         }
         return { label: id, text, check };
       } catch (error) {
