@@ -15,6 +15,7 @@ import {
   type PlayerSessionOptions,
 } from './fixtures/player-session';
 import { launchChromium } from './support/browser';
+import { settled as settledIn } from './fixtures/story-drawn';
 
 const OUT = fileURLToPath(new URL('../shots/', import.meta.url));
 const SIZES = [
@@ -62,21 +63,8 @@ interface Scene {
   after?: (session: PlayerSession) => Promise<void>;
 }
 
-/** Until `selector`'s story shows its pictures and text: images decoded, fonts loaded. */
-async function settled(session: PlayerSession, selector: string): Promise<void> {
-  await session.module.locator(selector).first().waitFor();
-  await session.module.waitForFunction(
-    (root) =>
-      [...document.querySelectorAll(`${root} img`)].every((img) => (img as HTMLImageElement).complete) &&
-      document.fonts.status === 'loaded',
-    selector,
-    { timeout: 15_000 },
-  );
-  // Two frames, so what was decoded is on screen.
-  await session.module.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
+/** Until `selector`'s story shows its pictures and text. */
+const settled = (session: PlayerSession, selector: string) => settledIn(session.module, selector);
 
 async function loaded(session: PlayerSession, route = '/'): Promise<void> {
   await expect.poll(() => playerState(session, route), { timeout: 20_000 }).toBe('loaded');

@@ -23,6 +23,7 @@ import {
   withToday,
 } from './init-payload';
 import { knobResult } from './backend-knobs';
+import { CheckPanel } from './check-panel';
 import { modulePage } from './module-page';
 import { symptomsReply, type SymptomRecord, type SymptomsReplyMode } from './symptoms-reply';
 
@@ -178,6 +179,7 @@ function App() {
             Reload module
           </button>
         </div>
+        <CheckPanel form={form} position={hostState.position} />
       </section>
 
       <section class="panel">

@@ -38,7 +38,7 @@ const headingSizes = [32, 28, 24, 22, 20, 18];
 const linkTypes = ['hyperlink', 'entry-hyperlink', 'asset-hyperlink', 'resource-hyperlink'];
 
 // The content service's text marks, each drawn in its element.
-const markTags: Readonly<Record<string, string>> = {
+export const markTags: Readonly<Record<string, string>> = {
   bold: 'b',
   italic: 'i',
   underline: 'u',

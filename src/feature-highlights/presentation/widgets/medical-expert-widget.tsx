@@ -29,7 +29,7 @@ interface Expert {
   previewImageUrl: string;
 }
 
-function readExpert(json: JsonObject): Expert | undefined {
+export function readExpert(json: JsonObject): Expert | undefined {
   try {
     return {
       id: readString(json, 'id'),
