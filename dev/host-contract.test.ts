@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The host contract is kept once, in schemas/: the reference page is made from it, and the
 // module's own readers and the simulator's payloads are held to it here, so none of the three
 // can drift from the others.
@@ -5,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Ajv2020, { type ValidateFunction } from 'ajv/dist/2020';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsImpl } from '../src/base/analytics';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/base/json';
 import { readOptionalInt } from '../src/base/json-read';
@@ -13,7 +14,14 @@ import type { MethodChannel } from '../src/base/channel';
 import { Symptom } from '../src/base/symptom';
 import { readEnvironment } from '../src/app/init-environment';
 import { HighlightsConfig } from '../src/feature-highlights/main/configs/highlights-config';
-import { IndexChangeCallbackModel } from '../src/feature-highlights/presentation/highlights-player/highlights-player-model';
+import { LifecycleState, LifecycleStateNotifier } from '../src/base/lifecycle-state-notifier';
+import { ValueNotifier } from '../src/base/platform/change-notifier';
+import { Highlight } from '../src/feature-highlights/data/highlight';
+import { ReferenceType } from '../src/feature-highlights/data/content-reference';
+import { ConfigNotifier } from '../src/feature-highlights/main/configs/config-notifier';
+import { HighlightsPlayerModel } from '../src/feature-highlights/presentation/highlights-player/highlights-player-model';
+import { TestRepository } from '../src/feature-highlights/presentation/highlights-player/test-highlights';
+import { createSampleBackend } from './backend/server.mjs';
 import { PAGE_FILE, readSchemas, renderHostContract } from './host-contract-page.mjs';
 import { buildInitPayload, defaultInitForm } from './simulator/init-payload';
 import { symptomsReply, type SymptomRecord } from './simulator/symptoms-reply';
@@ -157,34 +165,49 @@ describe('"getSymptomsDetails"', () => {
 });
 
 describe('the calls of the module', () => {
-  it('"trackEvent" goes out as its schema says, one entry of the event name', () => {
-    const sent: [string, JsonValue | undefined][] = [];
-    const channel = { send: (method: string, argument?: JsonValue) => sent.push([method, argument]) };
-    const base = {
-      element_source: 'home',
-      highlight_title: 'Your cycle',
-      card_id: 'sample-cycle-basics',
-      highlight_type: 'cycle',
-      user_cycle_phase: 'luteal_phase',
-      user_cycle_day: 20,
-      main_user_goal: 'get_pregnant',
-      sequence_num: 1,
-      video_stories_amount: 0,
-      total_stories: 3,
-      video_length: 0,
+  it('every report of a session over the sample highlights meets its schema', async () => {
+    const backend = createSampleBackend();
+    const ids = ['sample-cycle-basics', 'sample-symptoms-forecast', 'sample-video-stories'];
+    const highlights = ids.map((id) =>
+      Highlight.fromJson(backend.highlightFixture(id, 'localhost:5173') as JsonObject),
+    );
+    const sent: [method: string, argument: JsonValue][] = [];
+    const channel = {
+      send: (method: string, argument: JsonValue = null) => void sent.push([method, argument]),
     };
-    new AnalyticsImpl(channel as unknown as MethodChannel).logEvent('highlight__read__30', {
-      ...base,
-      story_amount: 1,
-      time_spent: 4,
+    const model = new HighlightsPlayerModel({
+      configNotifier: new ConfigNotifier(HighlightsConfig.fromJson({ ...simulatorInit, highlightIds: ids })),
+      soundStateNotifier: new ValueNotifier(100),
+      lifecycleStateNotifier: new LifecycleStateNotifier(LifecycleState.resumed),
+      repository: new TestRepository(highlights),
+      analytics: new AnalyticsImpl(channel as unknown as MethodChannel),
+      onClosePlayer: () => void sent.push(['closePlayer', null]),
+      onHighlightWatched: (id) => void sent.push(['highlightWatched', id]),
+      onStoryIndexChanged: (report) => void sent.push(['storyIndexChanged', report.toMap()]),
     });
-    expect(sent.map(([method]) => method)).toEqual(['trackEvent']);
-    const validate = validOutbound('trackEvent');
-    expect(validate(plain(sent[0]?.[1] ?? null)), ajv.errorsText(validate.errors)).toBe(true);
-  });
-
-  it('"storyIndexChanged" carries the three integers its schema names, no more', () => {
-    const validate = validOutbound('storyIndexChanged');
-    expect(validate(plain(new IndexChangeCallbackModel(1, 2, 5).toMap()))).toBe(true);
+    try {
+      await vi.waitFor(() => expect(model.controller).toBeDefined());
+      const controller = model.controller!;
+      model.trackSoundClicked(0, true);
+      model.trackLinkClicked(ReferenceType.medicalExpert, 'expert-amara-okafor');
+      // Every story of every highlight, to the end of the last: each event and report on the way.
+      for (let step = 0; step < 20 && sent.at(-1)?.[0] !== 'closePlayer'; step++) controller.nextStory();
+    } finally {
+      model.dispose();
+    }
+    const events = sent
+      .filter(([method]) => method === 'trackEvent')
+      .map(([, argument]) => Object.keys(argument as object)[0]);
+    expect(new Set(events)).toEqual(new Set(Object.keys(schemas['track-event.schema.json'].$defs)));
+    expect(new Set(sent.map(([method]) => method))).toEqual(
+      new Set(['trackEvent', 'storyIndexChanged', 'highlightWatched', 'closePlayer']),
+    );
+    for (const [method, argument] of sent) {
+      const validate = validOutbound(method);
+      expect(
+        validate(plain(argument)),
+        `${method} ${stringifyJson(argument)}: ${ajv.errorsText(validate.errors)}`,
+      ).toBe(true);
+    }
   });
 });
