@@ -1,6 +1,8 @@
 // The host contract's reference page (docs/host-contract.md), written from the JSON Schema files
 // in schemas/, which are the one place the contract is kept: the page is made from them, never
-// edited by hand, and a unit test fails when the two differ.
+// edited by hand, and a unit test fails when the two differ. A key's "description" says what it
+// means and its "$comment" what a wrong value does: both standard keywords, so a host's validator
+// takes the files as they are.
 // Usage: npm run docs:contract
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -90,7 +92,7 @@ function keyTable(schema, { wrong = false } = {}) {
         ? 'optional'
         : 'default `' + JSON.stringify(property.default) + '`';
     const cells = ['`"' + key + '"`', typeText(property), need, property.description ?? ''];
-    if (wrong) cells.push(property['x-when-wrong'] ?? '');
+    if (wrong) cells.push(property.$comment ?? '');
     return '| ' + cells.map(cell).join(' | ') + ' |';
   });
   const extra =
@@ -126,7 +128,7 @@ export function renderHostContract(schemas) {
   for (const [method, schema] of Object.entries(inbound.$defs)) {
     section('### "' + method + '"', schema, out);
     out.push('Argument: ' + typeText(schema) + '.', '');
-    if (schema['x-when-wrong']) out.push('A wrong argument: ' + schema['x-when-wrong'], '');
+    if (schema.$comment) out.push('A wrong argument: ' + schema.$comment, '');
     if (method === 'init') {
       out.push(init.description, '', ...keyTable(init, { wrong: true }), '');
       section('#### The cycle record', init.$defs.cycleInfo, out);
@@ -141,7 +143,7 @@ export function renderHostContract(schemas) {
     if (schema.type === 'object') out.push(...keyTable(schema), '');
     if (method === 'getSymptomsDetails') {
       const reply = outbound.$defs.getSymptomsDetailsReply;
-      out.push('The reply: ' + reply.description, '', 'A wrong reply: ' + reply['x-when-wrong'], '');
+      out.push('The reply: ' + reply.description, '', 'A wrong reply: ' + reply.$comment, '');
       section('#### The symptom record', symptom, out);
       out.push(...keyTable(symptom), '');
     }

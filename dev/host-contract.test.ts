@@ -28,8 +28,6 @@ import { symptomsReply, type SymptomRecord } from './simulator/symptoms-reply';
 
 const schemas = readSchemas();
 const ajv = new Ajv2020({ allErrors: true, strict: true });
-// What a wrong value does: words for the page, nothing a validator checks.
-ajv.addKeyword({ keyword: 'x-when-wrong', schemaType: 'string' });
 for (const schema of Object.values(schemas)) ajv.addSchema(schema);
 const validator = (ref: string): ValidateFunction => {
   const validate = ajv.getSchema(ref);

@@ -8,7 +8,6 @@ import { useDemoInChromium } from './support/setup';
 const env = useDemoInChromium({ viewport: { width: 390, height: 844 } });
 
 const ajv = new Ajv2020({ allErrors: true, strict: true });
-ajv.addKeyword({ keyword: 'x-when-wrong', schemaType: 'string' });
 for (const schema of Object.values(readSchemas())) ajv.addSchema(schema);
 
 it('a host page written from the reference plays the sample content, and hears only what it says', async () => {
