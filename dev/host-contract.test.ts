@@ -10,6 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AnalyticsImpl } from '../src/base/analytics';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/base/json';
 import { readOptionalInt } from '../src/base/json-read';
+import { captureDebugLines } from '../src/base/platform/test-debug-lines';
 import type { MethodChannel } from '../src/base/channel';
 import { Symptom } from '../src/base/symptom';
 import { readEnvironment } from '../src/app/init-environment';
@@ -27,6 +28,8 @@ import { buildInitPayload, defaultInitForm } from './simulator/init-payload';
 import { symptomsReply, type SymptomRecord } from './simulator/symptoms-reply';
 
 const schemas = readSchemas();
+// The model logs each story change; the session below checks them against its reports.
+const debugLines = captureDebugLines();
 const ajv = new Ajv2020({ allErrors: true, strict: true });
 for (const schema of Object.values(schemas)) ajv.addSchema(schema);
 const validator = (ref: string): ValidateFunction => {
@@ -193,6 +196,8 @@ describe('the calls of the module', () => {
     } finally {
       model.dispose();
     }
+    const changes = sent.filter(([method]) => method === 'storyIndexChanged');
+    expect(debugLines.filter((line) => line.startsWith('story index changed'))).toHaveLength(changes.length);
     const events = sent
       .filter(([method]) => method === 'trackEvent')
       .map(([, argument]) => Object.keys(argument as object)[0]);
