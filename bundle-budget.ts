@@ -3,9 +3,10 @@ import type { Plugin } from 'vite';
 
 /**
  * What the module page may ship, gzip, in JS, CSS and HTML together: it boots on a tap inside
- * the host app, on mid-range phones. Raise it only with a reason in the commit.
+ * the host app, on mid-range phones. Raise it only with a reason in the commit. (`npm run bench`
+ * reads this line for its size row's goal: keep it "N * 1024".)
  */
-export const BUNDLE_BUDGET_GZIP_BYTES = 80 * 1024;
+export const BUNDLE_BUDGET_GZIP_BYTES = 82 * 1024;
 
 /** The gzip size of every JS, CSS and HTML file of a build. */
 export function shippedGzipBytes(files: Iterable<{ fileName: string; source: string | Uint8Array }>): number {

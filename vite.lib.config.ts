@@ -9,6 +9,9 @@ export const LIB_FILE_NAME = 'velora-highlights.js';
 export default defineConfig({
   plugins: [preact({ reactAliasesEnabled: false })],
   publicDir: false,
+  // Relative, so each icon's URL is made from the module's own (import.meta.url): a host serves
+  // dist-lib/ from any folder, and a root-relative "/arrow.png" would miss it.
+  base: './',
   build: {
     outDir: LIB_OUT_DIR,
     target: 'es2022',

@@ -59,7 +59,9 @@ export async function playerCommits(browser) {
     }
     return [
       {
-        name: 'Preact commits during one 10 s story of the player',
+        // A count, not a time: the same in the shipped build, whose bundled Preact has no
+        // hook a page can reach. Every timed or weighed row runs on a production build.
+        name: 'Preact commits during one 10 s story of the player (sources, counted through their Preact)',
         value: commits,
         unit: 'commits',
         goal: `≤ ${GOAL}`,

@@ -3,6 +3,7 @@
 // host app does. Shared by the benchmarks of the real player.
 import { fileURLToPath } from 'node:url';
 import { MODULE_PREFIX, startModulePageServer } from '../dev/module-page-server.mjs';
+import { asProduction } from './support.mjs';
 
 const HOST_PAGE = '/bench-host.html';
 /** The floor page (bench/floor/): the same exchange, requests and decode with no framework. */
@@ -55,12 +56,14 @@ document.body.append(frame);
  * `buildOptions` go to Vite (a profile reads better with `{ minify: false }`).
  */
 export async function startPlayerHost(buildOptions = {}) {
-  const server = await startModulePageServer({
-    hostPage: { path: HOST_PAGE, body: () => hostPage },
-    tempPrefix: 'velora-bench-',
-    buildOptions,
-    folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
-  });
+  const server = await asProduction(() =>
+    startModulePageServer({
+      hostPage: { path: HOST_PAGE, body: () => hostPage },
+      tempPrefix: 'velora-bench-',
+      buildOptions,
+      folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
+    }),
+  );
   return {
     ...server,
     hostPageUrl: server.origin + HOST_PAGE,

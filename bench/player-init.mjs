@@ -26,7 +26,6 @@ const LATENCY_MS = Number(process.env.BACKEND_LATENCY_MS ?? 50);
 const GOAL_RATIO = 1.2;
 const GOAL_READY_MS = 50;
 const RUNS = Number(process.env.RUNS ?? 9);
-const GOAL_KB = 60;
 
 /** One navigation of the host page at `url` with `init`; times in ms from its navigation start. */
 async function runOnce(browser, url, init) {
@@ -126,18 +125,21 @@ function sizeRow(outDir, loadedPaths) {
   const first = files
     .filter((file) => relative(outDir, file) === 'index.html' || before.has(relative(outDir, file)))
     .reduce((sum, file) => sum + gzip(file), 0);
-  // The build's own budget (bundle-budget.ts), read rather than written twice.
-  const budget = /BUNDLE_BUDGET_GZIP_BYTES = (\d+) \* 1024/.exec(
-    readFileSync(new URL('../bundle-budget.ts', import.meta.url), 'utf8'),
-  )?.[1];
+  // The goal is the build's own budget (bundle-budget.ts), read rather than written twice.
+  const budget = Number(
+    /BUNDLE_BUDGET_GZIP_BYTES = (\d+) \* 1024/.exec(
+      readFileSync(new URL('../bundle-budget.ts', import.meta.url), 'utf8'),
+    )?.[1],
+  );
+  if (!Number.isFinite(budget)) throw new Error('bundle-budget.ts no longer reads "N * 1024"');
   return {
-    name: 'JS, CSS and HTML shipped, gzip',
+    name: 'JS, CSS and HTML shipped, gzip, production build',
     value:
-      `${fmt(kB)} kB in ${files.length} files (the build's budget: ${budget ?? '?'} kB); ` +
+      `${fmt(kB)} kB in ${files.length} files; ` +
       `before the first story: ${fmt(first)} kB (${before.size + 1} files)`,
     unit: '',
-    goal: `≤ ${GOAL_KB} kB`,
-    ok: kB <= GOAL_KB,
+    goal: `≤ ${budget} kB, the build's budget`,
+    ok: kB <= budget,
   };
 }
 

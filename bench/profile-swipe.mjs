@@ -3,7 +3,8 @@
 // functions by total and by self time, and the frame intervals over 25 ms with their times.
 // Usage: node bench/profile-swipe.mjs
 import { launch } from './support.mjs';
-import { servePlaygroundBuild, touchSwipeOnce } from './touch-swipe.mjs';
+import { servePlaygroundBuild } from './support.mjs';
+import { touchSwipeOnce } from './touch-swipe.mjs';
 const served = await servePlaygroundBuild();
 const browser = await launch();
 try {

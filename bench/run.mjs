@@ -1,5 +1,6 @@
 // Every benchmark of the pager engine (against the playground page), of the static stories
-// (against the sample backend) and of the real player (its production build), in Chromium.
+// (against the sample backend) and of the real player, in Chromium, each on a production build
+// (the player's commit count, a count and no time, on its sources).
 // Usage: npm run bench
 import { frameIntervals } from './frames.mjs';
 import { player, playerInit } from './player.mjs';

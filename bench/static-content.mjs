@@ -4,6 +4,10 @@
 // Alone: node bench/static-content.mjs
 import { pathToFileURL } from 'node:url';
 import { startDemo } from '../dev/start.mjs';
+import { buildPage, serveBuilt } from './built-page.mjs';
+
+/** Where the test page's production build is answered, on the demo's origin (its backend's). */
+const BUILT = '/built/';
 import { fmt, frameProbe, launch, mouseDrag, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
@@ -76,7 +80,7 @@ async function tapOnce(page, { from, to, noImage = false }) {
 async function swipeOverContent(context, origin) {
   const page = await context.newPage();
   const ids = 'sample-static-stories,sample-list-stories,sample-cycle-basics';
-  await page.goto(`${origin}/e2e/fixtures/story-static-page.html?play=1&start=0-2&ids=${ids}`);
+  await page.goto(`${origin}${BUILT}e2e/fixtures/story-static-page.html?play=1&start=0-2&ids=${ids}`);
   // the first story of each neighbouring highlight is built and its pictures are in
   for (const pageIndex of [0, 1])
     await page.waitForSelector(`[data-page-index="${pageIndex}"] [data-story-static][data-state="loaded"]`);
@@ -117,14 +121,16 @@ async function swipeOverContent(context, origin) {
 /** Tap-to-painted of a preloaded image story, per background kind; frames of a swipe over such content. */
 export async function staticContent(browser) {
   const demo = await startDemo({ port: 0, hmr: false });
+  const built = await buildPage({ input: 'e2e/fixtures/story-static-page.html' });
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 360, height: 720 },
   });
+  await serveBuilt(context, demo.origin, BUILT, built.dir);
   const results = [];
   try {
     const page = await context.newPage();
-    await page.goto(`${demo.origin}/e2e/fixtures/story-static-page.html?play=1`);
+    await page.goto(`${demo.origin}${BUILT}e2e/fixtures/story-static-page.html?play=1`);
     await page.waitForSelector('[data-sp-pager] [data-page-index="0"] [data-story-static]');
     // Event Timing counts from the hardware input to the frame presented, which includes the
     // browser's own input and compositing latency: the image stories are judged against the
@@ -158,6 +164,7 @@ export async function staticContent(browser) {
   } finally {
     await context.close();
     await demo.close();
+    await built.remove();
   }
   return results;
 }

@@ -1,29 +1,79 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../e2e/support/chromium.mjs';
 import preact from '@preact/preset-vite';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * A Vite dev server for the playground on a free loopback port, without Preact's debug and
- * devtools layers: they keep every rendered tree reachable for inspection, which would be weighed
- * as the pager's own memory, and they add work to every render.
+ * Runs `make` with NODE_ENV at "production". Vite reads NODE_ENV once per config and a dev server
+ * started earlier in the same process (the demo's, for the benchmarks that use it) leaves it at
+ * "development", which would make every later build a development one: Preact's debug hooks,
+ * unminified code, a heap that keeps every rendered tree. What a bench weighs is what ships.
+ * @template T @param {() => Promise<T>} make @returns {Promise<T>}
  */
-export async function startServer() {
-  const server = await createServer({
+export async function asProduction(make) {
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await make();
+  } finally {
+    if (previous === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous;
+  }
+}
+
+/**
+ * A production build of the playground, served from a free loopback port (`outDir`: one built
+ * before), without Preact's debug and devtools layers: they keep every rendered tree reachable
+ * for inspection, which would be weighed as the pager's own memory, and they add work to every
+ * render. The pager is weighed as a phone runs the shipped code.
+ * @param {string} [outDir]
+ */
+export async function servePlaygroundBuild(outDir) {
+  const dir = outDir ?? (await mkdtemp(join(tmpdir(), 'pager-bench-')));
+  if (!outDir) {
+    await asProduction(() =>
+      build({
+        root,
+        configFile: false,
+        mode: 'production',
+        base: './',
+        logLevel: 'error',
+        plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
+        build: {
+          outDir: dir,
+          emptyOutDir: true,
+          rollupOptions: { input: join(root, 'dev/playground/index.html') },
+        },
+      }),
+    );
+  }
+  const server = await preview({
     root,
     configFile: false,
-    // its own dependency cache, so re-bundling for this config never disturbs another dev server
-    cacheDir: fileURLToPath(new URL('../node_modules/.vite-bench', import.meta.url)),
-    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('dev server has no port');
-  return { server, baseUrl: `http://127.0.0.1:${address.port}` };
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('preview server has no port');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      await server.close();
+      if (!outDir) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The playground's production build for the pager benchmarks (`server.close()` removes it). */
+export async function startServer() {
+  const served = await servePlaygroundBuild(process.env.BENCH_PLAYGROUND_BUILD);
+  return { server: { close: served.close }, baseUrl: served.baseUrl };
 }
 
 /** Debian's Chromium. */

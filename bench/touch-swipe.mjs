@@ -1,12 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
-import { build, preview } from 'vite';
-import { fmt, percentile } from './support.mjs';
+import { fmt, percentile, servePlaygroundBuild } from './support.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const frameMs = 1000 / 60;
 
 /** A phone as the host app runs on: 390 × 844 CSS pixels at 3×, touch only. */
@@ -16,44 +9,6 @@ export const mobile = {
   isMobile: true,
   hasTouch: true,
 };
-
-/**
- * A production build of the playground, served from a free loopback port: the swipe is weighed as
- * a phone runs the shipped code, without the dev server's module graph.
- */
-export async function servePlaygroundBuild(outDir) {
-  const dir = outDir ?? (await mkdtemp(join(tmpdir(), 'pager-bench-')));
-  if (!outDir) {
-    await build({
-      root,
-      configFile: false,
-      base: './',
-      logLevel: 'error',
-      plugins: [preact({ devToolsEnabled: false, prefreshEnabled: false })],
-      build: {
-        outDir: dir,
-        emptyOutDir: true,
-        rollupOptions: { input: join(root, 'dev/playground/index.html') },
-      },
-    });
-  }
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: dir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('preview server has no port');
-  return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      await server.close();
-      if (!outDir) await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Frame stamps from requestAnimationFrame, collected in the page.
 const probe = () => {

@@ -160,9 +160,18 @@ async function listenOrAnyPort(server, host, port) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const demo = await startDemo({ log: (line) => console.log(line) });
-  const stop = () => {
-    void demo.close().then(() => process.exit(0));
+  /**
+   * Stops the servers, then dies of the same signal (the handlers are gone by then), so whoever
+   * sent it sees the demo ended by it and not a plain exit. A close that hangs does not keep the
+   * port: the signal ends the process after a second all the same.
+   * @param {NodeJS.Signals} signal
+   */
+  const stop = (signal) => {
+    const die = () => process.kill(process.pid, signal);
+    setTimeout(die, 1000).unref();
+    void demo.close().then(die, die);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
 }

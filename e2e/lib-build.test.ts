@@ -7,11 +7,29 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { LIB_FILE_NAME, LIB_OUT_DIR } from '../vite.lib.config';
 import { launchChromium } from './support/browser';
 import { CHANNEL } from './support/channel-host';
+import { HIGHLIGHT_PATH, MEDIA_DIR, createSampleBackend } from '../dev/backend/server.mjs';
+
+const backend = createSampleBackend();
+/** What a host sends to open, paused, a highlight with an expert and the next with a reference. */
+const sampleInit = (baseUrl: string) => ({
+  feature: 'highlights',
+  highlightIds: ['sample-cycle-basics', 'sample-list-stories'],
+  startPageIndex: 0,
+  startStoryIndex: 0,
+  openedFrom: 'home',
+  mainUserGoal: 'get_pregnant',
+  loggedSymptoms: [],
+  deviceLocale: 'en_US',
+  userUuid: 'library-host-user',
+  xApiKey: 'library-host-key',
+  authToken: '',
+  baseUrl,
+});
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
@@ -90,25 +108,39 @@ describe('the library build', () => {
   });
 
   describe('in a web host page', () => {
+    const host = 'https://host.test';
     let browser: Browser;
+    /**
+     * The host page at `folder`, the library beside it in `folder + "lib/"`, and the sample
+     * backend's highlights and media; every other path is a 404, as a real site answers a file
+     * it does not have (so an asset asked for at the wrong place shows as missing).
+     */
+    const serveHost = (page: Page, folder: string) =>
+      page.route(`${host}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const lib = folder + 'lib/';
+        if (path === folder) return route.fulfill({ path: join(root, 'e2e/fixtures/lib-host.html') });
+        if (path.startsWith(lib)) return route.fulfill({ path: join(outDir, path.slice(lib.length)) });
+        if (path.startsWith(HIGHLIGHT_PATH)) {
+          const fixture = backend.highlightFixture(path.slice(HIGHLIGHT_PATH.length), 'host.test');
+          if (fixture) return route.fulfill({ json: fixture });
+        }
+        if (path.startsWith('/media/'))
+          return route.fulfill({ path: join(MEDIA_DIR, path.slice('/media/'.length)) });
+        return route.fulfill({ status: 404, body: '' });
+      });
     beforeAll(async () => {
       browser = await launchChromium();
     });
     afterAll(() => browser?.close());
 
     it('starts over a MessageChannel: says ready, answers a call, reports the package version, unmounts', async () => {
-      const host = 'https://host.test';
       const page = await browser.newPage();
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route(`${host}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        return path.startsWith('/lib/')
-          ? route.fulfill({ path: join(outDir, path.slice('/lib/'.length)) })
-          : route.fulfill({ path: join(root, 'e2e/fixtures/lib-host.html') });
-      });
+      await serveHost(page, '/');
       // The page is the host's: the module leaves its title, language and theme colour alone.
       const hostDocument = () =>
         page.evaluate(() => ({
@@ -143,6 +175,59 @@ describe('the library build', () => {
         expect(await page.locator('#stage').innerHTML()).toBe('');
         expect(await hostDocument()).toEqual(asTheHostLeftIt);
         expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    });
+
+    it('served from a folder, opens highlights with every picture loaded from beside the module', async () => {
+      const folder = '/shop/stories/';
+      const page = await browser.newPage();
+      const images = new Map<string, number>();
+      page.on('response', (response) => {
+        if (response.request().resourceType() === 'image') images.set(response.url(), response.status());
+      });
+      page.on('requestfailed', (request) => images.set(request.url(), 0));
+      try {
+        await serveHost(page, folder);
+        await page.goto(host + folder);
+        const fromModule = async () =>
+          (await page.evaluate(() => (window as unknown as { fromModule: string[] }).fromModule)).map(
+            (text) => JSON.parse(text) as { type: string; id?: number; method?: string; arguments?: unknown },
+          );
+        const toModule = (message: object) =>
+          page.evaluate(
+            (text) => (window as unknown as { toModule(text: string): void }).toModule(text),
+            JSON.stringify({ channel: CHANNEL, ...message }),
+          );
+        await expect.poll(async () => (await fromModule())[0]?.type).toBe('ready');
+        await toModule({ type: 'call', id: 1, method: 'init', arguments: sampleInit(host) });
+        let symptomsCall: { id?: number } | undefined;
+        await expect
+          .poll(
+            async () => (symptomsCall = (await fromModule()).find((m) => m.method === 'getSymptomsDetails')),
+          )
+          .toBeDefined();
+        await toModule({ type: 'reply', id: symptomsCall?.id, status: 'success', result: [] });
+
+        // The close control, the expert's badge on the first page, the reference's arrow on the next.
+        const icons = ['icons/close.png', 'icons/arrow.png', 'icons/expert_badge.png'];
+        for (const icon of icons)
+          await expect.poll(() => page.locator(`[data-asset="${icon}"]`).count()).toBeGreaterThan(0);
+        const iconFiles = icons.map((icon) => icon.slice('icons/'.length));
+        await expect
+          .poll(() =>
+            iconFiles.map((file) => [...images].find(([url]) => url.endsWith('/' + file))?.[0] ?? null),
+          )
+          .toEqual(iconFiles.map((file) => host + folder + 'lib/' + file));
+        const broken = () =>
+          page.evaluate(() =>
+            [...document.images]
+              .filter((image) => !image.complete || image.naturalWidth === 0)
+              .map((image) => image.src),
+          );
+        await expect.poll(broken).toEqual([]);
+        expect([...images].filter(([, status]) => status !== 200)).toEqual([]);
       } finally {
         await page.close();
       }

@@ -220,7 +220,7 @@ describe('host simulator in a phone-width window', () => {
     const result = page.getByTestId('knob-result');
     const knobs = page.locator('fieldset', { hasText: 'Sample backend' });
     await page.fill('input[name="knob-target"]', 'sample-list-stories');
-    await page.fill('input[name="knob-latency"]', '1500');
+    await page.fill('input[name="knob-latencyMs"]', '1500');
     await page.fill('input[name="knob-status"]', '503');
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect
@@ -229,6 +229,120 @@ describe('host simulator in a phone-width window', () => {
     await knobs.getByRole('button', { name: 'Clear', exact: true }).click();
     await expect.poll(() => result.textContent()).toBe('200 sample-list-stories: no knobs set');
     env.demo.backend.reset();
+  });
+});
+
+describe('host simulator with the module', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const source = (id: string) =>
+    page.locator(`[data-testid="highlight-source"][data-id="${id}"]`).first().getAttribute('data-from');
+
+  // A context of its own: nothing kept on the device from another test.
+  beforeAll(async () => {
+    context = await env.browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 1600, height: 1000 },
+    });
+    page = await context.newPage();
+    await page.goto(env.demo.simulatorUrl);
+    await page.locator('.status[data-ready="true"]').waitFor();
+    await page
+      .frameLocator('iframe[title="Highlights module"]')
+      .locator('[data-testid="highlights-player"][data-state="loaded"]')
+      .waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(() => context?.close());
+
+  it('says which highlights play from the device, and forgets them when asked', async () => {
+    expect(await source('sample-cycle-basics')).toBe('backend');
+    // Once the module has kept what the backend answered, the next "init" plays that copy.
+    await expect
+      .poll(
+        async () => {
+          await page.locator('button[data-action="init"]').click();
+          return source('sample-cycle-basics');
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('device');
+    await page.fill('input[name="knob-target"]', 'sample-cycle-basics');
+    await page.fill('input[name="knob-status"]', '503');
+    const effects = page.getByTestId('knob-effects');
+    expect(await effects.textContent()).toContain('status: answers this status');
+    expect(await effects.textContent()).toContain('played from this device last time');
+
+    await page.locator('button[data-action="forget-kept"]').click();
+    await expect.poll(() => page.getByTestId('forget-result').textContent()).toContain('Forgotten');
+    await page.locator('button[data-action="init"]').click();
+    await expect.poll(() => source('sample-cycle-basics')).toBe('backend');
+    await page.fill('input[name="knob-status"]', '');
+  });
+
+  it('offers every knob of the backend, each saying what it will do', async () => {
+    const knobs = ['latencyMs', 'status', 'redirect', 'trickleMs', 'malformed', 'wrongId', 'hang', 'held'];
+    for (const knob of knobs) {
+      const field = page.locator(`[name="knob-${knob}"]`);
+      expect(await field.count(), knob).toBe(1);
+      expect(
+        (await page.locator('label.knob', { has: field }).locator('.knob-effect').textContent())?.length,
+      ).toBeGreaterThan(10);
+    }
+    await page.fill('input[name="knob-target"]', 'sample-list-stories');
+    await page.fill('input[name="knob-redirect"]', '/elsewhere');
+    await page.fill('input[name="knob-trickleMs"]', '50');
+    for (const flag of ['hang', 'held']) await page.locator(`input[name="knob-${flag}"]`).check();
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect
+      .poll(() => page.getByTestId('knob-result').textContent())
+      .toBe('200 sample-list-stories: {"redirect":"/elsewhere","trickleMs":50,"hang":true,"held":true}');
+    env.demo.backend.reset();
+  });
+
+  it('shows on the phone that the player closed, until the host resumes it', async () => {
+    const notice = page.getByTestId('closed-notice');
+    expect(await notice.count()).toBe(0);
+    await page
+      .frameLocator('iframe[title="Highlights module"]')
+      .getByRole('button', { name: 'Close Button' })
+      .click();
+    await expect.poll(() => notice.count()).toBe(1);
+    expect(await notice.textContent()).toContain('"closePlayer"');
+    await notice.getByRole('button', { name: 'Send "onResume"' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+  });
+});
+
+describe('host simulator in a window narrower than the phone', () => {
+  it('has the module fill the window, with no bezel and nothing to scroll sideways', async () => {
+    const context = await env.browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 360, height: 740 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(env.demo.simulatorUrl + '?module=/dev/simulator/echo-module/index.html');
+      await page.locator('.status[data-ready="true"]').waitFor();
+      expect(await page.locator('iframe[title="Highlights module"]').boundingBox()).toEqual({
+        x: 0,
+        y: 0,
+        width: 360,
+        height: 740,
+      });
+      const phone = await page.locator('.phone').evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          padding: style.padding,
+          radius: style.borderRadius,
+          width: element.getBoundingClientRect().width,
+        };
+      });
+      expect(phone).toEqual({ padding: '0px', radius: '0px', width: 360 });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    } finally {
+      await context.close();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { knobResult } from './backend-knobs';
+import { knobEffects, knobResult, knobsFromForm, type KnobForm } from './backend-knobs';
 
 describe('knob result', () => {
   const table = JSON.stringify({
@@ -30,5 +30,43 @@ describe('knob result', () => {
     ['a body that is no JSON', 502, 'x', 'Bad\n  gateway', 'Bad gateway'],
   ])('names %s', (_case, status, target, body, shown) => {
     expect(knobResult(status, target, body)).toBe(`${status} ${shown}`);
+  });
+});
+
+describe('the knobs the panel sends', () => {
+  it.each([
+    ['nothing set', {}, {}],
+    [
+      'numbers as numbers, text trimmed',
+      { latencyMs: ' 1500 ', redirect: ' /elsewhere ' },
+      { latencyMs: 1500, redirect: '/elsewhere' },
+    ],
+    ['empty fields and unticked flags left out', { status: '', hang: false, held: true }, { held: true }],
+    [
+      'all eight',
+      {
+        latencyMs: '1',
+        status: '503',
+        redirect: '/x',
+        trickleMs: '5',
+        malformed: true,
+        wrongId: true,
+        hang: true,
+        held: true,
+      },
+      {
+        latencyMs: 1,
+        status: 503,
+        redirect: '/x',
+        trickleMs: 5,
+        malformed: true,
+        wrongId: true,
+        hang: true,
+        held: true,
+      },
+    ],
+  ])('%s', (_case, form: KnobForm, sent) => {
+    expect(knobsFromForm(form)).toEqual(sent);
+    expect(knobEffects(form)).toHaveLength(Object.keys(sent).length);
   });
 });

@@ -22,7 +22,8 @@ import {
   type Tristate,
   withToday,
 } from './init-payload';
-import { knobResult } from './backend-knobs';
+import { BackendKnobs, KeptHighlights, type HighlightInfo } from './backend-panel';
+import { KeptOnDevice, sourceOf, type HighlightSource } from './kept-on-device';
 import { CheckPanel } from './check-panel';
 import { modulePage } from './module-page';
 import { symptomsReply, type SymptomRecord, type SymptomsReplyMode } from './symptoms-reply';
@@ -38,12 +39,6 @@ const DEFAULT_HIGHLIGHTS = [
   'sample-daily-advice',
   'sample-if-you-are-pregnant',
 ];
-
-interface HighlightInfo {
-  id: string;
-  title: string;
-  type: string;
-}
 
 interface Row {
   n: number;
@@ -88,6 +83,10 @@ function App() {
   const [catalogue, setCatalogue] = useState<SymptomRecord[]>([]);
   const [frameKey, setFrameKey] = useState(0);
   const [hostState, setHostState] = useState<HostState>(EMPTY_HOST_STATE);
+  const [sources, setSources] = useState<HighlightSource[]>([]);
+  // "closePlayer" until the host sends "init" or "onResume" again, as a host app's screen would close.
+  const [closed, setClosed] = useState(false);
+  const kept = useMemo(() => new KeptOnDevice(), []);
 
   // Handlers read the latest values through refs: the host object lives as long as the page.
   const latest = useRef({ form, sendAsString, autoInit, replyMode, catalogue });
@@ -102,6 +101,10 @@ function App() {
         origin: location.origin,
         onLog: (entry) => {
           allEntries.current.push(entry);
+          if (entry.kind === 'call' && entry.direction === 'in' && entry.method === 'closePlayer')
+            setClosed(true);
+          if (entry.kind === 'call' && entry.direction === 'out' && /^(init|onResume)$/.test(entry.method))
+            setClosed(false);
           const row = { n: ++counter.current, time: new Date().toISOString().slice(11, 23), entry };
           setRows((previous) => [row, ...previous].slice(0, MAX_LOG));
         },
@@ -119,9 +122,18 @@ function App() {
     [],
   );
 
-  function sendInit(asString = latest.current.sendAsString): Promise<Reply> {
+  async function sendInit(asString = latest.current.sendAsString): Promise<Reply> {
     const payload = buildInitPayload(latest.current.form);
+    // Read before it goes out: the module writes the backend's fresh answers once they come.
+    setSources(await kept.sources(payload).catch(() => []));
     return host.call('init', asString ? stringifyJson(payload) : payload);
+  }
+
+  async function forgetKept() {
+    await kept.forget();
+    // The module also drops what it loaded so far, which a re-"init" of the same user would reuse.
+    if (host.ready) void host.call('clearState', null);
+    setSources((previous) => previous.map((source) => sourceOf(source.id, undefined, Date.now())));
   }
 
   // In the task that puts the frame in the page: the module may say "ready" as soon as its first
@@ -172,6 +184,20 @@ function App() {
             height={844}
             allow="autoplay; fullscreen"
           />
+          {closed && (
+            <div class="closed-notice" role="status" data-testid="closed-notice">
+              <p>
+                The module sent "closePlayer": a host app closes this screen now. The player stays paused
+                until "onResume" or a new "init".
+              </p>
+              <button type="button" onClick={() => void host.call('onResume', null)}>
+                Send "onResume"
+              </button>{' '}
+              <button type="button" onClick={() => void sendInit()}>
+                Send "init"
+              </button>
+            </div>
+          )}
         </div>
         <div class="status" data-ready={ready ? 'true' : 'false'}>
           <span class="dot" /> {ready ? 'Module ready' : 'Waiting for the module’s "ready"…'}
@@ -294,7 +320,9 @@ function App() {
           <span class="hint"> {catalogue.length} symptoms in the catalogue</span>
         </fieldset>
 
-        <BackendKnobs highlights={highlights} />
+        <KeptHighlights sources={sources} onForget={forgetKept} />
+
+        <BackendKnobs highlights={highlights} sources={sources} />
       </section>
 
       <section class="log-column">
@@ -609,107 +637,6 @@ function OtherCalls(props: { host: HostSide }) {
         </button>
       </div>
       {argsError && <p class="error">{argsError}</p>}
-    </fieldset>
-  );
-}
-
-function BackendKnobs(props: { highlights: HighlightInfo[] }) {
-  const [target, setTarget] = useState('sample-cycle-basics');
-  const [latency, setLatency] = useState('');
-  const [status, setStatus] = useState('');
-  const [malformed, setMalformed] = useState(false);
-  const [wrongId, setWrongId] = useState(false);
-  const [result, setResult] = useState('');
-  // `about`: the knob target the request is for; none for a reset.
-  const post = async (path: string, body: unknown, about: string | undefined) => {
-    try {
-      const response = await fetch(path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      setResult(knobResult(response.status, about, await response.text()));
-    } catch (error) {
-      setResult(String(error));
-    }
-  };
-  const apply = () => {
-    const knobs: Record<string, unknown> = {};
-    if (latency.trim() !== '') knobs.latencyMs = Number(latency);
-    if (status.trim() !== '') knobs.status = Number(status);
-    if (malformed) knobs.malformed = true;
-    if (wrongId) knobs.wrongId = true;
-    void post('/__backend/knobs', { [target]: knobs }, target);
-  };
-  return (
-    <fieldset>
-      <legend>Sample backend</legend>
-      <div class="row">
-        <label class="field inline grow">
-          <span>highlight id or media path</span>
-          <input
-            name="knob-target"
-            list="knob-targets"
-            value={target}
-            onInput={(e) => setTarget(e.currentTarget.value)}
-          />
-        </label>
-        <datalist id="knob-targets">
-          {props.highlights.map((highlight) => (
-            <option key={highlight.id} value={highlight.id} />
-          ))}
-          <option value="/media/sample-video.mp4" />
-          <option value="/media/background-rose.png" />
-        </datalist>
-      </div>
-      <div class="row">
-        <label class="field inline">
-          <span>latency ms</span>
-          <input
-            name="knob-latency"
-            size={6}
-            value={latency}
-            onInput={(e) => setLatency(e.currentTarget.value)}
-          />
-        </label>
-        <label class="field inline">
-          <span>status</span>
-          <input
-            name="knob-status"
-            size={4}
-            value={status}
-            onInput={(e) => setStatus(e.currentTarget.value)}
-          />
-        </label>
-        <label>
-          <input
-            type="checkbox"
-            checked={malformed}
-            onChange={(e) => setMalformed(e.currentTarget.checked)}
-          />{' '}
-          malformed
-        </label>
-        <label>
-          <input type="checkbox" checked={wrongId} onChange={(e) => setWrongId(e.currentTarget.checked)} />{' '}
-          wrong id
-        </label>
-      </div>
-      <div class="row">
-        <button type="button" onClick={apply}>
-          Apply
-        </button>
-        <button type="button" onClick={() => void post('/__backend/knobs', { [target]: null }, target)}>
-          Clear
-        </button>
-        <button type="button" onClick={() => void post('/__backend/reset', undefined, undefined)}>
-          Reset backend
-        </button>
-      </div>
-      {result && (
-        <p class="hint" data-testid="knob-result">
-          {result}
-        </p>
-      )}
     </fieldset>
   );
 }

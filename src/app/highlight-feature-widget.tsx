@@ -61,8 +61,12 @@ export function HighlightFeatureWidget(): JSX.Element {
     return { state: made, removeHandler: made.setupChannel() };
   });
   useEffect(() => removeHandler, [removeHandler]);
-  // Reports still waiting for a paint go out as the feature goes, never after it.
-  useEffect(() => () => hostChannel().flushPendingSends(), []);
+  // Reports still waiting for a paint go out as the feature goes, never after it: on the channel
+  // they were queued on, not one looked for afresh once the module's own is gone.
+  useEffect(() => {
+    const channel = hostChannel();
+    return () => channel.flushPendingSends();
+  }, []);
   useRouteAware(routeObserver, state);
 
   return (

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HIGHLIGHTS_CHANNEL_NAME } from '../../base/channel/channel-name';
 import type { JsonObject, JsonValue } from '../../base/json';
+import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import { readEnvironment } from '../init-environment';
 import { testInitArguments } from '../test-init-arguments';
 import {
@@ -48,6 +49,8 @@ const call = (argument: JsonValue, extra: JsonObject = {}) =>
   });
 
 const now = new Date('2026-03-01T10:00:00Z');
+// Every early request is logged, and the HTTP client logs what it sends and gets: kept here.
+const lines = captureDebugLines();
 
 afterEach(() => {
   forgetEarlyRequests();
@@ -96,6 +99,10 @@ describe('which messages ask for highlights early', () => {
     ['text that is not JSON', '{"channel":', []],
   ])('%s', (_, text, urls) => {
     expect(ask(text)).toEqual(urls);
+    const ids = urls.map((url) => decodeURIComponent(url.slice(raw.length)));
+    expect(lines).toEqual(
+      ids.length === 0 ? [] : ['highlights ' + ids.join(', ') + ' asked for as "init" came in'],
+    );
   });
 });
 
