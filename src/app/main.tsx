@@ -6,6 +6,7 @@
 import { render, type JSX } from 'preact';
 import { closeHostChannel, createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
+import { losslessReady } from '../base/json';
 import { FeatureType } from '../base/notifiers';
 import { debugPrint, logError } from '../base/platform/debug-log';
 import {
@@ -69,6 +70,9 @@ function pageRoot(): Element {
 }
 
 export async function main(): Promise<void> {
+  // Before anything reads a message: a reader that cannot load fails the start, and the page's
+  // first script answers every call instead.
+  await losslessReady;
   // The host's transport is found once, at start-up.
   const channel = hostChannel();
   const starting = init();
@@ -124,6 +128,7 @@ export interface RunningHighlights {
 
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
+  await losslessReady;
   const channel = createHostChannel(port);
   // The page is the host's: its title, <html lang> and theme colour stay as the host set them.
   await init({ systemChrome: new BrowserSystemChrome({ document: null }) });

@@ -55,25 +55,173 @@ const reviverSeesSource = (() => {
   }
 })();
 
-/** Where it does not, the lossless reader parses instead; it loads only there, before any caller. */
-const lossless = reviverSeesSource ? undefined : await import('./lossless-parse');
+let lossless: typeof import('./lossless-parse') | undefined;
+
+/**
+ * Settles once `parseJson` reads every number as written: at once where the engine hands a reviver
+ * the source text, after the lossless reader's chunk has loaded where it does not. Not awaited at
+ * the top of this module, so nothing that imports it (the page's first script among them) waits
+ * for that chunk: the module's start awaits it, and fails, answering every call, when it fails.
+ */
+export const losslessReady: Promise<void> = reviverSeesSource
+  ? Promise.resolve()
+  : import('./lossless-parse').then((reader) => {
+      lossless = reader;
+    });
+// Whoever needs it awaits it and sees the failure; this keeps it from being reported unhandled.
+losslessReady.catch(() => {});
 
 const reviveNumber = (_key: string, value: unknown, context?: ReviverContext): unknown =>
   typeof value === 'number' && context?.source !== undefined ? numberFromSource(context.source) : value;
 
-// Every string literal, escapes included; what is left of the text are its numbers and syntax.
-const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
-// A digit then a fraction or an exponent, or 16 digits in a row: beyond 15 an integer may not fit.
-const numberNeedingSource = /\d[.eE]|\d{16}/;
+const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
-/** Whether plain `JSON.parse` could read a number of `text` otherwise than the lossless reader. */
+/**
+ * Whether plain `JSON.parse` could read a number of `text` otherwise than the lossless reader: a
+ * digit then a fraction or an exponent, or 16 digits in a row (beyond 15 an integer may not fit),
+ * outside any string. One pass over the characters: a regular expression over a text of millions
+ * of escapes overflows the engine's stack.
+ */
 export function mayNeedSource(text: string): boolean {
-  return numberNeedingSource.test(text.replace(stringLiteral, '""'));
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      for (i++; i < text.length; i++) {
+        const inner = text.charCodeAt(i);
+        if (inner === 0x5c) i++;
+        else if (inner === 0x22) break;
+      }
+      digits = 0;
+    } else if (isDigit(code)) {
+      if (++digits >= 16) return true;
+    } else {
+      if (digits > 0 && (code === 0x2e || code === 0x45 || code === 0x65)) return true;
+      digits = 0;
+    }
+  }
+  return false;
 }
 
-// The engine's messages quote the text they failed on, and text from outside may hold a secret:
-// a failure names what went wrong and where, never the text.
-const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
+/**
+ * Where `text` stops being JSON: the position of the first character that cannot be there, its
+ * length when it ends too soon, or -1 when nothing is wrong with it. A loop with a stack of its
+ * own, so a nesting of any depth is walked without recursion.
+ */
+export function jsonFaultPosition(text: string): number {
+  const open: number[] = [];
+  const n = text.length;
+  let at = 0;
+  // 0 a value, 1 a value or "]", 2 a key, 3 a key or "}", 4 after a value.
+  let step = 0;
+  for (;;) {
+    while (at < n && isSpace(text.charCodeAt(at))) at++;
+    if (step === 4 && open.length === 0) return at < n ? at : -1;
+    if (at >= n) return n;
+    const code = text.charCodeAt(at);
+    if (step === 4) {
+      const closing = open[open.length - 1] === 0x7b ? 0x7d : 0x5d;
+      if (code === 0x2c) step = closing === 0x7d ? 2 : 0;
+      else if (code === closing) open.pop();
+      else return at;
+      at++;
+      continue;
+    }
+    if ((step === 1 && code === 0x5d) || (step === 3 && code === 0x7d)) {
+      open.pop();
+      at++;
+      step = 4;
+      continue;
+    }
+    if (step === 2 || step === 3) {
+      if (code !== 0x22) return at;
+      const end = stringEndOrFault(text, at);
+      if (end < 0) return -end - 1;
+      at = end;
+      while (at < n && isSpace(text.charCodeAt(at))) at++;
+      if (at >= n) return n;
+      if (text.charCodeAt(at) !== 0x3a) return at;
+      at++;
+      step = 0;
+      continue;
+    }
+    if (code === 0x7b || code === 0x5b) {
+      open.push(code);
+      at++;
+      step = code === 0x7b ? 3 : 1;
+      continue;
+    }
+    let end: number;
+    if (code === 0x22) end = stringEndOrFault(text, at);
+    else if (text.startsWith('true', at) || text.startsWith('null', at)) end = at + 4;
+    else if (text.startsWith('false', at)) end = at + 5;
+    else end = numberEndOrFault(text, at);
+    if (end < 0) return -end - 1;
+    at = end;
+    step = 4;
+  }
+}
+
+/** Just past the string at `at`, or -(fault + 1). */
+function stringEndOrFault(text: string, at: number): number {
+  for (let i = at + 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) return i + 1;
+    if (code < 0x20) return -i - 1;
+    if (code !== 0x5c) continue;
+    const escape = text[++i];
+    if (escape === 'u') {
+      for (let k = 1; k <= 4; k++) if (!/[0-9a-fA-F]/.test(text[i + k] ?? '')) return -(i + k) - 1;
+      i += 4;
+    } else if (escape === undefined || !'"\\/bfnrt'.includes(escape)) return -i - 1;
+  }
+  return -text.length - 1;
+}
+
+/** Just past the number at `at`, or -(fault + 1). */
+function numberEndOrFault(text: string, at: number): number {
+  let i = at;
+  const digitsFrom = (from: number) => {
+    let k = from;
+    while (k < text.length && isDigit(text.charCodeAt(k))) k++;
+    return k;
+  };
+  if (text.charCodeAt(i) === 0x2d) i++;
+  if (text.charCodeAt(i) === 0x30) i++;
+  else if (isDigit(text.charCodeAt(i))) i = digitsFrom(i);
+  else return -i - 1;
+  if (text.charCodeAt(i) === 0x2e) {
+    const end = digitsFrom(i + 1);
+    if (end === i + 1) return -end - 1;
+    i = end;
+  }
+  const e = text.charCodeAt(i);
+  if (e === 0x45 || e === 0x65) {
+    let from = i + 1;
+    const sign = text.charCodeAt(from);
+    if (sign === 0x2b || sign === 0x2d) from++;
+    const end = digitsFrom(from);
+    if (end === from) return -end - 1;
+    i = end;
+  }
+  return i;
+}
+
+/**
+ * The failure of unreadable text, told by where it broke and how long it is: never by any part of
+ * it, which may be a piece of a secret (the engine's own message quotes the text around the fault).
+ */
+export function unreadableJsonError(text: string): SyntaxError {
+  const at = jsonFaultPosition(text);
+  return new SyntaxError(
+    at < 0
+      ? `unreadable JSON text of ${text.length} characters`
+      : at >= text.length
+        ? `JSON text of ${text.length} characters ends too soon`
+        : `JSON text of ${text.length} characters broken at position ${at}`,
+  );
+}
 
 /**
  * Parses JSON text losslessly; throws a SyntaxError with a readable message on bad text. A key
@@ -81,21 +229,17 @@ const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
  * libraries read it; "__proto__" stays a plain key.
  */
 export function parseJson(text: string): JsonValue {
-  if (lossless) {
-    return lossless.parse(text, numberFromSource) as JsonValue;
-  }
-  let message: string;
   try {
+    if (lossless) return lossless.parse(text, numberFromSource) as JsonValue;
     // A reviver is called for every value, and asking for its source text costs more: only text
     // with a number that needs it (a fraction, an exponent, an integer that may be too big for a
     // double) pays for one. Backend bodies seldom have any.
     return (mayNeedSource(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text)) as JsonValue;
   } catch (error) {
-    if (!(error instanceof SyntaxError) || !quotedText.test(error.message)) throw error;
-    message = error.message.replace(quotedText, '') + ' in JSON text';
+    // Neither the message nor the cause: both may quote the text.
+    if (error instanceof SyntaxError) throw unreadableJsonError(text);
+    throw error;
   }
-  // Not as the cause either: it holds the text.
-  throw new SyntaxError(message);
 }
 
 interface RawJsonFactory {
