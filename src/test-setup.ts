@@ -7,4 +7,6 @@ await loadLazyParts();
 
 // Where the engine hides a number's source text, the lossless reader is a chunk the module's start
 // waits for; tests read JSON from their first line.
-await (await import('./base/json')).losslessReady;
+await (
+  await import('./base/json')
+).losslessReady;
