@@ -92,7 +92,10 @@ export async function main(): Promise<void> {
       channel,
       navigator: () => navigatorKey.current,
       repository: {
-        clear: () => onceRegistered((repository) => repository.clear()),
+        clear: () =>
+          new Promise<void>((resolve, reject) =>
+            onceRegistered((repository) => void Promise.resolve(repository.clear()).then(resolve, reject)),
+          ),
         preload: (ids, env) => onceRegistered((repository) => repository.preload?.(ids, env)),
       },
     });

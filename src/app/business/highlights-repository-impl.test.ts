@@ -116,7 +116,7 @@ describe('HighlightsRepositoryImpl keeps one user’s highlights from another', 
   it('has the data source forget what it keeps on the device on clear(), and only then', async () => {
     const network = new NetworkDataSourceImpl(_provideDio({ env }));
     let forgotten = 0;
-    const keeping = { loadHighlights: network.loadHighlights.bind(network), clear: () => forgotten++ };
+    const keeping = { loadHighlights: network.loadHighlights.bind(network), clear: () => void forgotten++ };
     const repository = new HighlightsRepositoryImpl(keeping, env);
     await repository.getHighlights(ids('a'));
     // Another user empties the memory, but what the device keeps is kept per user already.

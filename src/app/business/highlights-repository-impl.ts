@@ -48,10 +48,10 @@ export class HighlightsRepositoryImpl implements HighlightsRepository {
    * Forgets every loaded highlight, and whatever loads are still under way will bring; the data
    * source forgets what it keeps on the device too ("clearState").
    */
-  clear(): void {
+  clear(): void | Promise<void> {
     this._preload = undefined;
     this._forget();
-    this._networkDataSource.clear?.();
+    return this._networkDataSource.clear?.();
   }
 
   /** Empties the store in memory only: what the device keeps is keyed by owner already. */

@@ -54,6 +54,12 @@ export function isUnreachable(error: unknown): boolean {
   }
 }
 
+/** The backend refused the content for good: gone, withdrawn, or not this user's to see. */
+export function isRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.kind !== 'badResponse') return false;
+  return [401, 403, 404, 410].includes(error.response?.status ?? 0);
+}
+
 type NetworkResult = { ok: true; highlights: Highlight[] } | { ok: false; error: unknown };
 
 const ageInDays = (ms: number) => Math.floor(ms / (24 * 60 * 60 * 1000));
@@ -79,10 +85,13 @@ export class KeepingDataSource implements NetworkDataSource {
     this._now = options.now ?? Date.now;
   }
 
-  /** Forgets every kept body ("clearState"), and whatever answers are still under way. */
-  clear(): void {
+  /**
+   * Forgets every kept body ("clearState"), and whatever answers are still under way; settles once
+   * the device holds none.
+   */
+  clear(): Promise<void> {
     this._generation++;
-    void this._store.clear();
+    return this._store.clear();
   }
 
   async loadHighlights(ids: ReadonlySet<string>, env?: ReadonlyMap<string, string>): Promise<Highlight[]> {
@@ -99,6 +108,11 @@ export class KeepingDataSource implements NetworkDataSource {
     );
     const keep = (result: NetworkResult) => {
       if (result.ok) this._keep(owner, generation, wanted, result.highlights);
+      else if (isRefusal(result.error)) {
+        // Withdrawn, gated or revoked: what the device kept of it must not play again.
+        debugPrint(`the backend refused highlights ${wanted.join(', ')}: nothing kept of them plays again`);
+        void this._store.forget(owner, wanted);
+      }
       return result;
     };
 
