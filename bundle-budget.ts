@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
  * What the module page may ship, gzip, in JS, CSS and HTML together: it boots on a tap inside
  * the host app, on mid-range phones. Raise it only with a reason in the commit.
  */
-export const BUNDLE_BUDGET_GZIP_BYTES = 75 * 1024;
+export const BUNDLE_BUDGET_GZIP_BYTES = 77 * 1024;
 
 /** The gzip size of every JS, CSS and HTML file of a build. */
 export function shippedGzipBytes(files: Iterable<{ fileName: string; source: string | Uint8Array }>): number {

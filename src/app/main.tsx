@@ -21,6 +21,11 @@ import { startFeatureRootEarly } from './highlight-feature-widget';
 import { MyApp, navigatorKey, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
 
+// Before anything reads a message: a reader that cannot load fails this module's loading, and the
+// page's first script answers every call instead. Here, not in the JSON module itself, which the
+// first script imports too and would otherwise wait for.
+await losslessReady;
+
 export const MODULE_VERSION = '1.2.5';
 
 /** The one app the module shows. */
@@ -70,9 +75,6 @@ function pageRoot(): Element {
 }
 
 export async function main(): Promise<void> {
-  // Before anything reads a message: a reader that cannot load fails the start, and the page's
-  // first script answers every call instead.
-  await losslessReady;
   // The host's transport is found once, at start-up.
   const channel = hostChannel();
   const starting = init();
@@ -131,7 +133,6 @@ export interface RunningHighlights {
 
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
-  await losslessReady;
   const channel = createHostChannel(port);
   // The page is the host's: its title, <html lang> and theme colour stay as the host set them.
   await init({ systemChrome: new BrowserSystemChrome({ document: null }) });

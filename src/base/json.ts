@@ -104,119 +104,34 @@ export function mayNeedSource(text: string): boolean {
   return false;
 }
 
-/**
- * Where `text` stops being JSON: the position of the first character that cannot be there, its
- * length when it ends too soon, or -1 when nothing is wrong with it. A loop with a stack of its
- * own, so a nesting of any depth is walked without recursion.
- */
-export function jsonFaultPosition(text: string): number {
-  const open: number[] = [];
-  const n = text.length;
-  let at = 0;
-  // 0 a value, 1 a value or "]", 2 a key, 3 a key or "}", 4 after a value.
-  let step = 0;
-  for (;;) {
-    while (at < n && isSpace(text.charCodeAt(at))) at++;
-    if (step === 4 && open.length === 0) return at < n ? at : -1;
-    if (at >= n) return n;
-    const code = text.charCodeAt(at);
-    if (step === 4) {
-      const closing = open[open.length - 1] === 0x7b ? 0x7d : 0x5d;
-      if (code === 0x2c) step = closing === 0x7d ? 2 : 0;
-      else if (code === closing) open.pop();
-      else return at;
-      at++;
-      continue;
-    }
-    if ((step === 1 && code === 0x5d) || (step === 3 && code === 0x7d)) {
-      open.pop();
-      at++;
-      step = 4;
-      continue;
-    }
-    if (step === 2 || step === 3) {
-      if (code !== 0x22) return at;
-      const end = stringEndOrFault(text, at);
-      if (end < 0) return -end - 1;
-      at = end;
-      while (at < n && isSpace(text.charCodeAt(at))) at++;
-      if (at >= n) return n;
-      if (text.charCodeAt(at) !== 0x3a) return at;
-      at++;
-      step = 0;
-      continue;
-    }
-    if (code === 0x7b || code === 0x5b) {
-      open.push(code);
-      at++;
-      step = code === 0x7b ? 3 : 1;
-      continue;
-    }
-    let end: number;
-    if (code === 0x22) end = stringEndOrFault(text, at);
-    else if (text.startsWith('true', at) || text.startsWith('null', at)) end = at + 4;
-    else if (text.startsWith('false', at)) end = at + 5;
-    else end = numberEndOrFault(text, at);
-    if (end < 0) return -end - 1;
-    at = end;
-    step = 4;
-  }
-}
+// Where the parser says the text broke: the lossless reader and most of the engine's messages
+// give the position; its "Unexpected token" message instead quotes the text around the fault,
+// with "..." where it cut (10 characters each side), from which the position follows.
+const atPosition = /at position (\d+)/;
+const quotedAround = /^Unexpected token .*?, (\.\.\.)?"([\s\S]*)"(\.\.\.)? is not valid JSON$/;
 
-/** Just past the string at `at`, or -(fault + 1). */
-function stringEndOrFault(text: string, at: number): number {
-  for (let i = at + 1; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x22) return i + 1;
-    if (code < 0x20) return -i - 1;
-    if (code !== 0x5c) continue;
-    const escape = text[++i];
-    if (escape === 'u') {
-      for (let k = 1; k <= 4; k++) if (!/[0-9a-fA-F]/.test(text[i + k] ?? '')) return -(i + k) - 1;
-      i += 4;
-    } else if (escape === undefined || !'"\\/bfnrt'.includes(escape)) return -i - 1;
-  }
-  return -text.length - 1;
-}
-
-/** Just past the number at `at`, or -(fault + 1). */
-function numberEndOrFault(text: string, at: number): number {
-  let i = at;
-  const digitsFrom = (from: number) => {
-    let k = from;
-    while (k < text.length && isDigit(text.charCodeAt(k))) k++;
-    return k;
-  };
-  if (text.charCodeAt(i) === 0x2d) i++;
-  if (text.charCodeAt(i) === 0x30) i++;
-  else if (isDigit(text.charCodeAt(i))) i = digitsFrom(i);
-  else return -i - 1;
-  if (text.charCodeAt(i) === 0x2e) {
-    const end = digitsFrom(i + 1);
-    if (end === i + 1) return -end - 1;
-    i = end;
-  }
-  const e = text.charCodeAt(i);
-  if (e === 0x45 || e === 0x65) {
-    let from = i + 1;
-    const sign = text.charCodeAt(from);
-    if (sign === 0x2b || sign === 0x2d) from++;
-    const end = digitsFrom(from);
-    if (end === from) return -end - 1;
-    i = end;
-  }
-  return i;
+function faultPosition(message: string, text: string): number | undefined {
+  const at = atPosition.exec(message);
+  if (at) return Number(at[1]);
+  if (/end of (JSON input|the text)/.test(message)) return text.length;
+  const around = quotedAround.exec(message);
+  if (!around || (!around[1] && !around[3])) return undefined;
+  const quoted = around[2]!;
+  if (!around[1]) return quoted.length - 10;
+  if (!around[3]) return text.length - quoted.length + 10;
+  const start = text.indexOf(quoted);
+  return start < 0 ? undefined : start + 10;
 }
 
 /**
  * The failure of unreadable text, told by where it broke and how long it is: never by any part of
  * it, which may be a piece of a secret (the engine's own message quotes the text around the fault).
  */
-export function unreadableJsonError(text: string): SyntaxError {
-  const at = jsonFaultPosition(text);
+export function unreadableJsonError(text: string, message: string): SyntaxError {
+  const at = faultPosition(message, text);
   return new SyntaxError(
-    at < 0
-      ? `unreadable JSON text of ${text.length} characters`
+    at === undefined
+      ? `JSON text of ${text.length} characters that does not parse`
       : at >= text.length
         ? `JSON text of ${text.length} characters ends too soon`
         : `JSON text of ${text.length} characters broken at position ${at}`,
@@ -237,7 +152,7 @@ export function parseJson(text: string): JsonValue {
     return (mayNeedSource(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text)) as JsonValue;
   } catch (error) {
     // Neither the message nor the cause: both may quote the text.
-    if (error instanceof SyntaxError) throw unreadableJsonError(text);
+    if (error instanceof SyntaxError) throw unreadableJsonError(text, error.message);
     throw error;
   }
 }
