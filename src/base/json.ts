@@ -74,7 +74,6 @@ losslessReady.catch(() => {});
 const reviveNumber = (_key: string, value: unknown, context?: ReviverContext): unknown =>
   typeof value === 'number' && context?.source !== undefined ? numberFromSource(context.source) : value;
 
-const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
 /**
