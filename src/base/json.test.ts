@@ -92,7 +92,7 @@ describe('text that does not parse', () => {
   it.each([
     // the text, where it breaks (the engine quotes the text around an unexpected token)
     ['an unexpected token near the start', '{"a":tok3n-S3CRET,' + filler + '}', 6],
-    ['an unexpected token in the middle', '{' + filler + ',"a":tok3n-S3CRET,' + filler + '}', 60],
+    ['an unexpected token in the middle', '{' + filler + ',"a":tok3n-S3CRET,' + filler + '}', 59],
     ['an unexpected token near the end', '{' + filler + ',"a":tok3n}', 59],
     ['a control character', '{"a":"x\u0001"}', 7],
     ['a missing colon', '{"a" 1}', 5],
