@@ -322,6 +322,83 @@ describe('highlights kept on the device', () => {
     expect(offline.consoleLines.some((line) => line.includes('from this device'))).toBe(false);
   });
 
+  it.each<[string, boolean]>([
+    ['', false],
+    [', also when another page opened the database at a newer version', true],
+  ])(
+    'answers "clearState" only once the device keeps nothing, so a host may destroy the page on the reply%s',
+    async (_case, newerVersion) => {
+      const first = await firstOpening();
+      // The host removes the module's page the moment the reply comes, as a host destroying its
+      // WebView would; then it looks at what the device still keeps.
+      const left = await first.page.evaluate(
+        async ({ channel, newerVersion }) => {
+          if (newerVersion) {
+            // A newer module in another page of this origin: the module's connection lets it have it.
+            const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+              const request = indexedDB.open('veloraHighlights', 2);
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            });
+            newer.close();
+          }
+          const frame = document.querySelector('iframe')!;
+          const replied = new Promise<void>((resolve) => {
+            window.addEventListener('message', (event) => {
+              if (event.source !== frame.contentWindow) return;
+              const message = JSON.parse(event.data as string) as { type?: string; id?: number };
+              if (message.type !== 'reply' || message.id !== 9001) return;
+              frame.remove();
+              resolve();
+            });
+          });
+          frame.contentWindow!.postMessage(
+            JSON.stringify({ channel, type: 'call', id: 9001, method: 'clearState', arguments: null }),
+            location.origin,
+          );
+          await replied;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('veloraHighlights');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          if (!db.objectStoreNames.contains('entries')) return 0;
+          const count = await new Promise<number>((resolve, reject) => {
+            const request = db.transaction('entries').objectStore('entries').count();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          db.close();
+          return count;
+        },
+        { channel: 'com.quillory.velora/highlightsChannel', newerVersion },
+      );
+      expect(left).toBe(0);
+    },
+  );
+
+  it.each([401, 403, 404, 410])(
+    'forgets a kept body the backend refused with %i, and the next opening shows the refusal',
+    async (status) => {
+      const first = await firstOpening();
+      await first.close();
+
+      // Kept and fresh: it plays at once, while the backend, asked beside, refuses it.
+      host.backend.setKnobs({ [IDS[0]!]: { status } });
+      const second = await openModule();
+      await expectFirstStory(second);
+      await expect
+        .poll(async () => (await keptEntries(second)).map((entry) => entry.key[3]), { timeout: 15_000 })
+        .toEqual([IDS[1]]);
+      await second.close();
+
+      const third = await openModule();
+      await expect.poll(() => playerState(third), { timeout: 15_000 }).toBe('error');
+      expect(third.consoleLines.some((line) => line.includes('from this device'))).toBe(false);
+    },
+  );
+
   it('deletes a corrupt entry and plays from the backend', async () => {
     const first = await firstOpening();
     await changeKept(first, { body: { id: IDS[0]!, text: '{"id": "sample-cycle-basics", "stories": ' } });

@@ -526,6 +526,35 @@ describe('simple host calls', () => {
     expect(configs).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'once the device keeps nothing', outcome: 'deleted', reply: 'success' },
+    { name: 'with an error when that failed', outcome: 'failed', reply: 'error' },
+  ])('answers "clearState" $name', async ({ outcome, reply }) => {
+    removeHandler();
+    let finish = (): void => {};
+    state = new HighlightFeatureState({
+      channel: moduleChannel,
+      repository: {
+        clear: () =>
+          new Promise<void>((resolve, reject) => {
+            finish = () => (outcome === 'deleted' ? resolve() : reject(new Error('not deleted in time')));
+          }),
+        preload: () => {},
+      },
+    });
+    state.setupChannel();
+    let answered: string | undefined;
+    const clearing = host.call('clearState').then(
+      () => (answered = 'success'),
+      () => (answered = 'error'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBeUndefined();
+    finish();
+    await clearing;
+    expect(answered).toBe(reply);
+  });
+
   it.each<[string, (listener: () => void) => () => void]>([
     ['onPause', (listener) => lifecycleStateNotifier.addListener(listener)],
     ['onResume', (listener) => lifecycleStateNotifier.addListener(listener)],

@@ -91,12 +91,15 @@ export class HighlightFeatureState {
       case PlatformMethod.ON_PAUSE:
         lifecycleStateNotifier.onPause();
         break;
-      case PlatformMethod.CLEAR_STATE:
+      case PlatformMethod.CLEAR_STATE: {
         this._latestInit++;
         // The next user must not be served what this one loaded.
-        this._repository?.clear();
+        const clearing = this._repository?.clear();
         this.setConfig(undefined);
+        // Answered once the device keeps nothing: a host may destroy the page on the reply.
+        await clearing;
         break;
+      }
       case PlatformMethod.INIT:
         await this._init(argument);
         break;

@@ -6,6 +6,7 @@
 import { render, type JSX } from 'preact';
 import { closeHostChannel, createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
+import { losslessReady } from '../base/json';
 import { FeatureType } from '../base/notifiers';
 import { debugPrint, logError } from '../base/platform/debug-log';
 import {
@@ -19,6 +20,11 @@ import { HighlightsRepository } from '../feature-highlights/data/highlights-repo
 import { startFeatureRootEarly } from './highlight-feature-widget';
 import { MyApp, navigatorKey, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
+
+// Before anything reads a message: a reader that cannot load fails this module's loading, and the
+// page's first script answers every call instead. Here, not in the JSON module itself, which the
+// first script imports too and would otherwise wait for.
+await losslessReady;
 
 export const MODULE_VERSION = '1.2.5';
 
@@ -88,7 +94,10 @@ export async function main(): Promise<void> {
       channel,
       navigator: () => navigatorKey.current,
       repository: {
-        clear: () => onceRegistered((repository) => repository.clear()),
+        clear: () =>
+          new Promise<void>((resolve, reject) =>
+            onceRegistered((repository) => void Promise.resolve(repository.clear()).then(resolve, reject)),
+          ),
         preload: (ids, env) => onceRegistered((repository) => repository.preload?.(ids, env)),
       },
     });

@@ -3,7 +3,7 @@
  * the rest of the module, which takes the channel over and answers what the host sent meanwhile:
  * the host's "init" is on its way while the module's code is still being fetched and compiled.
  */
-import { announceEarly, answerUnloaded } from '../base/channel/early-channel';
+import { announceEarly, answerUnloaded, moduleStarted } from '../base/channel/early-channel';
 import { logError } from '../base/platform/debug-log';
 import { requestEarlyForMessage } from './data/early-requests';
 
@@ -27,6 +27,8 @@ function start(): void {
   if (import.meta.env.MODE !== 'development') announceEarly({}, (text) => requestEarlyForMessage(text));
   import('./main')
     .then((app) => app.highlightsMain())
+    .then(moduleStarted)
+    // Its code did not load, or its start failed: every call is answered rather than left waiting.
     .catch((error: unknown) => {
       logError(error);
       answerUnloaded();

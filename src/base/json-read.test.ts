@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonDouble, parseJson } from './json';
+import { captureDebugLines } from './platform/test-debug-lines';
 import type { JsonObject, JsonValue } from './json';
 import {
   enumText,
@@ -19,6 +20,43 @@ enum Fruit {
 }
 
 const obj = (text: string) => parseJson(text) as JsonObject;
+
+describe('integers past 2^53, as a 64-bit integer of the host may be', () => {
+  const lines = captureDebugLines();
+  it.each<[string, (j: JsonObject) => unknown, string, unknown, string[]]>([
+    [
+      'a required one',
+      (j) => readInt(j, 'k'),
+      '{"k":9007199254740993}',
+      Number.MAX_SAFE_INTEGER,
+      ['"k" is an integer past 2^53, read as 9007199254740991'],
+    ],
+    [
+      'the smallest 64-bit one',
+      (j) => readInt(j, 'k'),
+      '{"k":-9223372036854775808}',
+      Number.MIN_SAFE_INTEGER,
+      ['"k" is an integer past 2^53, read as -9007199254740991'],
+    ],
+    [
+      'an optional one',
+      (j) => readOptionalInt(j, 'k'),
+      '{"k":9223372036854775807}',
+      Number.MAX_SAFE_INTEGER,
+      ['"k" is an integer past 2^53, read as 9007199254740991'],
+    ],
+    [
+      'an id in a list, left out alone',
+      (j) => readIntList(j, 'k'),
+      '{"k":[1,9007199254740993,2]}',
+      [1, 2],
+      ['k[1] is an integer past 2^53, left out'],
+    ],
+  ])('reads %s, and says how', (_name, read, text, expected, said) => {
+    expect(read(obj(text))).toEqual(expected);
+    expect(lines).toEqual(said);
+  });
+});
 
 describe('required readers', () => {
   it.each<[string, (j: JsonObject) => unknown, JsonObject, string]>([

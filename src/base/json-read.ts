@@ -1,4 +1,5 @@
 import { maskSecretsInText } from './channel/secret-mask';
+import { debugPrint } from './platform/debug-log';
 import { JsonDouble, isJsonInteger, isJsonObject, ownValue } from './json';
 import type { JsonObject, JsonValue } from './json';
 
@@ -75,9 +76,31 @@ export const readString = (json: JsonObject, key: string): string =>
 export const readOptionalString = (json: JsonObject, key: string): string | undefined =>
   optional(json, key, 'a string', isString);
 
-export const readInt = (json: JsonObject, key: string): number => required(json, key, 'an integer', isInt);
-export const readOptionalInt = (json: JsonObject, key: string): number | undefined =>
-  optional(json, key, 'an integer', isInt);
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A 64-bit integer, as the wire's integers are, past what a number holds exactly. */
+const isBigInt64 = (v: JsonValue): v is bigint => typeof v === 'bigint' && v >= INT64_MIN && v <= INT64_MAX;
+const isInt64 = (v: JsonValue): v is number | bigint => isInt(v) || isBigInt64(v);
+
+/**
+ * A 64-bit integer as a number. Past 2^53 it reads as the largest (or smallest) exact one, with a
+ * line saying so: every such field is an index, a count, a size, a day or a duration, for which a
+ * value that large means what the exact one would (beyond any list, any screen, any cycle).
+ */
+function saturated(value: number | bigint, key: string): number {
+  if (typeof value === 'number') return value;
+  const read = value > 0n ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER;
+  debugPrint(`"${key}" is an integer past 2^53, read as ${read}`);
+  return read;
+}
+
+export const readInt = (json: JsonObject, key: string): number =>
+  saturated(required(json, key, 'an integer', isInt64), key);
+export function readOptionalInt(json: JsonObject, key: string): number | undefined {
+  const value = optional(json, key, 'an integer', isInt64);
+  return value === undefined ? undefined : saturated(value, key);
+}
 
 export const readBool = (json: JsonObject, key: string): boolean => required(json, key, 'a boolean', isBool);
 export const readOptionalBool = (json: JsonObject, key: string): boolean | undefined =>
@@ -110,7 +133,18 @@ export function asObject(value: JsonValue, label: string): JsonObject {
 }
 
 export const readStringList = (json: JsonObject, key: string): string[] => readList(json, key, asString);
-export const readIntList = (json: JsonObject, key: string): number[] => readList(json, key, asInt);
+/**
+ * A list of integers. The integers are ids, which must match exactly: one past 2^53 is left out
+ * with a line, the rest of the list is read.
+ */
+export function readIntList(json: JsonObject, key: string): number[] {
+  const read: number[] = [];
+  readList(json, key, (value, label) => {
+    if (isBigInt64(value)) debugPrint(`${label} is an integer past 2^53, left out`);
+    else read.push(asInt(value, label));
+  });
+  return read;
+}
 
 /** A string enumeration: member names are value names, member values are wire values. */
 export type EnumObject<E extends string> = Readonly<Record<string, E>>;

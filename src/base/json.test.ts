@@ -6,6 +6,7 @@ import {
   numberFromSource,
   parseJson,
   stringifyJson,
+  unreadableJsonError,
   textForm,
 } from './json';
 import { parse } from './lossless-parse';
@@ -74,5 +75,35 @@ describe('lossless JSON', () => {
     if (!needs) expect(JSON.parse(text)).toEqual(losslessRead(text));
     else expect(JSON.parse(text)).not.toEqual(losslessRead(text));
     expect(parseJson(text)).toEqual(losslessRead(text));
+  });
+});
+
+describe('text that does not parse', () => {
+  /** What the engine's own reader said about `text`, made safe to show. */
+  const engineFailure = (text: string) => {
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      return unreadableJsonError(text, (error as Error).message).message;
+    }
+    throw new Error('it parsed');
+  };
+  const filler = '"padding":"' + 'p'.repeat(40) + '"';
+  it.each([
+    // the text, where it breaks (the engine quotes the text around an unexpected token)
+    ['an unexpected token near the start', '{"a":tok3n-S3CRET,' + filler + '}', 6],
+    ['an unexpected token in the middle', '{' + filler + ',"a":tok3n-S3CRET,' + filler + '}', 59],
+    ['an unexpected token near the end', '{' + filler + ',"a":tok3n}', 59],
+    ['a control character', '{"a":"x\u0001"}', 7],
+    ['a missing colon', '{"a" 1}', 5],
+  ])('places %s by position only', (_case, text, at) => {
+    const shown = engineFailure(text);
+    expect(shown).toBe(`JSON text of ${text.length} characters broken at position ${at}`);
+    expect(shown).not.toMatch(/tok|S3C|pad/);
+  });
+
+  it('tells a short text with an unexpected token by its length alone, and a cut one as cut', () => {
+    expect(engineFailure('{"a":tok}')).toBe('JSON text of 9 characters that does not parse');
+    expect(engineFailure('{"a":')).toBe('JSON text of 5 characters ends too soon');
   });
 });

@@ -55,25 +55,87 @@ const reviverSeesSource = (() => {
   }
 })();
 
-/** Where it does not, the lossless reader parses instead; it loads only there, before any caller. */
-const lossless = reviverSeesSource ? undefined : await import('./lossless-parse');
+let lossless: typeof import('./lossless-parse') | undefined;
+
+/**
+ * Settles once `parseJson` reads every number as written: at once where the engine hands a reviver
+ * the source text, after the lossless reader's chunk has loaded where it does not. Not awaited at
+ * the top of this module, so nothing that imports it (the page's first script among them) waits
+ * for that chunk: the module's start awaits it, and fails, answering every call, when it fails.
+ */
+export const losslessReady: Promise<void> = reviverSeesSource
+  ? Promise.resolve()
+  : import('./lossless-parse').then((reader) => {
+      lossless = reader;
+    });
+// Whoever needs it awaits it and sees the failure; this keeps it from being reported unhandled.
+losslessReady.catch(() => {});
 
 const reviveNumber = (_key: string, value: unknown, context?: ReviverContext): unknown =>
   typeof value === 'number' && context?.source !== undefined ? numberFromSource(context.source) : value;
 
-// Every string literal, escapes included; what is left of the text are its numbers and syntax.
-const stringLiteral = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
-// A digit then a fraction or an exponent, or 16 digits in a row: beyond 15 an integer may not fit.
-const numberNeedingSource = /\d[.eE]|\d{16}/;
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 
-/** Whether plain `JSON.parse` could read a number of `text` otherwise than the lossless reader. */
+/**
+ * Whether plain `JSON.parse` could read a number of `text` otherwise than the lossless reader: a
+ * digit then a fraction or an exponent, or 16 digits in a row (beyond 15 an integer may not fit),
+ * outside any string. One pass over the characters: a regular expression over a text of millions
+ * of escapes overflows the engine's stack.
+ */
 export function mayNeedSource(text: string): boolean {
-  return numberNeedingSource.test(text.replace(stringLiteral, '""'));
+  let digits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      for (i++; i < text.length; i++) {
+        const inner = text.charCodeAt(i);
+        if (inner === 0x5c) i++;
+        else if (inner === 0x22) break;
+      }
+      digits = 0;
+    } else if (isDigit(code)) {
+      if (++digits >= 16) return true;
+    } else {
+      if (digits > 0 && (code === 0x2e || code === 0x45 || code === 0x65)) return true;
+      digits = 0;
+    }
+  }
+  return false;
 }
 
-// The engine's messages quote the text they failed on, and text from outside may hold a secret:
-// a failure names what went wrong and where, never the text.
-const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
+// Where the parser says the text broke: the lossless reader and most of the engine's messages
+// give the position; its "Unexpected token" message instead quotes the text around the fault,
+// with "..." where it cut (10 characters each side), from which the position follows.
+const atPosition = /at position (\d+)/;
+const quotedAround = /^Unexpected token .*?, (\.\.\.)?"([\s\S]*)"(\.\.\.)? is not valid JSON$/;
+
+function faultPosition(message: string, text: string): number | undefined {
+  const at = atPosition.exec(message);
+  if (at) return Number(at[1]);
+  if (/end of (JSON input|the text)/.test(message)) return text.length;
+  const around = quotedAround.exec(message);
+  if (!around || (!around[1] && !around[3])) return undefined;
+  const quoted = around[2]!;
+  if (!around[1]) return quoted.length - 10;
+  if (!around[3]) return text.length - quoted.length + 10;
+  const start = text.indexOf(quoted);
+  return start < 0 ? undefined : start + 10;
+}
+
+/**
+ * The failure of unreadable text, told by where it broke and how long it is: never by any part of
+ * it, which may be a piece of a secret (the engine's own message quotes the text around the fault).
+ */
+export function unreadableJsonError(text: string, message: string): SyntaxError {
+  const at = faultPosition(message, text);
+  return new SyntaxError(
+    at === undefined
+      ? `JSON text of ${text.length} characters that does not parse`
+      : at >= text.length
+        ? `JSON text of ${text.length} characters ends too soon`
+        : `JSON text of ${text.length} characters broken at position ${at}`,
+  );
+}
 
 /**
  * Parses JSON text losslessly; throws a SyntaxError with a readable message on bad text. A key
@@ -81,21 +143,17 @@ const quotedText = /(^|, )"[\s\S]*" is not valid JSON$/;
  * libraries read it; "__proto__" stays a plain key.
  */
 export function parseJson(text: string): JsonValue {
-  if (lossless) {
-    return lossless.parse(text, numberFromSource) as JsonValue;
-  }
-  let message: string;
   try {
+    if (lossless) return lossless.parse(text, numberFromSource) as JsonValue;
     // A reviver is called for every value, and asking for its source text costs more: only text
     // with a number that needs it (a fraction, an exponent, an integer that may be too big for a
     // double) pays for one. Backend bodies seldom have any.
     return (mayNeedSource(text) ? JSON.parse(text, reviveNumber) : JSON.parse(text)) as JsonValue;
   } catch (error) {
-    if (!(error instanceof SyntaxError) || !quotedText.test(error.message)) throw error;
-    message = error.message.replace(quotedText, '') + ' in JSON text';
+    // Neither the message nor the cause: both may quote the text.
+    if (error instanceof SyntaxError) throw unreadableJsonError(text, error.message);
+    throw error;
   }
-  // Not as the cause either: it holds the text.
-  throw new SyntaxError(message);
 }
 
 interface RawJsonFactory {

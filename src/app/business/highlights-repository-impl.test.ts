@@ -94,7 +94,8 @@ describe('HighlightsRepositoryImpl keeps one user’s highlights from another', 
     { name: 'another base URL', key: 'BASE_URL', value: () => backend.baseUrl + '/', refetch: true },
     { name: 'another token', key: 'AUTH_TOKEN', value: 'token-b', refetch: true },
     { name: 'no token any more', key: 'AUTH_TOKEN', value: '', refetch: true },
-    { name: 'another locale only', key: 'DEVICE_LOCALE', value: 'de_DE', refetch: false },
+    // The body is written in the locale it was asked in: another one is another text.
+    { name: 'another locale only', key: 'DEVICE_LOCALE', value: 'de_DE', refetch: true },
   ])('$name: fetched again = $refetch', async ({ key, value, refetch }) => {
     const first = await repository.getHighlights(ids('a'));
     backend.reset();
@@ -116,7 +117,7 @@ describe('HighlightsRepositoryImpl keeps one user’s highlights from another', 
   it('has the data source forget what it keeps on the device on clear(), and only then', async () => {
     const network = new NetworkDataSourceImpl(_provideDio({ env }));
     let forgotten = 0;
-    const keeping = { loadHighlights: network.loadHighlights.bind(network), clear: () => forgotten++ };
+    const keeping = { loadHighlights: network.loadHighlights.bind(network), clear: () => void forgotten++ };
     const repository = new HighlightsRepositoryImpl(keeping, env);
     await repository.getHighlights(ids('a'));
     // Another user empties the memory, but what the device keeps is kept per user already.

@@ -3,11 +3,14 @@ import type { Highlight } from '../../feature-highlights/data/highlight';
 import type { HighlightsRepository } from '../../feature-highlights/data/highlights-repository';
 import type { NetworkDataSource } from '../data/source/network-data-source';
 
-/** The environment entries that say whose content a highlight is, and where it came from. */
-const OWNER_KEYS = ['USER_UUID', 'BASE_URL', 'AUTH_TOKEN'] as const;
+/**
+ * The environment entries that say whose content a highlight is, where it came from and in which
+ * language: the device keeps bodies per locale, and a list loaded in another must not replay.
+ */
+const OWNER_KEYS = ['USER_UUID', 'BASE_URL', 'AUTH_TOKEN', 'DEVICE_LOCALE'] as const;
 
 /** Every environment entry a highlight request is made with: a preload serves only a call made with the same. */
-const REQUEST_KEYS = [...OWNER_KEYS, 'X-API-KEY', 'DEVICE_LOCALE', 'CLIENT_VERSION', 'DEBUG'] as const;
+const REQUEST_KEYS = [...OWNER_KEYS, 'X-API-KEY', 'CLIENT_VERSION', 'DEBUG'] as const;
 
 const sameRequests = (a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) =>
   REQUEST_KEYS.every((key) => a.get(key) === b.get(key));
@@ -48,10 +51,10 @@ export class HighlightsRepositoryImpl implements HighlightsRepository {
    * Forgets every loaded highlight, and whatever loads are still under way will bring; the data
    * source forgets what it keeps on the device too ("clearState").
    */
-  clear(): void {
+  clear(): void | Promise<void> {
     this._preload = undefined;
     this._forget();
-    this._networkDataSource.clear?.();
+    return this._networkDataSource.clear?.();
   }
 
   /** Empties the store in memory only: what the device keeps is keyed by owner already. */

@@ -175,6 +175,25 @@ describe('IndexedDbHighlightStore', () => {
     expect(lines.some((line) => line.startsWith('highlight store: not available'))).toBe(true);
   });
 
+  it('deletes the database on clear when another page opened it at a newer version', async () => {
+    const store = openStore();
+    await store.write(owner, [testHighlight({ id: 'a' })]);
+    // The newer page takes the database over; ours lets it go, and can open it no more.
+    (await openDB(name, 2)).close();
+    await expect(store.clear()).resolves.toBeUndefined();
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
+    expect(await keptIds(openStore(), ['a'])).toEqual([]);
+  });
+
+  it('fails a clear that does not end in time', async () => {
+    const store = openStore({ clearLimitMs: 50 });
+    await store.write(owner, [testHighlight({ id: 'a' })]);
+    // A newer version, and its page never lets go: neither the clear nor the deletion can end.
+    const holder = await openDB(name, 2);
+    await expect(store.clear()).rejects.toThrow('the kept highlights were not deleted within 50 ms');
+    holder.close();
+  });
+
   it('reads nothing when the database does not answer in time', async () => {
     // A deletion blocked by a connection that stays open holds every later opening back.
     const holder = await openDB(name, 1, { upgrade: (db) => db.createObjectStore('x') });

@@ -15,6 +15,8 @@ export const keptFreshForMs = 7 * DAY_MS;
 export const keptOfflineForMs = 30 * DAY_MS;
 /** A lookup that takes longer counts as a miss: a stuck database must not hold a load up. */
 export const highlightStoreReadLimitMs = 2_000;
+/** "clearState" waits this long at most for the kept bodies to be gone; past it, it fails. */
+export const highlightStoreClearLimitMs = 3_000;
 
 /**
  * Whose highlights these are: the backend's origin, the user and the locale they were asked for.
@@ -41,8 +43,13 @@ export interface HighlightStore {
   read(owner: HighlightOwner, ids: readonly string[]): Promise<Map<string, KeptHighlight>>;
   /** Keeps `highlights` for `owner`, then lets the oldest entries go until the limits hold. */
   write(owner: HighlightOwner, highlights: readonly Highlight[]): Promise<void>;
-  /** Forgets every kept body, of every owner; a write begun before it stores nothing. */
+  /**
+   * Forgets every kept body, of every owner; a write begun before it stores nothing. Settles once
+   * the deletion has committed; fails when neither it nor deleting the whole database worked in time.
+   */
   clear(): Promise<void>;
+  /** Forgets the kept bodies of `ids` for `owner` (content the backend refused); never fails. */
+  forget(owner: HighlightOwner, ids: readonly string[]): Promise<void>;
 }
 
 type EntryKey = [origin: string, userId: string, locale: string, id: string];
@@ -65,6 +72,7 @@ export interface IndexedDbHighlightStoreOptions {
   maxEntries?: number;
   maxBytes?: number;
   readLimitMs?: number;
+  clearLimitMs?: number;
 }
 
 const entryKey = (owner: HighlightOwner, id: string): EntryKey => [
@@ -106,6 +114,7 @@ export class IndexedDbHighlightStore implements HighlightStore {
       maxEntries: highlightStoreMaxEntries,
       maxBytes: highlightStoreMaxBytes,
       readLimitMs: highlightStoreReadLimitMs,
+      clearLimitMs: highlightStoreClearLimitMs,
       ...options,
     };
     // Opened at once, so the lookup of a re-open does not wait for it.
@@ -148,6 +157,23 @@ export class IndexedDbHighlightStore implements HighlightStore {
 
   async clear(): Promise<void> {
     this._generation++;
+    const limitMs = this._options.clearLimitMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the kept highlights were not deleted within ${limitMs} ms`)),
+        limitMs,
+      );
+    });
+    try {
+      await Promise.race([this._clear(), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _clear(): Promise<void> {
+    if (typeof indexedDB === 'undefined') return;
     try {
       const db = await this._open();
       const tx = db.transaction(['entries', 'bodies'], 'readwrite');
@@ -156,8 +182,36 @@ export class IndexedDbHighlightStore implements HighlightStore {
         requested(tx.objectStore('bodies').clear()),
         committed(tx),
       ]);
+      return;
     } catch (error) {
-      debugPrint('highlight store: forgetting the kept highlights failed: ' + errorText(error));
+      debugPrint(
+        'highlight store: forgetting the kept highlights failed, deleting the database: ' + errorText(error),
+      );
+    }
+    // A database we cannot open or empty (another page opened it at a newer version) still goes:
+    // the user's highlights must not outlive "clearState". Ours is closed first, or it would block.
+    const opened = this._opened;
+    this._opened = undefined;
+    await opened?.then((db) => db.close()).catch(() => {});
+    let deleting: IDBOpenDBRequest;
+    try {
+      deleting = indexedDB.deleteDatabase(this._options.name);
+    } catch (error) {
+      // Storage this page cannot reach at all (private mode) keeps nothing of ours either.
+      debugPrint('highlight store: no database to delete: ' + errorText(error));
+      return;
+    }
+    await requested(deleting);
+  }
+
+  async forget(owner: HighlightOwner, ids: readonly string[]): Promise<void> {
+    try {
+      await this._delete(
+        await this._open(),
+        ids.map((id) => entryKey(owner, id)),
+      );
+    } catch (error) {
+      debugPrint('highlight store: forgetting refused highlights failed: ' + errorText(error));
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../platform/test-debug-lines';
 import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
-import { announceEarly, answerUnloaded, takeEarlyTransport } from './early-channel';
+import { announceEarly, answerUnloaded, moduleStarted, takeEarlyTransport } from './early-channel';
 import { hostChannel, resetHostChannel } from './host-channel';
 import { MethodChannel } from './method-channel';
 
@@ -81,9 +81,9 @@ describe('early start of the host channel', () => {
       [3, 'success', 'volumeChanged'],
       [4, 'success', 'onPause'],
     ]);
-    // What cannot be read is dropped with its line, as any message is.
+    // What cannot be read is dropped with its line, as any message is, and none of it is shown.
     expect(lines.filter((line) => line.startsWith('host channel: dropped'))).toEqual([
-      expect.stringMatching(/^host channel: dropped a message not valid JSON .*: not json$/),
+      'host channel: dropped a message not valid JSON (JSON text of 8 characters broken at position 0)',
     ]);
   });
 
@@ -166,13 +166,46 @@ describe('early start of the host channel', () => {
     ]);
   });
 
-  it('leaves a channel the module took over to the module', async () => {
+  it('leaves a channel the module took over to the module once it has started', async () => {
     const { win, posted, deliver } = framedWindow();
     announceEarly({ window: win, allowedOrigins: [HOST] });
     hostChannel().setMethodCallHandler(() => 'handled');
+    moduleStarted();
     answerUnloaded();
     deliver(call(1, 'init'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(replies(posted).map((m) => [m.id, m.status, m.result])).toEqual([[1, 'success', 'handled']]);
+  });
+
+  it('answers each call once when the start fails after the module took the channel over', async () => {
+    const { win, posted, deliver } = framedWindow();
+    announceEarly({ window: win, allowedOrigins: [HOST] });
+    deliver(call(1, 'onPause'));
+    // A message the module fails on does not keep the ones after it from it.
+    const channel = hostChannel();
+    const read = channel['_read'].bind(channel);
+    channel['_read'] = (text: string) => {
+      if (text.includes('"id":2,')) throw new RangeError('Maximum call stack size exceeded');
+      read(text);
+    };
+    deliver(call(2, 'onResume'));
+    deliver(call(3, 'init'));
+    let finishInit = (): void => {};
+    channel.setMethodCallHandler((method) =>
+      method === 'init' ? new Promise<null>((resolve) => (finishInit = () => resolve(null))) : null,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The start fails while "init" is still under way.
+    answerUnloaded();
+    deliver(call(4, 'onPause'));
+    finishInit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const answered = replies(posted).map((m) => [m.id, m.status, m.message ?? null]);
+    expect(answered.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
+      [1, 'success', null],
+      [2, 'error', 'cannot read the call'],
+      [3, 'error', 'the module could not load'],
+      [4, 'error', 'the module could not load'],
+    ]);
   });
 });

@@ -8,6 +8,7 @@
 import { debugPrint, errorText } from '../platform/debug-log';
 import { discoverTransport, type ChannelTransport, type DiscoverOptions } from './channel-transport';
 import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
+import { readEnvelopeHead } from './envelope-head';
 
 /** A transport over which "ready" already went out, holding what came in until `release`. */
 export interface HeldTransport extends ChannelTransport {
@@ -15,7 +16,16 @@ export interface HeldTransport extends ChannelTransport {
   release(): void;
 }
 
-let early: HeldTransport | undefined;
+let early: Holding | undefined;
+/** The held transport once the module took it over, until its start is known to have succeeded. */
+let handedOver: Holding | undefined;
+
+interface Holding extends HeldTransport {
+  /** Answers every call not answered yet, now and from now on, with the error reply. */
+  answerAll(): void;
+  /** Stops keeping track of the calls the module took. */
+  forget(): void;
+}
 
 /**
  * Finds the transport exactly as the module would (same checks of the sender, same target
@@ -39,75 +49,103 @@ export function announceEarly(options: DiscoverOptions = {}, onHeld?: (text: str
 }
 
 /**
- * The module's code did not load after "ready" went out, so no handler will ever answer: every
- * call the host made meanwhile, and any it makes later, gets an error reply instead of waiting
- * for one that never comes. Nothing happens once the channel was taken over.
+ * The module's code did not load, or its start failed, after "ready" went out: no handler will
+ * answer. Every call the host made meanwhile, and any it makes later, gets an error reply instead
+ * of waiting for one that never comes: those still held, those the module took but left
+ * unanswered, and any that come later. The module hears nothing more.
  */
 export function answerUnloaded(): void {
-  const transport = early;
-  if (transport === undefined) return;
+  const transport = early ?? handedOver;
   early = undefined;
-  transport.onReceive((text) => {
-    const call = readCall(text);
-    if (call === undefined) {
-      debugPrint('host channel: the module did not load; dropped a message that is no call');
-      return;
-    }
-    debugPrint(`host channel: the module did not load; call #${call.id} gets an error reply`);
-    try {
-      transport.send(
-        `{"channel":${JSON.stringify(HIGHLIGHTS_CHANNEL_NAME)},"type":"reply","id":${call.id},` +
-          `"status":"error","code":"error","message":"the module could not load","details":null}`,
-      );
-    } catch (error) {
-      debugPrint('host channel: could not send a reply: ' + errorText(error));
-    }
-  });
-  transport.release();
+  handedOver = undefined;
+  transport?.answerAll();
 }
 
+/** The module started: its channel answers the host from now on, and nothing here is kept. */
+export function moduleStarted(): void {
+  handedOver?.forget();
+  handedOver = undefined;
+}
+
+const unloadedReply = (id: string) =>
+  `{"channel":${JSON.stringify(HIGHLIGHTS_CHANNEL_NAME)},"type":"reply","id":${id},` +
+  `"status":"error","code":"error","message":"the module could not load","details":null}`;
+
 /**
- * A call of our channel, with its id as written (an id beyond 2^53 is echoed digit for digit), or
- * undefined. Kept to what this script can read on its own: the module's full reader is what
- * did not load.
+ * The id of a call of our channel, as written (one beyond 2^53 is echoed digit for digit), or
+ * undefined. Read by the envelope's head alone, which needs none of the module's code: a call cut
+ * after its id, or broken in its arguments, is a call all the same.
  */
-function readCall(text: string): { id: string } | undefined {
-  let top: unknown;
-  const ids = new Map<object, string | undefined>();
-  try {
-    top = JSON.parse(text, function (this: object, key, value, context?: { source?: string }) {
-      // Without the engine's source text, only an id the number keeps exactly can be echoed.
-      if (key === 'id')
-        ids.set(this, context?.source ?? (Number.isSafeInteger(value) ? String(value) : undefined));
-      return value;
-    });
-  } catch {
-    return undefined;
-  }
-  if (typeof top !== 'object' || top === null || Array.isArray(top)) return undefined;
-  const message = top as Record<string, unknown>;
-  const id = ids.get(message);
-  if (message.channel !== HIGHLIGHTS_CHANNEL_NAME || message.type !== 'call') return undefined;
-  return id !== undefined && /^-?(0|[1-9][0-9]*)$/.test(id) ? { id } : undefined;
+function callId(text: string): string | undefined {
+  const head = readEnvelopeHead(text);
+  if (head.channel !== HIGHLIGHTS_CHANNEL_NAME || head.type !== 'call') return undefined;
+  return typeof head.id === 'string' ? head.id : undefined;
+}
+
+/** The id of a reply we send, read from the front our own encoding writes. */
+function ownReplyId(text: string): string | undefined {
+  const front = `{"channel":${JSON.stringify(HIGHLIGHTS_CHANNEL_NAME)},"type":"reply","id":`;
+  if (!text.startsWith(front)) return undefined;
+  const end = text.indexOf(',', front.length);
+  return end < 0 ? undefined : text.slice(front.length, end);
 }
 
 /** The transport `announceEarly` found, once: the host channel takes it over. */
 export function takeEarlyTransport(): HeldTransport | undefined {
   const taken = early;
   early = undefined;
+  handedOver = taken;
   return taken;
 }
 
 function holdIncoming(
   inner: ChannelTransport,
   onHeld?: (text: string) => void,
-): { transport: HeldTransport; stop(): void } {
+): { transport: Holding; stop(): void } {
   const held: string[] = [];
   let listener: ((text: string) => void) | null = null;
   let released = false;
+  let answering = false;
+  /** Calls handed to the module and not answered yet, by id as written; null once forgotten. */
+  let open: Set<string> | null = new Set();
+
+  const answer = (text: string) => {
+    const id = callId(text);
+    if (id === undefined) {
+      debugPrint('host channel: the module did not load; dropped a message that is no call');
+      return;
+    }
+    debugPrint(`host channel: the module did not load; call #${id} gets an error reply`);
+    send(unloadedReply(id));
+  };
+  const send = (text: string) => {
+    try {
+      inner.send(text);
+    } catch (error) {
+      debugPrint('host channel: could not send a reply: ' + errorText(error));
+    }
+  };
+  // Each message on its own: one the module fails on (a fault of its own, a text too big for it)
+  // must not keep the ones after it from being handed over.
+  const handOver = (text: string) => {
+    if (open !== null) {
+      const id = callId(text);
+      if (id !== undefined) open.add(id);
+    }
+    try {
+      listener?.(text);
+    } catch (error) {
+      debugPrint('host channel: handling a message failed: ' + errorText(error));
+    }
+  };
+
   const stop = inner.onReceive((text) => {
+    if (answering) {
+      answer(text);
+      return;
+    }
     if (released && listener !== null) {
-      listener(text);
+      handOver(text);
       return;
     }
     held.push(text);
@@ -117,10 +155,20 @@ function holdIncoming(
       debugPrint("host channel: a held message's early work failed: " + errorText(error));
     }
   });
-  const transport: HeldTransport = {
+  const transport: Holding = {
     kind: inner.kind,
     announced: true,
-    send: (text) => inner.send(text),
+    send(text) {
+      if (open !== null) {
+        const id = ownReplyId(text);
+        if (id !== undefined) {
+          // Answered already for a module that failed to start: a second reply would only confuse.
+          if (answering && !open.has(id)) return;
+          open.delete(id);
+        }
+      }
+      inner.send(text);
+    },
     onReceive(next) {
       listener = next;
       return () => {
@@ -133,7 +181,22 @@ function holdIncoming(
       released = true;
       // Each in turn, the first first; the listener's own work may not add to the list, since
       // messages come in tasks of their own, but a loop over what is left keeps the order anyway.
-      while (listener !== null && held.length > 0) listener(held.shift() as string);
+      while (listener !== null && held.length > 0 && !answering) handOver(held.shift() as string);
+    },
+    answerAll() {
+      if (answering) return;
+      answering = true;
+      listener = null;
+      const unanswered = open === null ? [] : [...open];
+      open = new Set();
+      for (const id of unanswered) {
+        debugPrint(`host channel: the module did not start; call #${id} gets an error reply`);
+        send(unloadedReply(id));
+      }
+      for (const text of held.splice(0)) answer(text);
+    },
+    forget() {
+      open = null;
     },
   };
   return { transport, stop };

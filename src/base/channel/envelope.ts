@@ -1,4 +1,13 @@
-import { isJsonInteger, isJsonObject, ownValue, parseJson, stringifyJson, type JsonValue } from '../json';
+import {
+  isJsonInteger,
+  isJsonObject,
+  numberFromSource,
+  ownValue,
+  parseJson,
+  stringifyJson,
+  type JsonValue,
+} from '../json';
+import { readEnvelopeHead } from './envelope-head';
 
 /**
  * The messages of the host channel. Every message is one JSON text:
@@ -72,12 +81,16 @@ export function decodeMessage(channel: string, text: string): DecodeResult {
   try {
     value = parseJson(text);
   } catch (error) {
-    const reason = 'not valid JSON (' + (error instanceof Error ? error.message : String(error)) + ')';
-    // A call or reply of ours whose id can still be read gets its answer, or settles its call.
-    const head = readEnvelopeHead(text);
-    const { type, id } = head;
-    if (head.channel === channel && (type === 'call' || type === 'reply') && isMessageId(id)) {
-      return fail(reason, { type, id });
+    // The parser's message names what was expected and where, never the text (which may hold a
+    // secret); a failure of another kind (a nesting too deep) is named by its kind only.
+    const reason =
+      'not valid JSON (' +
+      (error instanceof SyntaxError ? error.message : error instanceof Error ? error.name : 'unreadable') +
+      ')';
+    // A call or reply of ours whose id can still be read whole gets its answer, or settles its call.
+    const { channel: name, type, id } = readEnvelopeHead(text);
+    if (name === channel && (type === 'call' || type === 'reply') && typeof id === 'string') {
+      return fail(reason, { type, id: numberFromSource(id) as MessageId });
     }
     return fail(reason);
   }
@@ -144,68 +157,4 @@ function isMessageId(value: unknown): value is MessageId {
 
 function fail(reason: string, unreadable?: { type: 'call' | 'reply'; id: MessageId }): DecodeResult {
   return unreadable === undefined ? { ok: false, reason } : { ok: false, reason, unreadable };
-}
-
-/** The top-level "channel", "type" and "id" of a message, as far as they could be read. */
-type EnvelopeHead = Partial<Record<'channel' | 'type' | 'id', JsonValue>>;
-
-const HEAD_KEYS: ReadonlySet<unknown> = new Set(['channel', 'type', 'id']);
-// One token of JSON text: a string (lenient: what is inside is checked only where a field is
-// read), a bracket, ":" or ",", or a run of anything else (a number or a literal).
-const TOKEN = /\s*("(?:[^"\\]|\\.)*"|[[\]{}:,]|[^\s"[\]{}:,]+)/y;
-
-/**
- * Reads the envelope's own fields from text that does not parse as a whole: its top-level members
- * in order, up to the end or the first one that is not JSON. The value of another key is skipped
- * by its brackets and quotes without being read, so a nesting of any depth costs no stack and a
- * fault inside it hides nothing after it. A key repeated before that point reads as its last
- * occurrence, as the parser would read it.
- */
-export function readEnvelopeHead(text: string): EnvelopeHead {
-  const head: Record<string, JsonValue> = {};
-  let depth = 0;
-  let key: JsonValue | undefined;
-  // At the top: 0 a key comes next, 1 its ":", 2 its value, 3 a "," or the end.
-  let step = 0;
-  TOKEN.lastIndex = 0;
-  for (let match; (match = TOKEN.exec(text));) {
-    const token = match[1]!;
-    const opens = token === '{' || token === '[';
-    if (depth > 1 || (depth === 1 && step === 2 && opens)) {
-      if (opens) depth++;
-      else if ((token === '}' || token === ']') && --depth === 1) {
-        // A list or map is no envelope field we can use.
-        if (HEAD_KEYS.has(key)) head[key as string] = null;
-        step = 3;
-      }
-    } else if (depth === 0) {
-      if (token !== '{') break;
-      depth = 1;
-    } else if (step === 0) {
-      key = readToken(token);
-      if (typeof key !== 'string') break;
-      step = 1;
-    } else if (step === 1) {
-      if (token !== ':') break;
-      step = 2;
-    } else if (step === 2) {
-      const value = readToken(token);
-      if (value === undefined) break;
-      if (HEAD_KEYS.has(key)) head[key as string] = value;
-      step = 3;
-    } else {
-      if (token !== ',') break;
-      step = 0;
-    }
-  }
-  return head;
-}
-
-/** One string, number or literal; undefined when it is not valid JSON after all. */
-function readToken(text: string): JsonValue | undefined {
-  try {
-    return parseJson(text);
-  } catch {
-    return undefined;
-  }
 }

@@ -317,6 +317,83 @@ describe('messages that are not understood', () => {
     await expect(waiting).rejects.toThrow(/unreadable reply to getSymptomsDetails: not valid JSON/);
   });
 
+  // The engine's own message quotes the text around the fault; any piece of it may be a piece of a
+  // secret no mask can recognise.
+  const SECRET_TOKEN = 'tok3n-S3CRET-4ever';
+  it.each([
+    [
+      'an unquoted secret value',
+      `{"channel":"${NAME}","type":"call","id":6,"arguments":{"authToken":${SECRET_TOKEN}}}`,
+    ],
+    ['an unquoted key', `{"channel":"${NAME}","type":"call","id":6,"arguments":{${SECRET_TOKEN}:1}}`],
+    [
+      'a control character inside a string',
+      `{"channel":"${NAME}","type":"call","id":6,"x":"${SECRET_TOKEN}\u0001"}`,
+    ],
+  ])(
+    'shows no piece of a text it cannot parse, only where it broke and its length: %s',
+    async (_case, text) => {
+      channel.setMethodCallHandler(echo);
+      await host.next();
+      host.post(text);
+      const reply = await host.next();
+      expect(reply).toMatchObject({ id: 6, status: 'error' });
+      expect(String(reply.message)).toMatch(
+        new RegExp(
+          `^cannot read the call: not valid JSON \\(JSON text of ${text.length} characters broken at position \\d+\\)$`,
+        ),
+      );
+      const shown = lines.join('\n') + host.texts.join('\n');
+      for (let at = 0; at + 4 <= SECRET_TOKEN.length; at++)
+        expect(shown).not.toContain(SECRET_TOKEN.slice(at, at + 4));
+    },
+  );
+
+  it.each([
+    ['a call cut inside its id', `{"channel":"${NAME}","type":"call","id":12`],
+    ['a call cut inside its id, after space', `{"channel":"${NAME}","type":"call","id":12 `],
+    ['a reply cut inside its id', `{"channel":"${NAME}","type":"reply","id":1`],
+  ])('reads no id from %s', async (_case, text) => {
+    channel.setMethodCallHandler(echo);
+    await host.next();
+    // Our own call 1 waits; a reply cut inside "id":1… may belong to call 10 or 100.
+    const waiting = channel.invokeMethod('getSymptomsDetails', [1]);
+    const asked = await host.next();
+    expect(asked.id).toBe(1);
+    host.post(text);
+    const id = host.call('echo', 'still here');
+    expect(await host.next()).toMatchObject({ type: 'reply', id, result: 'still here' });
+    host.reply(1, { status: 'success', result: 'answered' });
+    await expect(waiting).resolves.toBe('answered');
+    expect(host.received.filter((m) => m.type === 'reply')).toHaveLength(1);
+  });
+
+  // Millions of characters, or of escapes, overflow the stack of a regular expression's loop.
+  it.each([
+    [
+      '8.4 M characters',
+      () => `{"channel":"${NAME}","type":"call","id":7,"arguments":"${'a'.repeat(8_400_000)}`,
+    ],
+    [
+      '3.4 M escapes',
+      () => `{"channel":"${NAME}","type":"call","id":7,"arguments":"${'\\n'.repeat(3_400_000)}`,
+    ],
+    [
+      '3.4 M escapes in a readable call',
+      () =>
+        `{"channel":"${NAME}","type":"call","id":7,"method":"echo","arguments":"${'\\n'.repeat(3_400_000)}"}`,
+    ],
+  ])('answers a call of %s and goes on hearing the host', async (_case, make) => {
+    channel.setMethodCallHandler((method) => (method === 'echo' ? 'echoed' : null));
+    await host.next();
+    host.post(make());
+    const reply = await host.next();
+    expect(reply).toMatchObject({ id: 7 });
+    const id = host.call('echo');
+    expect(await host.next()).toMatchObject({ id, status: 'success', result: 'echoed' });
+    expect(lines.every((line) => line.length < 3_000)).toBe(true);
+  });
+
   it('reads a repeated key as its last occurrence', async () => {
     channel.setMethodCallHandler(echo);
     await host.next();

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../json';
+import { numberFromSource, type JsonValue } from '../json';
 import { debugPrint, errorText } from '../platform/debug-log';
 import type { ChannelTransport } from './channel-transport';
 import { droppedText } from './channel-transport';
@@ -10,6 +10,7 @@ import {
   type MessageId,
   type ReplyMessage,
 } from './envelope';
+import { readEnvelopeHead } from './envelope-head';
 import { maskSecretsInText } from './secret-mask';
 
 /** An error reply, either way: thrown by a handler to choose the reply, or by `invokeMethod`. */
@@ -216,17 +217,33 @@ export class MethodChannel {
   }
 
   private _receive(text: string): void {
+    // Each message on its own: whatever one does to us, the next is heard and every call answered.
+    try {
+      this._read(text);
+    } catch (error) {
+      debugPrint('host channel: reading a message failed: ' + errorText(error));
+      const { channel, type, id } = readEnvelopeHead(text);
+      if (channel === this.name && type === 'call' && typeof id === 'string') {
+        this._reply(errorReply(numberFromSource(id) as MessageId, new Error('cannot read the call')));
+      }
+    }
+  }
+
+  private _read(text: string): void {
     const decoded = decodeMessage(this.name, text);
     if (!decoded.ok) {
       const unreadable = decoded.unreadable;
+      // Text that is not JSON is told by its length only: a piece of it may be a piece of a secret
+      // that no mask can know for one.
+      const shown = decoded.reason.startsWith('not valid JSON') ? '' : ': ' + droppedText(text);
       if (unreadable?.type === 'call') {
         // The sender waits for an answer to that id; a call we cannot read is still a call.
-        debugPrint('host channel: cannot read a call, ' + decoded.reason + ': ' + droppedText(text));
+        debugPrint('host channel: cannot read a call, ' + decoded.reason + shown);
         this._reply(errorReply(unreadable.id, new Error('cannot read the call: ' + decoded.reason)));
         return;
       }
       if (unreadable?.type === 'reply' && this._settleUnreadable(unreadable.id, decoded.reason)) return;
-      debugPrint('host channel: dropped a message ' + decoded.reason + ': ' + droppedText(text));
+      debugPrint('host channel: dropped a message ' + decoded.reason + shown);
       return;
     }
     const message = decoded.message;

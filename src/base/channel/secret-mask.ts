@@ -1,5 +1,5 @@
 import { JsonDouble, parseJson, stringifyJson, textForm, type JsonValue } from '../json';
-import { SECRET_MASK, safeCut } from '../platform/debug-log';
+import { MAX_LINE_LENGTH, SECRET_MASK, safeCut } from '../platform/debug-log';
 
 export { SECRET_MASK };
 
@@ -136,11 +136,20 @@ const SECRET_PATTERN = new RegExp(
   'gi',
 );
 
+/** The most of a text the pattern reads; twice the longest log line. */
+const PATTERN_TEXT_LIMIT = 2 * MAX_LINE_LENGTH;
+
 /**
  * Text masked by the secret pattern. "\\u" escapes are read first, so an escaped key name
  * ("x\\u0041piKey") is seen for what it is.
  */
 export function maskSecretsByPattern(text: string): string {
+  // Cut before it is masked: no log line shows more, and the pattern's loops on a text of millions
+  // of characters (or of escapes) overflow the engine's stack.
+  if (text.length > PATTERN_TEXT_LIMIT) {
+    const cut = safeCut(text, PATTERN_TEXT_LIMIT);
+    return maskSecretsByPattern(text.slice(0, cut)) + `… (${text.length - cut} more characters)`;
+  }
   const unescaped = text.includes('\\u')
     ? text.replace(/\\u([0-9a-fA-F]{4})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)))
     : text;

@@ -17,8 +17,11 @@ export interface HighlightsRepository {
    */
   preload?(ids: ReadonlySet<string>, env: ReadonlyMap<string, string>): void;
 
-  /** Forgets every highlight loaded so far ("clearState"): the next ask fetches afresh. */
-  clear(): void;
+  /**
+   * Forgets every highlight loaded so far ("clearState"): the next ask fetches afresh. Settles once
+   * nothing of them is kept on the device either.
+   */
+  clear(): void | Promise<void>;
 }
 
 export const HighlightsRepository = new ServiceToken<HighlightsRepository>('HighlightsRepository');

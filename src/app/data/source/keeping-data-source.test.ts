@@ -212,6 +212,31 @@ describe('KeepingDataSource', () => {
     await expectKept({});
   });
 
+  it.each([401, 403, 404, 410])(
+    'forgets what it kept of highlights the backend refused with %i, played from the device or not',
+    async (status) => {
+      await keptEarlier([v('a', 'one'), v('b', 'one')], 1);
+      // Fresh on the device: it plays while the backend is asked, and the backend refuses.
+      const fresh = await open().loadHighlights(ids('a'));
+      expect(titles(fresh)).toEqual(['a one']);
+      network.fail(httpError('badResponse', status));
+      await expectKept({ b: 'b one' });
+      await expect.poll(async () => (await store().read(owner, ['a'])).size).toBe(0);
+      // The next opening shows what a fresh refusal shows.
+      const next = open().loadHighlights(ids('a'));
+      network.fail(httpError('badResponse', status));
+      await expect(next).rejects.toThrow(String(status));
+    },
+  );
+
+  it('keeps what it kept when the backend fails without refusing', async () => {
+    await keptEarlier([v('a', 'one')], 1);
+    await open().loadHighlights(ids('a'));
+    network.fail(httpError('badResponse', 503));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expectKept({ a: 'a one' });
+  });
+
   it('keeps no highlight the backend answered under another id', async () => {
     const load = open().loadHighlights(ids('a', 'b'));
     network.answer([v('z', 'one'), v('b', 'one')]);

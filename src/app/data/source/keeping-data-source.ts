@@ -1,6 +1,7 @@
 import { env as moduleEnv } from '../../../base/notifiers';
 import { debugPrint, errorText } from '../../../base/platform/debug-log';
 import type { Highlight } from '../../../feature-highlights/data/highlight';
+import { highlightRequestPath } from '../backend-request';
 import { HttpError } from '../http-client';
 import {
   keptFreshForMs,
@@ -54,6 +55,20 @@ export function isUnreachable(error: unknown): boolean {
   }
 }
 
+/** The backend refused the content for good: gone, withdrawn, or not this user's to see. */
+export function isRefusal(error: unknown): error is HttpError {
+  if (!(error instanceof HttpError) || error.kind !== 'badResponse') return false;
+  return [401, 403, 404, 410].includes(error.response?.status ?? 0);
+}
+
+function highlightPathOf(id: string): string | undefined {
+  try {
+    return highlightRequestPath(id);
+  } catch {
+    return undefined;
+  }
+}
+
 type NetworkResult = { ok: true; highlights: Highlight[] } | { ok: false; error: unknown };
 
 const ageInDays = (ms: number) => Math.floor(ms / (24 * 60 * 60 * 1000));
@@ -79,10 +94,13 @@ export class KeepingDataSource implements NetworkDataSource {
     this._now = options.now ?? Date.now;
   }
 
-  /** Forgets every kept body ("clearState"), and whatever answers are still under way. */
-  clear(): void {
+  /**
+   * Forgets every kept body ("clearState"), and whatever answers are still under way; settles once
+   * the device holds none.
+   */
+  clear(): Promise<void> {
     this._generation++;
-    void this._store.clear();
+    return this._store.clear();
   }
 
   async loadHighlights(ids: ReadonlySet<string>, env?: ReadonlyMap<string, string>): Promise<Highlight[]> {
@@ -99,6 +117,15 @@ export class KeepingDataSource implements NetworkDataSource {
     );
     const keep = (result: NetworkResult) => {
       if (result.ok) this._keep(owner, generation, wanted, result.highlights);
+      else if (isRefusal(result.error)) {
+        // Withdrawn, gated or revoked: what the device kept of it must not play again. The refused
+        // request names its highlight; one it does not name forgets the whole set.
+        const path = result.error.request.path;
+        const named = wanted.filter((id) => path === highlightPathOf(id));
+        const refused = named.length > 0 ? named : wanted;
+        debugPrint(`the backend refused highlights ${refused.join(', ')}: nothing kept of them plays again`);
+        void this._store.forget(owner, refused);
+      }
       return result;
     };
 

@@ -9,8 +9,11 @@ export interface NetworkDataSource {
    */
   loadHighlights(ids: ReadonlySet<string>, env?: ReadonlyMap<string, string>): Promise<Highlight[]>;
 
-  /** Forgets whatever it keeps of earlier answers ("clearState"); a source that keeps nothing has none. */
-  clear?(): void;
+  /**
+   * Forgets whatever it keeps of earlier answers ("clearState"), settling once that is done; a
+   * source that keeps nothing has none.
+   */
+  clear?(): void | Promise<void>;
 }
 
 export const NetworkDataSource = new ServiceToken<NetworkDataSource>('NetworkDataSource');

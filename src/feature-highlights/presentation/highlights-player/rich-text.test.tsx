@@ -146,6 +146,16 @@ describe('RichText node types and marks', () => {
     ],
     ['an unknown mark as plain text', [text('x', [{ type: 'blink' }, { type: 'bold' }])], '<b>x</b>'],
     [
+      'marks named like object members as plain text',
+      [
+        text('a', [{ type: 'toString' }]),
+        text('b', [{ type: 'constructor' }]),
+        text('c', [{ type: '__proto__' }, { type: 'italic' }]),
+        text('d', [{ type: 'hasOwnProperty' }]),
+      ],
+      'ab<i>c</i>d',
+    ],
+    [
       'an embedded entry as its id',
       [entry('embedded-entry-inline', { id: 'e-1' })],
       '<span>type: embedded-entry-inline id: e-1</span>',

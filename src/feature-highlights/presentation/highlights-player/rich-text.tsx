@@ -163,7 +163,8 @@ function makeRendererOptions(spacing: number, textAlign: StoryTextAlign): Render
 function drawText(node: CleanNode): ComponentChildren {
   let drawn: ComponentChildren = node.value;
   for (const mark of node.marks ?? []) {
-    const tag = markTags[mark.type];
+    // Own keys only: a mark typed "toString" or "__proto__" is an unknown mark, drawn as plain text.
+    const tag = Object.hasOwn(markTags, mark.type) ? markTags[mark.type] : undefined;
     if (tag !== undefined) drawn = h(tag, null, drawn);
   }
   return drawn;
