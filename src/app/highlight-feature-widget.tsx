@@ -9,6 +9,7 @@ import { useNavigator, useRouteAware } from '../base/platform/navigator';
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsFeature } from '../feature-highlights/main/highlights-feature';
+import { deferredSendsOf } from './deferred-sends';
 import { HighlightFeatureState, type HighlightFeatureStateOptions } from './highlight-feature-state';
 
 /**
@@ -18,7 +19,7 @@ import { HighlightFeatureState, type HighlightFeatureStateOptions } from './high
 const playerSends = {
   send(method: string, argument?: JsonValue): void {
     if (method === 'closePlayer') hostChannel().send(method, argument);
-    else hostChannel().sendAfterPaint(method, argument);
+    else deferredSendsOf(hostChannel()).send(method, argument);
   },
 };
 
@@ -64,8 +65,8 @@ export function HighlightFeatureWidget(): JSX.Element {
   // Reports still waiting for a paint go out as the feature goes, never after it: on the channel
   // they were queued on, not one looked for afresh once the module's own is gone.
   useEffect(() => {
-    const channel = hostChannel();
-    return () => channel.flushPendingSends();
+    const sends = deferredSendsOf(hostChannel());
+    return () => sends.flush();
   }, []);
   useRouteAware(routeObserver, state);
 

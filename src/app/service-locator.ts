@@ -9,6 +9,7 @@ import { createMediaFileCache, MediaFileCache } from '../base/platform/media-fil
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsRepositoryImpl } from './business/highlights-repository-impl';
+import { deferredSendsOf } from './deferred-sends';
 import { _provideDio } from './data/provide-dio';
 import { NetworkDataSource } from './data/source/network-data-source';
 import { IndexedDbHighlightStore } from './data/highlight-store';
@@ -36,7 +37,7 @@ export async function _provideUtilsModule(): Promise<void> {
   // its own after registration. Events go out after the frame that made them is painted, in
   // order with everything else sent to the host.
   const channel = {
-    send: (method: string, argument?: JsonValue) => hostChannel().sendAfterPaint(method, argument),
+    send: (method: string, argument?: JsonValue) => deferredSendsOf(hostChannel()).send(method, argument),
   };
   sl.registerSingleton(Analytics, new AnalyticsImpl(channel));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());

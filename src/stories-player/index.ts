@@ -55,4 +55,11 @@ export { useViewState, type ViewState, type KeptIn } from './use-view-state';
 export { KeptViews, KeptViewsContext, KeepViews } from './kept-views';
 export { fontStack, minTouchTarget } from './pager/constants';
 export { adoptStyleSheet } from './adopted-style';
-export { afterNextPaint, type AfterPaint } from './pager/after-paint';
+export {
+  PAINT_WAIT_LIMIT_MS,
+  afterNextPaint,
+  afterPaint,
+  whenPageLeaves,
+  type AfterPaint,
+  type PaintFollower,
+} from './after-paint';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonDouble, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json';
 import { captureDebugLines } from '../platform/test-debug-lines';
 import { portTransport, type ChannelTransport } from './channel-transport';
@@ -567,101 +567,5 @@ describe('outbound calls', () => {
     host.reply((await host.next()).id ?? null, { status: 'success', result: null });
     await probe;
     expect(lines).toEqual(['host channel: dropped a reply for unknown call ' + String(ids[0])]);
-  });
-});
-
-describe('sends after the paint', () => {
-  /** A transport that keeps what was sent, as method names (and "reply" for replies). */
-  function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
-    const sent: string[] = [];
-    let receiver: ((text: string) => void) | null = null;
-    return {
-      sent,
-      deliver: (text) => receiver?.(text),
-      transport: {
-        kind: 'test',
-        send(text) {
-          const message = JSON.parse(text) as { type: string; method?: string };
-          sent.push(message.method ?? message.type);
-        },
-        onReceive(listener) {
-          receiver = listener;
-          return () => (receiver = null);
-        },
-      },
-    };
-  }
-
-  it('holds the calls off the current frame and sends them later, in order', async () => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    channel.sendAfterPaint('storyIndexChanged', { storyIndex: 1 });
-    channel.sendAfterPaint('trackEvent', { swipe: {} });
-    expect(sent).toEqual([]);
-    await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'trackEvent']));
-  });
-
-  it.each([
-    ['a send', (channel: MethodChannel) => channel.send('closePlayer'), 'closePlayer'],
-    [
-      'a call',
-      (channel: MethodChannel) => void channel.invokeMethod('getSymptomsDetails').catch(() => {}),
-      'getSymptomsDetails',
-    ],
-  ])('%s made meanwhile goes after the waiting ones', (_, act, method) => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    channel.sendAfterPaint('storyIndexChanged');
-    channel.sendAfterPaint('highlightWatched', 'a');
-    act(channel);
-    expect(sent).toEqual(['storyIndexChanged', 'highlightWatched', method]);
-  });
-
-  it('sends the waiting calls when closed, and nothing after', async () => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    channel.sendAfterPaint('storyIndexChanged');
-    channel.dispose();
-    expect(sent).toEqual(['storyIndexChanged']);
-    channel.sendAfterPaint('trackEvent');
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(sent).toEqual(['storyIndexChanged']);
-  });
-
-  it.each<[string, () => void]>([
-    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
-    [
-      'the page is hidden',
-      () => {
-        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-        try {
-          document.dispatchEvent(new Event('visibilitychange'));
-        } finally {
-          delete (document as { visibilityState?: string }).visibilityState;
-        }
-      },
-    ],
-    ['the page is frozen', () => document.dispatchEvent(new Event('freeze'))],
-  ])('sends the waiting calls at once when %s: no paint may come to send them', (_, leave) => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    channel.sendAfterPaint('storyIndexChanged');
-    channel.sendAfterPaint('trackEvent');
-    leave();
-    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
-    channel.dispose();
-    channel.sendAfterPaint('highlightWatched');
-    leave();
-    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
-  });
-
-  it('a flush sends the waiting calls at once, and the later paint sends nothing twice', async () => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    channel.sendAfterPaint('storyIndexChanged');
-    channel.flushPendingSends();
-    expect(sent).toEqual(['storyIndexChanged']);
-    channel.sendAfterPaint('highlightWatched', 'a');
-    await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'highlightWatched']));
   });
 });

@@ -73,18 +73,13 @@ export class MethodChannel {
   private readonly _unanswered = new Map<MessageId, string>();
   private _stopReceiving: (() => void) | null;
   private _closed = false;
-  /** Fire-and-forget calls waiting for the frame that asked for them to be painted. */
-  private _later: { method: string; argument: JsonValue }[] = [];
-  private _laterScheduled = false;
-  private readonly _stopFlushingOnLeave: () => void;
+  private readonly _beforeSend = new Set<(closing: boolean) => void>();
 
   constructor(
     readonly name: string,
     private readonly _transport: ChannelTransport,
   ) {
     this._stopReceiving = _transport.onReceive((text) => this._receive(text));
-    // A page navigated away, hidden or frozen paints no frame that would send what waits for one.
-    this._stopFlushingOnLeave = whenPageLeaves(() => this.flushPendingSends());
   }
 
   /**
@@ -158,31 +153,13 @@ export class MethodChannel {
   }
 
   /**
-   * `send`, but after the frame being drawn is painted: a report made while a swipe lands or a
-   * page changes costs that frame nothing (encoding, masking, posting, logging). The calls keep
-   * their order, and anything else this channel sends first sends these, so the host sees every
-   * message in the order it was asked for.
+   * Runs `listener` before every message this channel posts, and once more as it closes (with
+   * `closing` true, the last time it runs): a queue of calls held back elsewhere goes out first,
+   * so the host sees every message in the order it was asked for. The remover takes it away.
    */
-  sendAfterPaint(method: string, argument: JsonValue = null): void {
-    if (this._closed) {
-      this.send(method, argument);
-      return;
-    }
-    this._later.push({ method, argument });
-    if (this._laterScheduled) return;
-    this._laterScheduled = true;
-    afterPaint(() => {
-      this._laterScheduled = false;
-      this.flushPendingSends();
-    });
-  }
-
-  /** Sends at once every call still waiting for a paint, in order. */
-  flushPendingSends(): void {
-    if (this._later.length === 0) return;
-    const waiting = this._later;
-    this._later = [];
-    for (const call of waiting) this.send(call.method, call.argument);
+  beforeEachSend(listener: (closing: boolean) => void): () => void {
+    this._beforeSend.add(listener);
+    return () => this._beforeSend.delete(listener);
   }
 
   /** Whether the page's first script said "ready" over this channel's transport already. */
@@ -198,9 +175,9 @@ export class MethodChannel {
   /** Stops listening and sending; calls still waiting fail, later ones fail at once. */
   dispose(): void {
     // What was asked for before the module was taken down still goes out, and nothing after.
-    if (!this._closed) this.flushPendingSends();
+    if (!this._closed) this._runBeforeSend(true);
     this._closed = true;
-    this._stopFlushingOnLeave();
+    this._beforeSend.clear();
     this._stopReceiving?.();
     this._stopReceiving = null;
     this._handler = null;
@@ -212,8 +189,12 @@ export class MethodChannel {
 
   private _post(message: ChannelMessage): void {
     if (this._closed) throw new ChannelClosedException('the channel is closed');
-    this.flushPendingSends();
+    this._runBeforeSend(false);
     this._transport.send(encodeMessage(this.name, message));
+  }
+
+  private _runBeforeSend(closing: boolean): void {
+    for (const listener of [...this._beforeSend]) listener(closing);
   }
 
   private _receive(text: string): void {
@@ -351,57 +332,6 @@ export class MethodChannel {
     }
     debugPrint('host channel: dropped a reply for unknown call ' + reply.id);
   }
-}
-
-/**
- * Runs `task` whenever the page may not run again to paint: it is being left (`pagehide`),
- * hidden (a WebView sent to the background may be destroyed with no further event) or frozen.
- * The remover takes the listeners away.
- */
-function whenPageLeaves(task: () => void): () => void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
-  const onVisibility = () => {
-    if (document.visibilityState === 'hidden') task();
-  };
-  window.addEventListener('pagehide', task);
-  document.addEventListener('visibilitychange', onVisibility);
-  document.addEventListener('freeze', task);
-  return () => {
-    window.removeEventListener('pagehide', task);
-    document.removeEventListener('visibilitychange', onVisibility);
-    document.removeEventListener('freeze', task);
-  };
-}
-
-// A frame that is never painted (a hidden page) must not hold the calls back for long.
-const PAINT_WAIT_LIMIT_MS = 100;
-
-/**
- * Runs `task` once, in a task of its own after the next frame is painted: the frame's animation
- * callbacks run before its paint, and a message posted from there is handled after it.
- */
-function afterPaint(task: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf !== 'function' || typeof MessageChannel !== 'function') {
-    setTimeout(once, 0);
-    return;
-  }
-  const timer = setTimeout(once, PAINT_WAIT_LIMIT_MS);
-  raf(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      clearTimeout(timer);
-      once();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

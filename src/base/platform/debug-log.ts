@@ -4,6 +4,8 @@
  * of the secrets in force (the API key and the auth token) replaced wherever they appear, say
  * echoed in a backend's error text, and is cut to a size a console can take.
  */
+import { afterPaint } from '../../stories-player/after-paint';
+
 export type DebugSink = (line: string) => void;
 
 /** What a secret's value reads as in the debug log. */
@@ -56,25 +58,17 @@ export function flushDebugLines(): void {
   for (const line of lines) defaultSink(line);
 }
 
-// A frame that is never painted (a hidden page) must not hold the lines back for long.
-const PAINT_WAIT_LIMIT_MS = 100;
-
 function scheduleFlush(): void {
   if (flushScheduled) return;
   flushScheduled = true;
-  let done = false;
   const flush = (): void => {
-    if (done) return;
-    done = true;
     flushScheduled = false;
-    clearTimeout(limit);
+    cancelPaint();
     globalThis.removeEventListener?.('pagehide', flush);
     flushDebugLines();
   };
-  const limit = setTimeout(flush, PAINT_WAIT_LIMIT_MS);
+  const cancelPaint = afterPaint(flush, 'task');
   globalThis.addEventListener?.('pagehide', flush);
-  // from the frame's callbacks, a task of its own comes after that frame is painted
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush, 0));
 }
 
 /** Where the secrets in force are read; set once, with the environment map. */

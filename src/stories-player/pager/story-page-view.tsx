@@ -2,7 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 import { memo } from '../preact-kit';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { cubeShadeColor, fontStack, minTouchTarget, touchLayerTopGap } from './constants';
-import type { AfterPaint } from './after-paint';
+import type { AfterPaint } from '../after-paint';
 import { DragDown, type DragMotion } from './drag-down';
 import { ensureEngineStyle } from './engine-style';
 import { FrameLoop, noRun } from './frame-loop';

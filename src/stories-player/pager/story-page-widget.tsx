@@ -15,7 +15,7 @@ import {
   videoLagWindowMs,
 } from './constants';
 import { adoptStyleSheet } from '../adopted-style';
-import type { AfterPaint } from './after-paint';
+import type { AfterPaint } from '../after-paint';
 import { consoleDebug } from '../console-debug';
 import type { PlayerController } from '../player-controller';
 import type { ValueNotifier } from '../listenable';

@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel, type ChannelTransport } from '../base/channel';
+import { DeferredSends, deferredSendsOf } from './deferred-sends';
+
+const NAME = HIGHLIGHTS_CHANNEL_NAME;
+
+describe('sends after the paint', () => {
+  /** A transport that keeps what was sent, as method names (and "reply" for replies). */
+  function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
+    const sent: string[] = [];
+    let receiver: ((text: string) => void) | null = null;
+    return {
+      sent,
+      deliver: (text) => receiver?.(text),
+      transport: {
+        kind: 'test',
+        send(text) {
+          const message = JSON.parse(text) as { type: string; method?: string };
+          sent.push(message.method ?? message.type);
+        },
+        onReceive(listener) {
+          receiver = listener;
+          return () => (receiver = null);
+        },
+      },
+    };
+  }
+
+  it('holds the calls off the current frame and sends them later, in order', async () => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    const sends = new DeferredSends(channel);
+    sends.send('storyIndexChanged', { storyIndex: 1 });
+    sends.send('trackEvent', { swipe: {} });
+    expect(sent).toEqual([]);
+    await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'trackEvent']));
+  });
+
+  it.each([
+    ['a send', (channel: MethodChannel) => channel.send('closePlayer'), 'closePlayer'],
+    [
+      'a call',
+      (channel: MethodChannel) => void channel.invokeMethod('getSymptomsDetails').catch(() => {}),
+      'getSymptomsDetails',
+    ],
+  ])('%s made meanwhile goes after the waiting ones', (_, act, method) => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    const sends = new DeferredSends(channel);
+    sends.send('storyIndexChanged');
+    sends.send('highlightWatched', 'a');
+    act(channel);
+    expect(sent).toEqual(['storyIndexChanged', 'highlightWatched', method]);
+  });
+
+  it('sends the waiting calls when closed, and nothing after', async () => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    const sends = new DeferredSends(channel);
+    sends.send('storyIndexChanged');
+    channel.dispose();
+    expect(sent).toEqual(['storyIndexChanged']);
+    sends.send('trackEvent');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(sent).toEqual(['storyIndexChanged']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        try {
+          document.dispatchEvent(new Event('visibilitychange'));
+        } finally {
+          delete (document as { visibilityState?: string }).visibilityState;
+        }
+      },
+    ],
+    ['the page is frozen', () => document.dispatchEvent(new Event('freeze'))],
+  ])('sends the waiting calls at once when %s: no paint may come to send them', (_, leave) => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    const sends = new DeferredSends(channel);
+    sends.send('storyIndexChanged');
+    sends.send('trackEvent');
+    leave();
+    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
+    channel.dispose();
+    sends.send('highlightWatched');
+    leave();
+    expect(sent).toEqual(['storyIndexChanged', 'trackEvent']);
+  });
+
+  it('a flush sends the waiting calls at once, and the later paint sends nothing twice', async () => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
+    const sends = new DeferredSends(channel);
+    sends.send('storyIndexChanged');
+    sends.flush();
+    expect(sent).toEqual(['storyIndexChanged']);
+    sends.send('highlightWatched', 'a');
+    await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'highlightWatched']));
+  });
+});
+
+describe('deferredSendsOf', () => {
+  it("keeps one queue per channel, so the player's reports and the analytics events stay in order", async () => {
+    const sent: string[] = [];
+    const channel = new MethodChannel(NAME, {
+      kind: 'test',
+      send: (text) => sent.push((JSON.parse(text) as { method: string }).method),
+      onReceive: () => () => {},
+    });
+    deferredSendsOf(channel).send('storyIndexChanged');
+    deferredSendsOf(channel).send('trackEvent');
+    deferredSendsOf(channel).send('highlightWatched');
+    channel.send('closePlayer');
+    expect(sent).toEqual(['storyIndexChanged', 'trackEvent', 'highlightWatched', 'closePlayer']);
+    channel.dispose();
+  });
+});
