@@ -217,8 +217,7 @@ describe('loading', () => {
     h.configNotifier.setValue(testConfig({ highlightIds: ['a'] }));
     await vi.waitFor(() => expect(h.model.stateNotifier.value).toBeInstanceOf(HighlightsPlayerError));
     h.repository.failing = false;
-    const state = h.model.stateNotifier.value as HighlightsPlayerError;
-    await h.model._loadHighlights(state.config);
+    await h.model.retry();
     expect(h.model.stateNotifier.value).toBeInstanceOf(HighlightsPlayerLoaded);
   });
 });

@@ -1,74 +1,35 @@
-import type { Analytics, AnalyticsParameters, AnalyticsValue } from '../../../base/analytics';
-import { LifecycleState, type LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
-import { ValueNotifier, type Listenable } from '../../../base/platform/change-notifier';
+import type { Analytics, AnalyticsParameters } from '../../../base/analytics';
+import type { LifecycleStateNotifier } from '../../../base/lifecycle-state-notifier';
+import { ValueNotifier } from '../../../base/platform/change-notifier';
 import { debugPrint, debugPrintAfterPaint, logError } from '../../../base/platform/debug-log';
 import { PlayerController } from '../../../stories-player';
-import { referenceTypeName, type ReferenceType } from '../../data/content-reference';
-import { HighlightType, type Highlight } from '../../data/highlight';
+import type { ReferenceType } from '../../data/content-reference';
+import type { Highlight } from '../../data/highlight';
 import type { HighlightsRepository } from '../../data/highlights-repository';
 import type { Story } from '../../data/story';
 import type { ConfigNotifier } from '../../main/configs/config-notifier';
 import type { HighlightsConfig } from '../../main/configs/highlights-config';
-import { SymptomForecastUtils } from '../forecast/symptom-forecast-utils';
+import { PlaybackFollower, type SoundState } from './playback-follower';
+import { AnalyticsEvent, PlayerAnalytics } from './player-analytics';
+import {
+  HighlightsPlayerError,
+  HighlightsPlayerLoaded,
+  HighlightsPlayerLoading,
+  IndexChangeCallbackModel,
+  type HighlightsPlayerState,
+} from './player-states';
 import { READ_30_PERCENT, READ_70_PERCENT, ReadProgress } from './read-progress';
+import { entry, startPosition, startStoryOf } from './start-position';
 
-/** No configuration yet, or a load under way. */
-export class HighlightsPlayerLoading {
-  readonly kind = 'loading';
-  static readonly instance = new HighlightsPlayerLoading();
-  private constructor() {}
-}
-
-export class HighlightsPlayerLoaded {
-  readonly kind = 'loaded';
-  /** In the order of the configuration's distinct ids. */
-  readonly highlights: readonly Highlight[];
-  readonly controller: PlayerController;
-  readonly config: HighlightsConfig;
-  /** Physical pixels; 0 when the host sent none. */
-  readonly statusBarHeight: number;
-  readonly navigationBarHeight: number;
-
-  constructor(fields: Omit<HighlightsPlayerLoaded, 'kind'>) {
-    this.highlights = fields.highlights;
-    this.controller = fields.controller;
-    this.config = fields.config;
-    this.statusBarHeight = fields.statusBarHeight;
-    this.navigationBarHeight = fields.navigationBarHeight;
-  }
-}
-
-export class HighlightsPlayerError {
-  readonly kind = 'error';
-  /** The configuration whose load failed, kept for the retry. */
-  readonly config: HighlightsConfig;
-  readonly statusBarHeight: number;
-  readonly navigationBarHeight: number;
-
-  constructor(fields: Omit<HighlightsPlayerError, 'kind'>) {
-    this.config = fields.config;
-    this.statusBarHeight = fields.statusBarHeight;
-    this.navigationBarHeight = fields.navigationBarHeight;
-  }
-}
-
-export type HighlightsPlayerState = HighlightsPlayerLoading | HighlightsPlayerLoaded | HighlightsPlayerError;
-
-/** One story change as the player feature is told of it. */
-export class IndexChangeCallbackModel {
-  constructor(
-    readonly pageIndex: number,
-    readonly storyIndex: number,
-    readonly totalStoryCount: number,
-  ) {}
-
-  toMap(): { pageIndex: number; storyIndex: number; totalStoryCount: number } {
-    return { pageIndex: this.pageIndex, storyIndex: this.storyIndex, totalStoryCount: this.totalStoryCount };
-  }
-}
-
-/** The host's volume state as the model reads it: 0 means silent. */
-export type SoundState = Listenable & { readonly value: number };
+export { AnalyticsEvent } from './player-analytics';
+export type { SoundState } from './playback-follower';
+export {
+  HighlightsPlayerError,
+  HighlightsPlayerLoaded,
+  HighlightsPlayerLoading,
+  IndexChangeCallbackModel,
+  type HighlightsPlayerState,
+} from './player-states';
 
 export interface HighlightsPlayerModelOptions {
   configNotifier: ConfigNotifier;
@@ -88,21 +49,6 @@ export interface HighlightsPlayerModelOptions {
 
 export const WATCH_TIMER_PERIOD_MS = 1000;
 
-export const AnalyticsEvent = {
-  load: 'highlight__player__load',
-  read30: 'highlight__read__30',
-  read70: 'highlight__read__70',
-  close: 'highlight__player__close',
-  sound: 'highlight__sound__click',
-  link: 'highlight__link__click',
-} as const;
-
-function entry<T>(list: readonly T[], index: number, what: string): T {
-  const found = Number.isInteger(index) && index >= 0 ? list[index] : undefined;
-  if (found === undefined) throw new RangeError(`${what} ${index} is outside 0..${list.length - 1}`);
-  return found;
-}
-
 /**
  * The player's view-model: follows the configuration, loads its highlights, owns the pager
  * controller, follows the host's lifecycle and sound state, and measures the analytics events.
@@ -120,38 +66,52 @@ export class HighlightsPlayerModel {
   /** Bumped by every load and every clear: a load that finds it changed has been superseded. */
   private _loadGeneration = 0;
   private readonly _unsubscribe: Array<() => void>;
-  /** Another route lies over this player's. */
-  private _covered = false;
+  private readonly _playback: PlaybackFollower;
+  private readonly _analytics: PlayerAnalytics;
 
   constructor(options: HighlightsPlayerModelOptions) {
     this._options = options;
+    this._analytics = new PlayerAnalytics(options.analytics, () => this._loaded());
+    this._playback = new PlaybackFollower({
+      soundStateNotifier: options.soundStateNotifier,
+      lifecycleStateNotifier: options.lifecycleStateNotifier,
+      onMutedChanged: this._soundStateListener,
+      play: () => this.play(),
+      pause: () => this.pause(),
+    });
     this._unsubscribe = [
-      options.soundStateNotifier.addListener(this._soundStateListener),
       options.configNotifier.addListener(this._configNotifierListener),
-      options.lifecycleStateNotifier.addListener(this._onPlatformLifecycleStateChanged),
+      () => this._playback.dispose(),
     ];
     this.setConfig(options.configNotifier.value);
   }
 
   get highlights(): readonly Highlight[] {
-    const state = this.stateNotifier.value;
-    return state instanceof HighlightsPlayerLoaded ? state.highlights : [];
+    return this._loaded()?.highlights ?? [];
   }
 
   get config(): HighlightsConfig | undefined {
-    const state = this.stateNotifier.value;
-    return state instanceof HighlightsPlayerLoaded ? state.config : undefined;
+    return this._loaded()?.config;
   }
 
   get controller(): PlayerController | undefined {
-    const state = this.stateNotifier.value;
-    return state instanceof HighlightsPlayerLoaded ? state.controller : undefined;
+    return this._loaded()?.controller;
   }
 
   setConfig(config: HighlightsConfig | undefined): void {
     this._clearState();
     if (config === undefined) this._setState(HighlightsPlayerLoading.instance);
     else void this._loadHighlights(config);
+  }
+
+  /**
+   * Loads the configuration kept by the state shown again: from the error state (or a view that
+   * failed to draw), the retry.
+   */
+  retry(): Promise<void> {
+    const state = this.stateNotifier.value;
+    if (state instanceof HighlightsPlayerLoading) return Promise.resolve();
+    return this._loadHighlights(state.config);
   }
 
   /** The start story's picture, asked for before anything is built; the start as below. */
@@ -161,9 +121,7 @@ export class HighlightsPlayerModel {
   ): Promise<void> | undefined {
     const prefetch = this._options.prefetchPicture;
     if (!prefetch) return undefined;
-    const page = highlights[config.startPageIndex] ?? highlights[0];
-    const stories = page?.stories ?? [];
-    const story = stories[config.startStoryIndex] ?? stories[0];
+    const story = startStoryOf(highlights, config);
     try {
       const url = story?.backgroundImageUrl;
       return url === undefined ? undefined : prefetch(url, story as Story);
@@ -187,20 +145,15 @@ export class HighlightsPlayerModel {
         debugPrint('highlights of a superseded configuration discarded');
         return;
       }
-      const p0 =
-        highlights.length > 0 && config.startPageIndex < highlights.length ? config.startPageIndex : 0;
-      const n = entry(highlights, p0, 'start highlight').stories.length;
-      // A story index below 0 is no story at all: start at the first one.
-      const s0 = config.startStoryIndex >= n || config.startStoryIndex < 0 ? 0 : config.startStoryIndex;
-      const resumed = this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered;
+      const { pageIndex: p0, storyIndex: s0 } = startPosition(highlights, config);
       const controller = new PlayerController({
-        muted: this._options.soundStateNotifier.value === 0,
+        muted: this._playback.muted,
         onComplete: () => {
           this.trackHighlightClose();
           this._options.onClosePlayer();
         },
         pageCount: config.highlightIds.length,
-        playNow: resumed,
+        playNow: this._playback.mayPlay,
         storyCounts: highlights.map((highlight) => highlight.stories.length),
         // "play" and "pause" come with touches, in the frame that answers them
         log: debugPrintAfterPaint,
@@ -211,7 +164,7 @@ export class HighlightsPlayerModel {
         new HighlightsPlayerLoaded({ highlights, controller, config, statusBarHeight, navigationBarHeight }),
       );
       controller.storyIndexModel.setPlayerPosition(p0, s0);
-      if (this._options.lifecycleStateNotifier.value === LifecycleState.resumed && !this._covered) {
+      if (this._playback.mayPlay) {
         this.trackHighlightLoad(this.currentHighlightIndex);
         this.startTimer();
       }
@@ -299,8 +252,7 @@ export class HighlightsPlayerModel {
    * does not see, and its close at the end would pop the player on top.
    */
   onRouteCovered(): void {
-    this._covered = true;
-    this.pause();
+    this._playback.cover();
   }
 
   /**
@@ -308,7 +260,7 @@ export class HighlightsPlayerModel {
    * hears this player's position again, once, before playback resumes.
    */
   onRouteUncovered(): void {
-    this._covered = false;
+    this._playback.uncover();
     // Uncovered because a new configuration (or a clear) is on its way: that decides what plays.
     if (this._options.configNotifier.replacing) return;
     this._reportPosition();
@@ -325,55 +277,28 @@ export class HighlightsPlayerModel {
   }
 
   trackHighlightLoad(index: number): void {
-    this._options.analytics.logEvent(AnalyticsEvent.load, this._baseHighlightParams(index));
+    this._analytics.load(index);
     this.loadTracked = true;
   }
 
   trackHighlightClose(): void {
-    const state = this.stateNotifier.value;
-    if (!(state instanceof HighlightsPlayerLoaded)) return;
-    const index = this.currentHighlightIndex;
-    const highlight = entry(state.highlights, index, 'highlight');
-    const storyAmount = this.shownStoryCount + 1;
-    const parameters: Record<string, AnalyticsValue> = {
-      ...this._baseHighlightParams(index),
-      status: storyAmount === highlight.stories.length ? 'finished' : 'closed',
-      story_amount: storyAmount,
-      time_spent: this.secondsSpent,
-    };
-    const today = state.config.todayCycleInfo;
-    if (highlight.highlightType === HighlightType.symptoms_forecast && today !== undefined) {
-      parameters.type = SymptomForecastUtils.getMatchCountForCondition(
-        today.cyclePhase,
-        today.phaseDay,
-        state.config.loggedSymptoms,
-      );
-      parameters.symptoms_id = SymptomForecastUtils.getRelevantSymptomsForCondition(
-        today.cyclePhase,
-        today.phaseDay,
-      );
-    }
-    this._options.analytics.logEvent(AnalyticsEvent.close, parameters);
+    if (this._loaded() === undefined) return;
+    this._analytics.close(this.currentHighlightIndex, this.shownStoryCount, this.secondsSpent);
     this.loadTracked = false;
   }
 
   trackSoundClicked(highlightIndex: number, muted: boolean): void {
-    this._options.analytics.logEvent(AnalyticsEvent.sound, {
-      ...this._baseHighlightParams(highlightIndex),
-      action: muted ? 'off' : 'on',
-    });
+    this._analytics.sound(highlightIndex, muted);
   }
 
   trackLinkClicked(type: ReferenceType, id: string): void {
     const controller = this.controller;
     if (controller === undefined) return;
-    this._options.analytics.logEvent(AnalyticsEvent.link, {
-      // Spread first, so "card_id" keeps its place and only its value changes.
-      ...this._baseHighlightParams(controller.currentPageIndex),
-      card_id: id,
-      card_position: controller.currentStoryIndex + 1,
-      type: referenceTypeName(type),
-    });
+    this._analytics.link(
+      { pageIndex: controller.currentPageIndex, storyIndex: controller.currentStoryIndex },
+      type,
+      id,
+    );
   }
 
   dispose(): void {
@@ -391,60 +316,29 @@ export class HighlightsPlayerModel {
   }
 
   private _trackRead(name: string, highlightIndex: number, seconds: number): void {
-    this._options.analytics.logEvent(name, {
-      ...this._baseHighlightParams(highlightIndex),
-      story_amount: this.shownStoryCount,
-      time_spent: seconds,
-    });
+    this._analytics.read(name, highlightIndex, this.shownStoryCount, seconds);
   }
 
   _baseHighlightParams(index: number): AnalyticsParameters {
+    return this._analytics.baseHighlightParams(index);
+  }
+
+  private _loaded(): HighlightsPlayerLoaded | undefined {
     const state = this.stateNotifier.value;
-    if (!(state instanceof HighlightsPlayerLoaded)) return {};
-    const highlight = entry(state.highlights, index, 'highlight');
-    const config = state.config;
-    const today = config.todayCycleInfo;
-    return {
-      element_source: config.openedFrom,
-      highlight_title: highlight.title,
-      card_id: highlight.id,
-      highlight_type: highlight.type,
-      user_cycle_phase: today?.cyclePhase ?? 'none',
-      user_cycle_day: today?.cycleDay ?? 0,
-      main_user_goal: config.mainUserGoal,
-      sequence_num: index + 1,
-      video_stories_amount: highlight.videoStoriesCount,
-      total_stories: highlight.stories.length,
-      video_length: highlight.totalVideoDuration,
-    };
+    return state instanceof HighlightsPlayerLoaded ? state : undefined;
   }
 
   private _storyCountOf(highlightIndex: number): number {
     return entry(this.highlights, highlightIndex, 'highlight').stories.length;
   }
 
-  private readonly _soundStateListener = (): void => {
+  private readonly _soundStateListener = (muted: boolean): void => {
     const controller = this.controller;
-    if (controller !== undefined)
-      controller.muteNotifier.value = this._options.soundStateNotifier.value === 0;
+    if (controller !== undefined) controller.muteNotifier.value = muted;
   };
 
   private readonly _configNotifierListener = (): void => {
     this.setConfig(this._options.configNotifier.value);
-  };
-
-  private readonly _onPlatformLifecycleStateChanged = (): void => {
-    switch (this._options.lifecycleStateNotifier.value) {
-      case LifecycleState.resumed:
-        if (this._covered) debugPrint('resume ignored: another player lies over this one');
-        else this.play();
-        break;
-      case LifecycleState.paused:
-        this.pause();
-        break;
-      default:
-        this._options.lifecycleStateNotifier.value satisfies never;
-    }
   };
 
   _clearState(): void {

@@ -102,7 +102,7 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
       <ErrorState
         insets={_getContentPadding(state.statusBarHeight, state.navigationBarHeight, display)}
         onClose={onClosePlayer}
-        onRetry={() => void _model._loadHighlights(state.config)}
+        onRetry={() => void _model.retry()}
       />
     );
   } else {
@@ -129,13 +129,7 @@ export function HighlightsPlayerWidget(props: HighlightsPlayerWidgetProps): JSX.
                 : _getContentPadding(0, 0, display)
             }
             onClose={onClosePlayer}
-            onRetry={() => {
-              if (
-                failedState instanceof HighlightsPlayerLoaded ||
-                failedState instanceof HighlightsPlayerError
-              )
-                void _model._loadHighlights(failedState.config);
-            }}
+            onRetry={() => void _model.retry()}
           />
         )}
       >
