@@ -1,28 +1,33 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { memo } from '../preact-kit';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import {
   barFill,
-  barGap,
   barHeight,
   barTrack,
   closeGap,
-  preloadStories,
   topShadeGradient,
   topShadeHeight,
   touchLayerTopGap,
-  videoCatchUpMs,
-  videoLagWindowMs,
 } from './constants';
-import { adoptStyleSheet } from '../adopted-style';
 import type { AfterPaint } from '../after-paint';
 import { consoleDebug } from '../console-debug';
 import type { PlayerController } from '../player-controller';
 import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { BarPainter } from './paint';
-import { isPrimaryPress, pointerProps, untransformedX } from './pointer-input';
-import { PointerRouter, type TouchLayerFinger } from './pointer-router';
+import { videoBarRun } from './bar-clock';
+import { BuiltOverlay, BuiltStory, ensureOverlayStyle, fill, Indicator } from './page-parts';
+import { PreloadStaging } from './preload-staging';
+import type {
+  BuiltStoryState,
+  EdgeInsets,
+  OverlayBuilder,
+  StoryBuilder,
+  StoryPageState,
+} from './pager-types';
+import { pointerProps } from './pointer-input';
+import type { PointerRouter } from './pointer-router';
+import { TouchLayer } from './touch-layer';
 import type { FrameLoop } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
 import { KeepViews } from '../kept-views';
@@ -30,34 +35,15 @@ import { ProgressAnimation } from './progress-animation';
 import type { StoryProgressCallback } from '../story-item-mixin';
 import { useViewState } from '../use-view-state';
 
-/** Insets that keep the top bar and the content clear of the system bars (CSS pixels). */
-export interface EdgeInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-export const zeroInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** What a builder gets to know about where it draws. */
-export interface StoryBuildContext {
-  controller: PlayerController;
-  pageIndex: number;
-}
-
-export type StoryBuilder = (
-  context: StoryBuildContext,
-  pageIndex: number,
-  storyIndex: number,
-  progressCallback: StoryProgressCallback,
-) => ComponentChildren;
-
-export type OverlayBuilder = (
-  context: StoryBuildContext,
-  pageIndex: number,
-  storyIndex: number,
-) => ComponentChildren;
+export {
+  zeroInsets,
+  type BuiltStoryState,
+  type EdgeInsets,
+  type OverlayBuilder,
+  type StoryBuildContext,
+  type StoryBuilder,
+  type StoryPageState,
+} from './pager-types';
 
 export interface StoryPageWidgetProps {
   storyCount: number;
@@ -102,19 +88,11 @@ export interface StoryPageWidgetProps {
 export class StoryPageWidgetState {
   readonly _animationController: ProgressAnimation;
   widget: StoryPageWidgetProps;
-  /** The page's width as laid out, read on each tap (a turned page's picture is narrower). */
-  screenWidth: number | null = null;
   private _storyIndex: number;
   private _wasCurrentPage: boolean;
-  /** Judges the touch layer's fingers when no pager does. */
-  private _ownPointers: PointerRouter | null = null;
-  private _disposed = false;
+  private readonly _touchLayer: TouchLayer;
   private readonly _cleanups: Array<() => void> = [];
-  /** How many stories on each side of the one on screen are built now; -1 while none is. */
-  private _preloadReach: number;
-  /** Whether the overlay of the story on screen is built. */
-  private _overlayBuilt: boolean;
-  private _cancelPreloadStep: () => void = () => {};
+  private readonly _staging: PreloadStaging;
   private _cancelStartOver: () => void = () => {};
   /** Writes the bars to the DOM; set by the view once it has them. */
   paintBars: (() => void) | null = null;
@@ -126,6 +104,7 @@ export class StoryPageWidgetState {
     private readonly _rebuild: () => void,
   ) {
     this.widget = widget;
+    this._touchLayer = new TouchLayer(() => this.widget);
     this._wasCurrentPage = this.isCurrentPage;
     this._storyIndex = this.isCurrentPage ? widget.controller.currentStoryIndex : 0;
     this._animationController = new ProgressAnimation(widget.frameLoop ?? widget.frames);
@@ -139,50 +118,17 @@ export class StoryPageWidgetState {
     );
     const resting = widget.restingPage;
     if (resting) this._cleanups.push(resting.addListener(() => this._onPagerRest(resting.value)));
-    // A page built beside the current one is out of sight: even its story on screen can wait.
-    const stepwise = widget.afterPaint !== undefined;
-    const later = stepwise && !this._wasCurrentPage;
-    this._preloadReach = stepwise ? (later ? -1 : 0) : preloadStories;
-    this._overlayBuilt = !later;
-    this._growPreloads();
+    this._staging = new PreloadStaging(() => this.widget.afterPaint, !this._wasCurrentPage, this._rebuild);
   }
 
   /** The first and last story built (none: `last` below `first`): the one on screen and the preloads reached so far. */
   get builtStories(): { first: number; last: number } {
-    const reach = this._preloadReach;
-    if (reach < 0) return { first: 0, last: -1 };
-    return {
-      first: Math.max(0, this._storyIndex - reach),
-      last: Math.min(this.widget.storyCount - 1, this._storyIndex + reach),
-    };
+    return this._staging.built(this._storyIndex, this.widget.storyCount);
   }
 
   /** Whether the overlay of the story on screen is built yet. */
   get overlayBuilt(): boolean {
-    return this._overlayBuilt;
-  }
-
-  // One step after each paint (the story on screen, its overlay, then one more story on each
-  // side), so that no task that builds a page holds up a frame for long: a page built with the
-  // first story, or as a new neighbour when a swipe lands, costs a frame no more than one story.
-  private _growPreloads(): void {
-    const afterPaint = this.widget.afterPaint;
-    if (!afterPaint || (this._overlayBuilt && this._preloadReach >= preloadStories)) return;
-    this._cancelPreloadStep = afterPaint(() => {
-      this._cancelPreloadStep = () => {};
-      if (this._disposed) return;
-      if (this._preloadReach < 0) this._preloadReach = 0;
-      else if (!this._overlayBuilt) this._overlayBuilt = true;
-      else this._preloadReach++;
-      this._rebuild();
-      this._growPreloads();
-    });
-  }
-
-  // The page on screen shows its story and overlay now, whatever steps it had still to take.
-  private _buildStoryOnScreen(): void {
-    if (this._preloadReach < 0) this._preloadReach = 0;
-    this._overlayBuilt = true;
+    return this._staging.overlayBuilt;
   }
 
   get pageIndex(): number {
@@ -207,7 +153,7 @@ export class StoryPageWidgetState {
     this._animationController.value = 0;
     const current = this.isCurrentPage;
     if (current) {
-      this._buildStoryOnScreen();
+      this._staging.buildStoryOnScreen();
       this.storyIndex = this.widget.controller.currentStoryIndex;
     } else if (current !== this._wasCurrentPage) this._rebuild();
     this._wasCurrentPage = current;
@@ -253,188 +199,35 @@ export class StoryPageWidgetState {
   /** Follows the video's own clock; a bar slightly ahead slows down until the video catches up. */
   _handleVideoProgress(duration: number, position: number, playing: boolean): void {
     const animation = this._animationController;
-    const wholePosition = Math.trunc(position);
-    const p = wholePosition === 0 ? 1 : wholePosition;
-    const d = Math.trunc(duration);
-    const f = d === 0 ? 1 : p / d;
-    const barMs = Math.trunc(animation.value * d);
-    const lead = Math.trunc(position * 1000) - barMs * 1000;
-    const leadMs = Math.trunc(lead / 1000);
-    const lagging = playing && leadMs > videoLagWindowMs.min && leadMs < videoLagWindowMs.max;
-    let start: number;
-    if (lagging) {
-      start = animation.value;
-      animation.duration = duration + videoCatchUpMs - lead / 1000;
-    } else {
-      start = f;
-      animation.duration = duration;
-    }
-    if (playing) {
-      animation.forward(start);
+    const run = videoBarRun(duration, position, playing, animation.value);
+    animation.duration = run.duration;
+    if (run.kind === 'run') {
+      animation.forward(run.from);
     } else {
       animation.stop();
-      if (position === duration) animation.value = f;
+      if (run.at !== null) animation.value = run.at;
     }
   }
 
-  // Raw pointer handling of the touch layer: tap halves, hold to pause, release always resumes.
-  // The router decides what the finger is; under a pager it hears the moves and the lift itself.
-  readonly onPointerDown = (event: PointerEvent): void => {
-    const pager = this.widget.pointerRouter;
-    const router = pager ?? (this._ownPointers ??= new PointerRouter(null));
-    if (router.isDown || !isPrimaryPress(event)) return;
-    const layer = event.currentTarget as HTMLElement | null;
-    try {
-      layer?.setPointerCapture(event.pointerId);
-    } catch {
-      // a synthetic pointer cannot be captured; the events still arrive while over the layer
-    }
-    const finger = this._layerFinger(layer);
-    if (pager) {
-      if (layer) followOnceTakenDown(layer, event.pointerId, pager);
-      pager.pressLayer(event, finger);
-    } else router.down(event, finger);
-  };
+  // The touch layer's pointers: tap halves, hold to pause, release always resumes.
+  readonly onPointerDown = (event: PointerEvent): void => this._touchLayer.onPointerDown(event);
+  readonly onPointerMove = (event: PointerEvent): void => this._touchLayer.onPointerMove(event);
+  readonly onPointerUp = (event: PointerEvent): void => this._touchLayer.onPointerUp(event);
 
-  readonly onPointerMove = (event: PointerEvent): void => {
-    if (!this.widget.pointerRouter) this._ownPointers?.move(event);
-  };
-
-  readonly onPointerUp = (event: PointerEvent): void => {
-    if (!this.widget.pointerRouter) this._ownPointers?.up(event, event.type === 'pointerup');
-  };
-
-  private _layerFinger(layer: HTMLElement | null): TouchLayerFinger {
-    return {
-      press: () => this.widget.controller.pause(),
-      // The lift is the person's, not the page's: it resumes and a tap steps even when the page
-      // went while the finger was down (a turn's page window took it), or the player stays paused.
-      release: (outcome, up) => {
-        if (outcome === 'tap') {
-          const laidOut = layer !== null && !this._disposed && layer.isConnected && layer.offsetWidth > 0;
-          this.screenWidth = laidOut ? layer.offsetWidth : window.innerWidth;
-          const x = laidOut ? untransformedX(layer, up) : up.clientX;
-          if (x < this.screenWidth / 2) this.widget.controller.previousStory();
-          else this.widget.controller.nextStory();
-        }
-        this.widget.controller.resumeUnlessClosing();
-      },
-    };
+  /** The page's width as laid out, read on each tap (a turned page's picture is narrower). */
+  get screenWidth(): number | null {
+    return this._touchLayer.screenWidth;
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._ownPointers?.dispose();
-    this._cancelPreloadStep();
+    this._touchLayer.dispose();
+    this._staging.dispose();
     this._cancelStartOver();
     for (const clean of this._cleanups.splice(0)) clean();
     this._animationController.dispose();
     this.paintBars = null;
   }
 }
-
-/**
- * A layer taken down while its finger is down (a turn's page window took its page) still gets the
- * finger's events, where no parent hears them: they would never reach the pager, and the hold
- * would never end. Until the finger lifts, what reaches the layer once it is out of the page goes
- * to the pager's judge, which hears the same events by bubbling while the layer is in the page.
- */
-function followOnceTakenDown(layer: HTMLElement, pointerId: number, router: PointerRouter): void {
-  const follow = (event: PointerEvent): void => {
-    if (event.pointerId !== pointerId) return;
-    const lifted = event.type !== 'pointermove';
-    if (lifted) {
-      layer.removeEventListener('pointermove', follow);
-      layer.removeEventListener('pointerup', follow);
-      layer.removeEventListener('pointercancel', follow);
-    }
-    if (layer.isConnected) return;
-    if (lifted) router.up(event, event.type === 'pointerup');
-    else router.move(event);
-  };
-  layer.addEventListener('pointermove', follow);
-  layer.addEventListener('pointerup', follow);
-  layer.addEventListener('pointercancel', follow);
-}
-
-const fill = { position: 'absolute', inset: '0' } as const;
-
-const overlayStyleId = 'stories-player-overlay-style';
-
-// The overlay covers the page but only its controls take touches; the rest reaches the touch layer.
-function ensureOverlayStyle(): void {
-  adoptStyleSheet(
-    overlayStyleId,
-    '[data-sp-overlay] :is(button, a, input, select, textarea, [role="button"], [data-interactive]) { pointer-events: auto; }',
-  );
-}
-
-interface IndicatorProps {
-  storyIndex: number;
-  fillColor: string;
-  trackColor: string;
-  height: number;
-}
-
-/**
- * One progress bar: a track and its fill. The fill's value is not a prop: the page writes it
- * straight to the DOM on every tick of its progress animation, so a bar renders only when it mounts.
- */
-function _Indicator({ storyIndex, fillColor, trackColor, height }: IndicatorProps): VNode {
-  return (
-    <div
-      data-indicator={storyIndex}
-      style={{
-        flex: '1 1 0',
-        marginLeft: storyIndex === 0 ? 0 : barGap,
-        height,
-        background: trackColor,
-        overflow: 'hidden',
-        borderRadius: height / 2,
-      }}
-    >
-      <div style={{ height: '100%', background: fillColor, transformOrigin: 'left center' }} />
-    </div>
-  );
-}
-
-const Indicator = memo(_Indicator);
-
-interface BuiltStoryProps {
-  storyBuilder: StoryBuilder;
-  controller: PlayerController;
-  pageIndex: number;
-  storyIndex: number;
-  progressCallback: StoryProgressCallback;
-}
-
-/**
- * One story as its builder draws it. The page draws again whenever it becomes current or not and
- * whenever its story changes; a story whose builder and place stayed the same is not drawn again.
- */
-const BuiltStory = memo(function BuiltStory(props: BuiltStoryProps): VNode {
-  const { controller, pageIndex, storyIndex } = props;
-  return <>{props.storyBuilder({ controller, pageIndex }, pageIndex, storyIndex, props.progressCallback)}</>;
-});
-
-interface BuiltOverlayProps {
-  overlayBuilder: OverlayBuilder;
-  controller: PlayerController;
-  pageIndex: number;
-  storyIndex: number;
-}
-
-/** The overlay of the story on screen, drawn again only when its builder or story changes. */
-const BuiltOverlay = memo(function BuiltOverlay(props: BuiltOverlayProps): VNode {
-  const { controller, pageIndex, storyIndex } = props;
-  return <>{props.overlayBuilder({ controller, pageIndex }, pageIndex, storyIndex)}</>;
-});
-
-/** A page is the controller's current page or not, on its `data-state`. */
-export type StoryPageState = 'current' | 'inactive';
-
-/** A built story is the one on screen or one built ahead of time, on its `data-state`. */
-export type BuiltStoryState = 'visible' | 'preloaded';
 
 /** One page: the story list, the top shade, the top bar, the touch layer and the overlay. */
 export function StoryPageWidget(props: StoryPageWidgetProps): VNode {
