@@ -5,10 +5,10 @@ import { cubeShadeColor, fontStack, minTouchTarget, touchLayerTopGap } from './c
 import type { AfterPaint } from '../after-paint';
 import { DragDown, type DragMotion } from './drag-down';
 import { ensureEngineStyle } from './engine-style';
-import { FrameLoop, noRun } from './frame-loop';
+import { FrameLoop } from './frame-loop';
 import { ValueNotifier, type Listenable } from '../listenable';
+import { MountWindow } from './mount-window';
 import { PageMotion } from './page-motion';
-import { pageWindow, sameWindow } from './page-window';
 import { paintDragOffset, paintPageFaces, shadeAttribute } from './paint';
 import type { PlayerController } from '../player-controller';
 import { PagerAnnouncer } from './pager-announcer';
@@ -118,24 +118,10 @@ export class StoryPageViewState {
   private _gestureHeight = 1;
   /** Set while the pager itself moves the controller: the change it hears then is its own echo. */
   private _echo = false;
-  /** The pages the window asks for. */
-  private _mounted: number[] = [];
-  /**
-   * Pages out of the window still mounted, with a pager that builds after paints: taking a page
-   * down (its stories, a video's decoder) costs the frame it happens in as much as building one,
-   * so a page the pages moved away from goes once they rest and a frame is painted, one a step.
-   */
-  private _leaving: number[] = [];
-  /** `_mounted` and `_leaving` together, ascending: what is rendered. */
-  private _rendered: number[] = [];
-  private _cancelDrop = noRun;
+  /** Which pages are mounted: the window around the current page and the pages on their way out. */
+  private readonly _window: MountWindow;
   /** Frame that mounts the neighbours held back while the pager moved. */
   private _cancelRestFrame: (() => void) | null = null;
-  /** The neighbours wait for the first paint of the current page. */
-  private _neighboursHeld: boolean;
-  private _cancelNeighbours = noRun;
-  /** Mounts the neighbours of the page the pages came to rest on, after the frame that lands them. */
-  private _cancelRestWindow = noRun;
   private readonly _cleanups: Array<() => void> = [];
   /** The person asked for less motion: pages cross-fade instead of turning, the drag does not spring. */
   private _reducedMotion = prefersReducedMotion();
@@ -209,17 +195,14 @@ export class StoryPageViewState {
       const controller = this.widget.controller;
       return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
     });
-    const afterPaint = widget.afterPaint;
-    this._neighboursHeld = afterPaint !== undefined;
-    this._mounted = this._window(!this._neighboursHeld);
-    this._rendered = this._mounted;
-    if (afterPaint) {
-      this._cancelNeighbours = afterPaint(() => {
-        this._cancelNeighbours = noRun;
-        this._neighboursHeld = false;
-        this._updateWindow();
-      });
-    }
+    this._window = new MountWindow({
+      current: () => this.widget.controller.currentPageIndex,
+      position: () => this.pagePosition,
+      pageCount: () => this.widget.pageCount,
+      atRest: () => this._atRest,
+      afterPaint: () => this.widget.afterPaint,
+      rebuild: () => this._rebuild(),
+    });
     this._cleanups.push(
       widget.controller.storyIndexModel.addListener(this._storyIndexChangedListener),
       widget.controller.playbackNotifier.addListener(() => this._invalidate(paintStates)),
@@ -250,7 +233,7 @@ export class StoryPageViewState {
   }
 
   get mountedPages(): readonly number[] {
-    return this._rendered;
+    return this._window.rendered;
   }
 
   readonly onPageComplete = (): void => this.widget.controller.nextStory();
@@ -294,7 +277,7 @@ export class StoryPageViewState {
   // After a move, whether the pager turns to it or the finger brought it.
   private _showCurrentPage(): void {
     this._invalidate(paintStates);
-    this._updateWindow();
+    this._window.update();
   }
 
   // Every press on the pager, a page's touch layer's included (it told the router first).
@@ -462,9 +445,7 @@ export class StoryPageViewState {
     this.dragDown.dispose();
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
-    this._cancelNeighbours();
-    this._cancelRestWindow();
-    this._cancelDrop();
+    this._window.dispose();
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -529,23 +510,12 @@ export class StoryPageViewState {
       this._lastReportedPage = nearest;
       if (this.motion.fromFinger) this._onPageChanged(nearest);
     }
-    this._updateWindow();
+    this._window.update();
   }
 
   private _afterMotionChange(): void {
     this._invalidate(paintStates);
     if (this.state === 'idle') this._scheduleRest();
-  }
-
-  private _window(withNewNeighbours: boolean): number[] {
-    return pageWindow({
-      current: this.widget.controller.currentPageIndex,
-      position: this.pagePosition,
-      pageCount: this.widget.pageCount,
-      // a page still mounted on its way out is taken back as it is, not built again
-      mounted: this._rendered,
-      withNewNeighbours,
-    });
   }
 
   /** No finger down and no run under way: a new neighbour may be built now. */
@@ -565,60 +535,10 @@ export class StoryPageViewState {
         this._invalidate(paintStates);
       }
       if (!this._atRest) return;
-      // the frame that lands the pages only draws; the new neighbour is built after it is painted
-      const afterPaint = this.widget.afterPaint;
-      if (!afterPaint) return this._updateWindow();
-      this._cancelRestWindow();
-      this._cancelRestWindow = afterPaint(() => {
-        this._cancelRestWindow = noRun;
-        if (!this._atRest) return;
-        this._updateWindow();
-        this._dropLeavingPage();
-      });
+      this._window.rested();
     });
     this._cancelRestFrame = remove;
   }
-
-  private _updateWindow(): void {
-    const next = this._window(this._atRest && !this._neighboursHeld);
-    const leaving = this.widget.afterPaint ? keptLeaving(this._rendered, next, this.widget.pageCount) : [];
-    if (sameWindow(next, this._mounted) && sameWindow(leaving, this._leaving)) return;
-    this._mounted = next;
-    this._leaving = leaving;
-    this._rendered = leaving.length === 0 ? next : [...next, ...leaving].sort((a, b) => a - b);
-    this._rebuild();
-  }
-
-  // After a paint with the pages at rest: the page farthest from the current one goes, and the
-  // next one after the paint that follows. Pages on the move again wait for the next rest.
-  private _dropLeavingPage(): void {
-    const afterPaint = this.widget.afterPaint;
-    if (!afterPaint || this._leaving.length === 0) return;
-    this._cancelDrop();
-    this._cancelDrop = afterPaint(() => {
-      this._cancelDrop = noRun;
-      if (!this._atRest || this._leaving.length === 0) return;
-      const current = this.widget.controller.currentPageIndex;
-      const farthest = this._leaving.reduce((a, b) =>
-        Math.abs(b - current) > Math.abs(a - current) ? b : a,
-      );
-      this._leaving = this._leaving.filter((page) => page !== farthest);
-      this._rendered = this._rendered.filter((page) => page !== farthest);
-      this._rebuild();
-      this._dropLeavingPage();
-    });
-  }
-}
-
-/**
- * The pages of `rendered` out of the window `next` that stay mounted for now: those beside a page
- * of the window (and still among the pages). A long turn drops the pages it passed as before, so
- * no more than a page on each side of what is shown waits.
- */
-function keptLeaving(rendered: readonly number[], next: readonly number[], pageCount: number): number[] {
-  return rendered.filter(
-    (page) => page < pageCount && !next.includes(page) && next.some((shown) => Math.abs(shown - page) <= 1),
-  );
 }
 
 // A window change re-renders the pager; pages whose inputs stayed the same skip it.
