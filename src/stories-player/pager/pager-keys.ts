@@ -58,3 +58,39 @@ export function pagerKeyActionAt(root: HTMLElement | null, event: KeyboardEvent)
   if (!inPager && target !== document.body && target !== document.documentElement) return null;
   return pagerKeyAction(event, isOnControl(target));
 }
+
+/** What a key action moves: the controller's steps, and the pager's close and pause. */
+export interface PagerKeyTarget {
+  controller: {
+    nextStory(): void;
+    previousStory(): void;
+    nextPage(): void;
+    previousPage(): void;
+  };
+  pager: { close(): void; togglePlayback(): void };
+}
+
+export function runPagerKeyAction(action: PagerKeyAction, { controller, pager }: PagerKeyTarget): void {
+  switch (action) {
+    case 'nextStory':
+      controller.nextStory();
+      break;
+    case 'previousStory':
+      controller.previousStory();
+      break;
+    case 'nextPage':
+      controller.nextPage();
+      break;
+    case 'previousPage':
+      controller.previousPage();
+      break;
+    case 'close':
+      pager.close();
+      break;
+    case 'togglePlayback':
+      pager.togglePlayback();
+      break;
+    default:
+      action satisfies never;
+  }
+}

@@ -1,4 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import type { AfterPaint } from '../after-paint';
+import type { Listenable } from '../listenable';
+import type { FrameScheduler } from './frame-scheduler';
 import type { PlayerController } from '../player-controller';
 import type { StoryProgressCallback } from '../story-item-mixin';
 
@@ -36,3 +39,55 @@ export type StoryPageState = 'current' | 'inactive';
 
 /** A built story is the one on screen or one built ahead of time, on its `data-state`. */
 export type BuiltStoryState = 'visible' | 'preloaded';
+
+export interface StoryPageViewProps {
+  controller: PlayerController;
+  pageCount: number;
+  storyCountOf: (pageIndex: number) => number;
+  storyBuilder: StoryBuilder;
+  overlayBuilder: OverlayBuilder;
+  closeIcon: ComponentChildren;
+  contentInsets?: EdgeInsets;
+  onClose: () => void;
+  verticalDragEnabled: boolean;
+  /** Frame source of every animation of the pager (tests and benchmarks swap it). */
+  frames?: FrameScheduler;
+  log?: (line: string) => void;
+  /**
+   * The texts that screen readers get from the pager (the engine holds none of its own). Without
+   * them the pager has no pause and step controls and no live region; keys and hidden pages work
+   * either way.
+   */
+  accessibility?: PagerAccessibility;
+  /**
+   * With it, the first build holds only the current page and its story on screen: the neighbour
+   * pages and the preloaded stories follow after the first paint, a step a paint. Without it,
+   * everything in reach is built at once.
+   */
+  afterPaint?: AfterPaint;
+}
+
+/** What the pager tells assistive tech, in the caller's words. */
+export interface PagerAccessibility {
+  /** Name of the pause control; it shows as pressed while playback is paused. */
+  pauseLabel: string;
+  /**
+   * Names of the controls that step to the next and the previous story as the tap halves do, on
+   * to the next page after a page's last story and back to the previous one before its first: a
+   * screen reader's swipe reaches them where it cannot aim at a half of the screen.
+   */
+  nextStoryLabel: string;
+  previousStoryLabel: string;
+  /**
+   * What the live region reads when story `storyIndex` of page `pageIndex` becomes current: its
+   * position ("Story 2 of 5"), its page's title, then the story's own title and text.
+   */
+  announcement(pageIndex: number, storyIndex: number): string;
+  /**
+   * Notifies when the current story's announcement may read differently while it stays current
+   * (a video's length became known): a text that only grew is read by its new part alone.
+   */
+  announcementChanges?: Listenable;
+}
+
+export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';

@@ -1,0 +1,51 @@
+import type { FrameLoop } from './frame-loop';
+import { StyleWriter } from './style-writer';
+
+// What the paint step writes: each mounted page's face for the position, the drag offset, and the
+// pager's states (its `data-*`, the pause control's pressed state, the hidden pages).
+export const paintFaces = 1;
+export const paintDrag = 2;
+export const paintStates = 4;
+
+export interface PagerPaintOptions {
+  loop: FrameLoop;
+  /** The pager's root once it is laid out; before that the marks wait for it. */
+  root: () => HTMLElement | null;
+  faces: (writer: StyleWriter) => void;
+  drag: (writer: StyleWriter, root: HTMLElement) => void;
+  states: (writer: StyleWriter, root: HTMLElement) => void;
+}
+
+/**
+ * The one writer of the pager's DOM. What moves marks what it changed; inside a frame (a turn, the
+ * spring) it paints once after every run of that frame has moved; outside one (a finger, a key,
+ * the controller) at once, so what the input changed is on screen, and in the states, when the
+ * handler returns. Unchanged values are skipped.
+ */
+export class PagerPaint {
+  /** Writes the pager's root, faces and states, skipping what is already there. */
+  private readonly _writer = new StyleWriter();
+  /** What changed since the last paint: `paintFaces`, `paintDrag`, `paintStates`. */
+  private _dirty = 0;
+
+  constructor(private readonly _options: PagerPaintOptions) {}
+
+  /** Marks `parts` (`paintFaces`, `paintDrag`, `paintStates`) for the paint step. */
+  invalidate(parts: number): void {
+    this._dirty |= parts;
+    const loop = this._options.loop;
+    if (loop.inFrame) loop.paintAfterFrame(this._paintStep);
+    else this._paintStep();
+  }
+
+  private readonly _paintStep = (): void => {
+    const root = this._options.root();
+    if (!root || this._dirty === 0) return;
+    const dirty = this._dirty;
+    this._dirty = 0;
+    // the page elements are read on each paint, so a page added by a render is painted too
+    if (dirty & paintFaces) this._options.faces(this._writer);
+    if (dirty & paintDrag) this._options.drag(this._writer, root);
+    if (dirty & paintStates) this._options.states(this._writer, root);
+  };
+}
