@@ -6,6 +6,8 @@ export {
   ContentStatus,
   Pair,
   StoryIndexModel,
+  NavClickNotifier,
+  type MoveOrigin,
   ContentLoadingStatusModel,
   PlaybackNotifierModel,
   storyKey,

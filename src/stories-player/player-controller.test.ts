@@ -67,22 +67,25 @@ describe('PlayerController moves', () => {
     expect(heard).toHaveBeenCalledTimes(count);
   });
 
-  it.each<[Move, Array<NavClickAction | null>]>([
-    ['nextStory', [null, 'next']],
-    ['nextPage', [null, 'next']],
-    ['previousStory', [null, 'previous']],
-    ['previousPage', [null, 'previous']],
-  ])('%s resets the navigation value, then sets its direction, on every step', (move, once) => {
-    const { controller } = makeController();
-    controller.storyIndexModel.setPlayerPosition(1, 0);
-    const seen: Array<NavClickAction | null> = [];
-    controller.navClickNotifier.addListener(() => seen.push(controller.navClickNotifier.value));
-    controller[move]();
-    controller[move]();
-    // the first step from empty only notifies the direction; later ones reset and set again
-    expect(seen.slice(-2)).toEqual(once);
-    expect(seen.length).toBeGreaterThanOrEqual(3);
-  });
+  it.each<[Move, NavClickAction]>([
+    ['nextStory', 'next'],
+    ['nextPage', 'next'],
+    ['previousStory', 'previous'],
+    ['previousPage', 'previous'],
+  ])(
+    '%s tells the navigation listeners its direction on every step, also when it repeats',
+    (move, direction) => {
+      const { controller } = makeController();
+      controller.storyIndexModel.setPlayerPosition(1, 0);
+      const seen: Array<NavClickAction | null> = [];
+      controller.navClickNotifier.addListener(() => seen.push(controller.navClickNotifier.value));
+      controller[move]();
+      controller[move]();
+      // a step that crosses a page is two steps; none hears an empty value
+      expect(seen.length).toBeGreaterThanOrEqual(2);
+      expect(seen.every((heard) => heard === direction)).toBe(true);
+    },
+  );
 
   it('a step that crosses a page announces both steps', () => {
     const { controller } = makeController();
@@ -90,7 +93,7 @@ describe('PlayerController moves', () => {
     const seen: Array<NavClickAction | null> = [];
     controller.navClickNotifier.addListener(() => seen.push(controller.navClickNotifier.value));
     controller.nextStory();
-    expect(seen).toEqual(['next', null, 'next']);
+    expect(seen).toEqual(['next', 'next']);
   });
 });
 

@@ -44,16 +44,46 @@ export class Pair {
   }
 }
 
+/**
+ * Where a move came from: the pager's finger (the pages are already where the move goes), or
+ * anything else (a bar that ended, a tap, a key, the caller), which the pages turn to.
+ */
+export type MoveOrigin = 'finger' | 'controller';
+
 /** The current (page, story) pair. Notifies on every set, also when the pair stays the same. */
 export class StoryIndexModel extends Notifier {
   private _pair = new Pair(0, 0);
+  private _from: MoveOrigin = 'controller';
 
   get pair(): Pair {
     return this._pair;
   }
 
-  setPlayerPosition(pageIndex: number, storyIndex: number): void {
+  /** Where the last move came from, read by its listeners while they hear it. */
+  get from(): MoveOrigin {
+    return this._from;
+  }
+
+  setPlayerPosition(pageIndex: number, storyIndex: number, from: MoveOrigin = 'controller'): void {
     this._pair = new Pair(pageIndex, storyIndex);
+    this._from = from;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The direction of the last step, empty until the first. Notifies on every step, also when the
+ * direction repeats, so listeners are told of each one.
+ */
+export class NavClickNotifier extends Notifier {
+  private _value: NavClickAction | null = null;
+
+  get value(): NavClickAction | null {
+    return this._value;
+  }
+
+  step(action: NavClickAction): void {
+    this._value = action;
     this.notifyListeners();
   }
 }
@@ -107,7 +137,7 @@ export interface PlayerControllerOptions {
 export class PlayerController {
   readonly playbackNotifier: PlaybackNotifierModel;
   readonly contentLoadingStatusModel: ContentLoadingStatusModel;
-  readonly navClickNotifier: ValueNotifier<NavClickAction | null>;
+  readonly navClickNotifier: NavClickNotifier;
   readonly storyIndexModel: StoryIndexModel;
   readonly muteNotifier: ValueNotifier<boolean>;
   readonly pageCount: number;
@@ -126,7 +156,7 @@ export class PlayerController {
       throw new RangeError(`storyCounts has ${storyCounts.length} entries for ${pageCount} pages`);
     }
     this.contentLoadingStatusModel = new ContentLoadingStatusModel();
-    this.navClickNotifier = new ValueNotifier<NavClickAction | null>(null);
+    this.navClickNotifier = new NavClickNotifier();
     this.storyIndexModel = new StoryIndexModel();
     this.muteNotifier = new ValueNotifier(options.muted);
     this.pageCount = pageCount;
@@ -207,10 +237,11 @@ export class PlayerController {
     } else this.storyIndexModel.setPlayerPosition(p, s + 1);
   }
 
-  nextPage(): void {
+  /** `from`: the pager's finger brought the pages there already. */
+  nextPage(from: MoveOrigin = 'controller'): void {
     this._announce(NavClickAction.next);
     const p = this.currentPageIndex;
-    if (p + 1 < this.pageCount) this.storyIndexModel.setPlayerPosition(p + 1, 0);
+    if (p + 1 < this.pageCount) this.storyIndexModel.setPlayerPosition(p + 1, 0, from);
   }
 
   previousStory(): void {
@@ -222,10 +253,10 @@ export class PlayerController {
     else this.storyIndexModel.setPlayerPosition(0, 0);
   }
 
-  previousPage(): void {
+  previousPage(from: MoveOrigin = 'controller'): void {
     this._announce(NavClickAction.previous);
     const p = this.currentPageIndex;
-    if (p !== 0) this.storyIndexModel.setPlayerPosition(p - 1, 0);
+    if (p !== 0) this.storyIndexModel.setPlayerPosition(p - 1, 0, from);
   }
 
   /**
@@ -234,7 +265,7 @@ export class PlayerController {
    * pages to rest further from the controller than one step). The position it already has
    * changes nothing and tells nobody; a page or story that does not exist is logged and ignored.
    */
-  showPage(pageIndex: number, storyIndex = 0): void {
+  showPage(pageIndex: number, storyIndex = 0, from: MoveOrigin = 'controller'): void {
     const count = this.storyCountByPage.get(pageIndex);
     // story 0 of any page, as a page step lands there even on a page with no stories
     if (
@@ -250,7 +281,7 @@ export class PlayerController {
     if (pageIndex === p && storyIndex === s) return;
     const forward = pageIndex > p || (pageIndex === p && storyIndex > s);
     this._announce(forward ? NavClickAction.next : NavClickAction.previous);
-    this.storyIndexModel.setPlayerPosition(pageIndex, storyIndex);
+    this.storyIndexModel.setPlayerPosition(pageIndex, storyIndex, from);
   }
 
   dispose(): void {
@@ -261,9 +292,7 @@ export class PlayerController {
     this.storyIndexModel.dispose();
   }
 
-  // Empty first, then the direction, so listeners hear every step even when it repeats.
   private _announce(action: NavClickAction): void {
-    this.navClickNotifier.value = null;
-    this.navClickNotifier.value = action;
+    this.navClickNotifier.step(action);
   }
 }

@@ -9,6 +9,7 @@ import { hideOtherPages } from './page-visibility';
 import { paintDragOffset, paintPageFaces } from './paint';
 import { PagerAnnouncer } from './pager-announcer';
 import { pagerKeyActionAt, runPagerKeyAction, type PagerKeyAction } from './pager-keys';
+import { PageMoves } from './page-moves';
 import { PagerPaint, paintDrag, paintFaces, paintStates } from './pager-paint';
 import type { PagerState, StoryPageViewProps } from './pager-types';
 import { isPrimaryPress } from './pointer-input';
@@ -47,8 +48,8 @@ export class StoryPageViewState {
   private _gestureStartPage = 0;
   private _gestureWidth = 1;
   private _gestureHeight = 1;
-  /** Set while the pager itself moves the controller: the change it hears then is its own echo. */
-  private _echo = false;
+  /** Hands each move to the mounted pages, in page order. */
+  readonly pageMoves = new PageMoves();
   /** Which pages are mounted: the window around the current page and the pages on their way out. */
   private readonly _window: MountWindow;
   /** Frame that mounts the neighbours held back while the pager moved. */
@@ -175,8 +176,17 @@ export class StoryPageViewState {
 
   readonly onPageComplete = (): void => this.widget.controller.nextStory();
 
+  /**
+   * The pager's one subscription to the controller's moves. A move the finger made is where the
+   * pages already are: the finger's own step tells them nothing. Either way each mounted page
+   * hears the move next, in page order, and the story views after that.
+   */
   readonly _storyIndexChangedListener = (): void => {
-    if (this._echo) return;
+    if (this.widget.controller.storyIndexModel.from !== 'finger') this._followController();
+    this.pageMoves.handOut();
+  };
+
+  private _followController(): void {
     const current = this.widget.controller.currentPageIndex;
     // The pages head for the controller's page, turning a turn under way round if need be. A
     // move the finger did not make (a bar that ended, a key) takes the pages from a swipe under
@@ -187,7 +197,7 @@ export class StoryPageViewState {
     if (current !== heading) this.animateToPage(current);
     this._showCurrentPage();
     this.announcer.announce();
-  };
+  }
 
   /** Page steps from timers and taps: turn the cube to the page. */
   animateToPage(page: number): void {
@@ -196,18 +206,12 @@ export class StoryPageViewState {
     this.motion.turnTo(page);
   }
 
-  // The page nearest the centre changed under the user's finger: move by one page, without the
-  // pager animating in answer to its own change. It stays subscribed, in its place among the
-  // controller's listeners, and lets the echo of its own step pass.
+  // The page nearest the centre changed under the user's finger: move by one page, as the
+  // finger's move, which the pager does not animate in answer to.
   _onPageChanged(page: number): void {
     const controller = this.widget.controller;
-    this._echo = true;
-    try {
-      if (page < controller.currentPageIndex) controller.previousPage();
-      else if (page > controller.currentPageIndex) controller.nextPage();
-    } finally {
-      this._echo = false;
-    }
+    if (page < controller.currentPageIndex) controller.previousPage('finger');
+    else if (page > controller.currentPageIndex) controller.nextPage('finger');
     this._showCurrentPage();
   }
 
@@ -317,6 +321,7 @@ export class StoryPageViewState {
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
+    this.pageMoves.clear();
     this._pages.clear();
     this._shades.clear();
   }
@@ -338,12 +343,7 @@ export class StoryPageViewState {
     const controller = this.widget.controller;
     const rest = Math.round(this.pagePosition);
     if (controller.currentPageIndex === rest) return;
-    this._echo = true;
-    try {
-      controller.showPage(rest);
-    } finally {
-      this._echo = false;
-    }
+    controller.showPage(rest, 0, 'finger');
     this._showCurrentPage();
   }
 

@@ -69,6 +69,7 @@ function PagerBody(props: StoryPageViewProps): VNode {
           frameLoop={state.loop}
           pointerRouter={state.pointers}
           log={props.log}
+          pageMoves={state.pageMoves}
           restingPage={state.restingPage}
           afterPaint={props.afterPaint}
         />

@@ -17,6 +17,7 @@ import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
 import { BarPainter } from './paint';
 import { videoBarRun } from './bar-clock';
 import { BuiltOverlay, BuiltStory, ensureOverlayStyle, fill, Indicator } from './page-parts';
+import type { PageMoves } from './page-moves';
 import { PreloadStaging } from './preload-staging';
 import type {
   BuiltStoryState,
@@ -70,6 +71,8 @@ export interface StoryPageWidgetProps {
   pointerRouter?: PointerRouter;
   /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
   log?: (line: string) => void;
+  /** The pager's hand-out of each move to its pages; a page alone hears the controller itself. */
+  pageMoves?: PageMoves;
   /** The page the pager rests on, or null while it moves; given by the pager. */
   restingPage?: ValueNotifier<number | null>;
   /**
@@ -81,9 +84,9 @@ export interface StoryPageWidgetProps {
 }
 
 /**
- * The state of one page, created once per mounted page and kept across every re-render. It
- * subscribes while the page is first rendered, so it hears a move after the pager that built it
- * and before the story views it builds: the bar is reset before the story on screen starts it.
+ * The state of one page, created once per mounted page and kept across every re-render. Under a
+ * pager it hears each move from the pager, which hands it on as soon as it has taken it in: before
+ * any story view, so the bar is reset before the story on screen starts it.
  */
 export class StoryPageWidgetState {
   readonly _animationController: ProgressAnimation;
@@ -114,7 +117,10 @@ export class StoryPageWidgetState {
         if (status === 'completed' && this._animationController.duration !== 0) this.widget.onComplete();
       }),
       this._animationController.addTickListener(() => this.paintBars?.()),
-      widget.controller.storyIndexModel.addListener(this._storyIndexListener),
+      // Under a pager the move comes from it, in page order; a page alone hears the controller.
+      widget.pageMoves
+        ? widget.pageMoves.add(widget.pageIndex, this._storyIndexListener)
+        : widget.controller.storyIndexModel.addListener(this._storyIndexListener),
     );
     const resting = widget.restingPage;
     if (resting) this._cleanups.push(resting.addListener(() => this._onPagerRest(resting.value)));
