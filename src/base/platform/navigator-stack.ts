@@ -29,9 +29,9 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     super();
     this.observers = [...(options.observers ?? [])];
     this.rootRoute = new PageRoute({ builder: options.home, transition: 'none', name: '/' });
-    this.rootRoute._navigator = this;
-    this.rootRoute._order = this._pushes++;
-    this.rootRoute._status = 'active';
+    this.rootRoute.stackOwner = this;
+    this.rootRoute.drawOrder = this._pushes++;
+    this.rootRoute.layerStatus = 'active';
     this._stack.push(this.rootRoute);
     this._tellObservers((observer) => observer.didPush(this.rootRoute, undefined));
   }
@@ -48,7 +48,7 @@ export class Navigator extends ChangeNotifier implements RouteStack {
 
   /** What to draw, bottom first: the stack and the routes still animating out. */
   get layers(): readonly Route[] {
-    return [...this._stack, ...this._exiting].sort((a, b) => a._order - b._order);
+    return [...this._stack, ...this._exiting].sort((a, b) => a.drawOrder - b.drawOrder);
   }
 
   get currentRoute(): Route {
@@ -63,13 +63,13 @@ export class Navigator extends ChangeNotifier implements RouteStack {
 
   /** Pushes `route` on top; completes with the result it is popped with. */
   push<T>(route: Route<T>): Promise<T | undefined> {
-    if (route._navigator !== null) throw new Error('a route can be pushed only once');
+    if (route.stackOwner !== null) throw new Error('a route can be pushed only once');
     const previous = this._top;
-    route._navigator = this;
-    route._order = this._pushes++;
+    route.stackOwner = this;
+    route.drawOrder = this._pushes++;
     this._stack.push(route);
     // One History entry for the route, and one for each local entry it already holds.
-    for (let i = 0; i <= route._localEntryCount; i += 1) this._history?.push();
+    for (let i = 0; i <= route.localEntryCount; i += 1) this._history?.push();
     this._tellObservers((observer) => observer.didPush(route, previous));
     this.notifyListeners();
     return route.popped;
@@ -97,7 +97,7 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     const disposition = top.popDisposition;
     switch (disposition) {
       case 'doNotPop':
-        top._invokePopScopes(false, result);
+        top.invokePopScopes(false, result);
         return true;
       case 'pop':
         this._popTop(result, false);
@@ -123,7 +123,7 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     this._history = history;
     history.attach();
     // Routes pushed before we listened still need their entries.
-    const units = this._stack.length - 1 + this._stack.reduce((n, r) => n + r._localEntryCount, 0);
+    const units = this._stack.length - 1 + this._stack.reduce((n, r) => n + r.localEntryCount, 0);
     for (let i = 0; i < units; i += 1) history.push();
     return () => {
       if (this._history === history) this.detachHistory();
@@ -135,23 +135,23 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     this._history = null;
   }
 
-  /** @internal */ _localEntryAdded(): void {
+  /** @internal */ localEntryAdded(): void {
     this._history?.push();
   }
 
-  /** @internal */ _localEntryRemoved(): void {
+  /** @internal */ localEntryRemoved(): void {
     this._history?.back();
   }
 
   /** @internal A layer finished coming in. */
-  _layerEntered(route: Route): void {
-    if (route._status !== 'entering') return;
-    route._status = 'active';
+  layerEntered(route: Route): void {
+    if (route.layerStatus !== 'entering') return;
+    route.layerStatus = 'active';
     this.notifyListeners();
   }
 
   /** @internal A popped layer finished going out. */
-  _layerExited(route: Route): void {
+  layerExited(route: Route): void {
     const index = this._exiting.indexOf(route);
     if (index < 0) return;
     this._exiting.splice(index, 1);
@@ -164,7 +164,7 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     if (!this.canPop()) return;
     const top = this._top;
     if (top.popDisposition === 'doNotPop') {
-      top._invokePopScopes(false, undefined);
+      top.invokePopScopes(false, undefined);
       // The route stays, so its History entry comes back.
       this._history?.push();
       return;
@@ -175,7 +175,7 @@ export class Navigator extends ChangeNotifier implements RouteStack {
   private _popTop(result: unknown, viaHistory: boolean): boolean {
     const top = this._top;
     if (top.willHandlePopInternally) {
-      top._popLocalEntry();
+      top.popLocalEntry();
       if (!viaHistory) this._history?.back();
       this.notifyListeners();
       return true;
@@ -186,11 +186,11 @@ export class Navigator extends ChangeNotifier implements RouteStack {
     }
     this._stack.pop();
     const below = this._top;
-    top._status = 'exiting';
+    top.layerStatus = 'exiting';
     this._exiting.push(top);
     if (!viaHistory) this._history?.back();
-    top._invokePopScopes(true, result);
-    top._complete(result);
+    top.invokePopScopes(true, result);
+    top.completeWith(result);
     this._tellObservers((observer) => observer.didPop(top, below));
     this.notifyListeners();
     return true;

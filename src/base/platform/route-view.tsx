@@ -22,7 +22,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): JSX.Elem
             key={route.id}
             route={route}
             navigator={navigator}
-            status={route._status}
+            status={route.layerStatus}
             covered={isCovered(layers, index)}
             interactive={route === current}
           />
@@ -36,7 +36,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): JSX.Elem
 function isCovered(layers: readonly Route[], index: number): boolean {
   for (let i = index + 1; i < layers.length; i += 1) {
     const above = layers[i];
-    if (above !== undefined && above.kind === 'page' && above._status === 'active') return true;
+    if (above !== undefined && above.kind === 'page' && above.layerStatus === 'active') return true;
   }
   return false;
 }
@@ -51,15 +51,15 @@ interface RouteLayerProps {
 
 function RouteLayer({ route, navigator, status, covered, interactive }: RouteLayerProps): JSX.Element {
   const element = useRef<HTMLDivElement>(null);
-  const [transition] = useState(() => route._createTransition());
+  const [transition] = useState(() => route.createTransition());
   // Read while rendering, before this render makes the route below inert and the focus leaves it.
   const [returnFocus] = useState(() => (route.kind === 'dialog' ? focusedElement() : null));
 
   useLayoutEffect(() => {
     const el = element.current;
     if (el === null) return;
-    if (status === 'entering') void transition.enter(el).then(() => navigator._layerEntered(route));
-    else if (status === 'exiting') void transition.exit(el).then(() => navigator._layerExited(route));
+    if (status === 'entering') void transition.enter(el).then(() => navigator.layerEntered(route));
+    else if (status === 'exiting') void transition.exit(el).then(() => navigator.layerExited(route));
   }, [status, transition, navigator, route]);
 
   // A dialog takes the focus (its first control, else itself), so Escape reaches it and focus

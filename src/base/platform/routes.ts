@@ -29,9 +29,9 @@ export abstract class Route<T = unknown> {
   /** Completes with the result the route was popped with. */
   readonly popped: Promise<T | undefined>;
 
-  /** @internal */ _navigator: RouteStack | null = null;
-  /** @internal Draw order: when it was pushed. */ _order = 0;
-  /** @internal */ _status: LayerStatus = 'entering';
+  /** @internal */ stackOwner: RouteStack | null = null;
+  /** @internal Draw order: when it was pushed. */ drawOrder = 0;
+  /** @internal */ layerStatus: LayerStatus = 'entering';
   private _resolve: (result: unknown) => void = () => {};
   private readonly _localEntries: { onRemove?: () => void }[] = [];
   private readonly _scopes = new Set<PopScope>();
@@ -45,24 +45,24 @@ export abstract class Route<T = unknown> {
     });
   }
 
-  /** @internal */ abstract _createTransition(): LayerTransition;
+  /** @internal */ abstract createTransition(): LayerTransition;
 
   get navigator(): RouteStack | null {
-    return this._navigator;
+    return this.stackOwner;
   }
 
   /** On the stack (not popped, not yet removed). */
   get isActive(): boolean {
-    return this._navigator?.routes.includes(this) ?? false;
+    return this.stackOwner?.routes.includes(this) ?? false;
   }
 
   get isCurrent(): boolean {
-    const routes = this._navigator?.routes;
+    const routes = this.stackOwner?.routes;
     return routes !== undefined && routes[routes.length - 1] === this;
   }
 
   get isFirst(): boolean {
-    return this._navigator?.routes[0] === this;
+    return this.stackOwner?.routes[0] === this;
   }
 
   /** The route takes the next pop itself (it has local history entries). */
@@ -84,12 +84,12 @@ export abstract class Route<T = unknown> {
   addLocalHistoryEntry(onRemove?: () => void): () => void {
     const entry = { onRemove };
     this._localEntries.push(entry);
-    this._navigator?._localEntryAdded();
+    this.stackOwner?.localEntryAdded();
     return () => {
       const index = this._localEntries.indexOf(entry);
       if (index < 0) return;
       this._localEntries.splice(index, 1);
-      this._navigator?._localEntryRemoved();
+      this.stackOwner?.localEntryRemoved();
     };
   }
 
@@ -101,21 +101,21 @@ export abstract class Route<T = unknown> {
     };
   }
 
-  /** @internal */ get _localEntryCount(): number {
+  /** @internal */ get localEntryCount(): number {
     return this._localEntries.length;
   }
 
   /** @internal Pops the newest local entry. */
-  _popLocalEntry(): void {
+  popLocalEntry(): void {
     const entry = this._localEntries.pop();
     guarded(() => entry?.onRemove?.());
   }
 
-  /** @internal */ _invokePopScopes(didPop: boolean, result: unknown): void {
+  /** @internal */ invokePopScopes(didPop: boolean, result: unknown): void {
     for (const scope of [...this._scopes]) guarded(() => scope.onPopInvoked?.(didPop, result));
   }
 
-  /** @internal */ _complete(result: unknown): void {
+  /** @internal */ completeWith(result: unknown): void {
     this._resolve(result);
   }
 }
@@ -144,7 +144,7 @@ export class PageRoute<T = unknown> extends Route<T> {
     this.background = options.background ?? '#000';
   }
 
-  /** @internal */ _createTransition(): LayerTransition {
+  /** @internal */ createTransition(): LayerTransition {
     return LayerTransition.forPage(this.transition, this.durationMs);
   }
 }
@@ -177,7 +177,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
     this.label = options.label;
   }
 
-  /** @internal */ _createTransition(): LayerTransition {
+  /** @internal */ createTransition(): LayerTransition {
     return LayerTransition.fade();
   }
 }
@@ -185,8 +185,8 @@ export class DialogRoute<T = unknown> extends Route<T> {
 /** What a route needs of the navigator that holds it (the `Navigator` of `navigator-stack.ts`). */
 export interface RouteStack {
   readonly routes: readonly Route[];
-  /** @internal */ _localEntryAdded(): void;
-  /** @internal */ _localEntryRemoved(): void;
+  /** @internal */ localEntryAdded(): void;
+  /** @internal */ localEntryRemoved(): void;
 }
 
 /** Runs a hook of the outside (an observer, a pop scope); a fault is logged, never thrown on. */
