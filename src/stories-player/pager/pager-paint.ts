@@ -1,4 +1,5 @@
 import type { FrameLoop } from './frame-loop';
+import { hideOtherPages } from './page-visibility';
 import { StyleWriter } from './style-writer';
 
 // What the paint step writes: each mounted page's face for the position, the drag offset, and the
@@ -48,4 +49,33 @@ export class PagerPaint {
     if (dirty & paintDrag) this._options.drag(this._writer, root);
     if (dirty & paintStates) this._options.states(this._writer, root);
   };
+}
+
+export interface PagerStates {
+  state: string;
+  playback: string;
+  /** The controller's page. */
+  current: number;
+  pageElements: ReadonlyMap<number, HTMLElement>;
+  pauseControl: HTMLElement | null;
+  /** Whether the pages out of sight are taken out of reach now. */
+  hideOthers: boolean;
+}
+
+/** The pager's states: its `data-*`, the pause control's pressed state, the hidden pages. */
+export function paintPagerStates(writer: StyleWriter, root: HTMLElement, states: PagerStates): void {
+  writer.attribute(root, 'data-state', states.state);
+  writer.attribute(root, 'data-page', String(states.current));
+  writer.attribute(root, 'data-playback', states.playback);
+  if (states.pauseControl) {
+    writer.attribute(states.pauseControl, 'aria-pressed', String(states.playback !== 'play'));
+  }
+  hideOtherPages(
+    writer,
+    states.pageElements,
+    states.current,
+    states.hideOthers,
+    root.ownerDocument.activeElement ?? null,
+    states.pauseControl,
+  );
 }

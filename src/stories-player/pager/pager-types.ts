@@ -1,7 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import type { AfterPaint } from '../after-paint';
 import type { Listenable } from '../listenable';
+import type { FrameLoop } from './frame-loop';
 import type { FrameScheduler } from './frame-scheduler';
+import type { ValueNotifier } from '../listenable';
+import type { PageMoves } from './page-moves';
+import type { PointerRouter } from './pointer-router';
 import type { PlayerController } from '../player-controller';
 import type { StoryProgressCallback } from '../story-item-mixin';
 
@@ -91,3 +95,40 @@ export interface PagerAccessibility {
 }
 
 export type PagerState = 'idle' | 'swiping' | 'settling' | 'turning' | 'dragging' | 'returning';
+
+export interface StoryPageWidgetProps {
+  storyCount: number;
+  pageIndex: number;
+  controller: PlayerController;
+  storyBuilder: StoryBuilder;
+  overlayBuilder: OverlayBuilder;
+  closeIcon: ComponentChildren;
+  contentInsets: EdgeInsets;
+  onClose: () => void;
+  /** Runs when the page's bar reaches its end; the pager passes `controller.nextStory()`. */
+  onComplete: () => void;
+  indicatorColor?: string;
+  indicatorBackgroundColor?: string;
+  indicatorHeight?: number;
+  /** Frame source of the progress animation (tests and benchmarks swap it). */
+  frames?: FrameScheduler;
+  /** The pager's frame loop, which a bar stepped by hand ticks on; a page alone makes its own. */
+  frameLoop?: FrameLoop;
+  /**
+   * The pager's judge of fingers, which also hears every press on this page as it bubbles up: the
+   * touch layer only tells it that the press landed here. A page alone judges its own.
+   */
+  pointerRouter?: PointerRouter;
+  /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
+  log?: (line: string) => void;
+  /** The pager's hand-out of each move to its pages; a page alone hears the controller itself. */
+  pageMoves?: PageMoves;
+  /** The page the pager rests on, or null while it moves; given by the pager. */
+  restingPage?: ValueNotifier<number | null>;
+  /**
+   * With it, the page is built a step a paint: the current page builds its story on screen and
+   * its overlay at once, a page beside it starts with neither, and the preloaded stories follow
+   * one on each side a step. Without it, everything is built at once.
+   */
+  afterPaint?: AfterPaint;
+}

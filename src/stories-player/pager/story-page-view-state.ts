@@ -5,17 +5,15 @@ import { browserFrames, type FrameScheduler } from './frame-scheduler';
 import { ValueNotifier } from '../listenable';
 import { MountWindow } from './mount-window';
 import { PageMotion } from './page-motion';
-import { hideOtherPages } from './page-visibility';
 import { paintDragOffset, paintPageFaces } from './paint';
 import { PagerAnnouncer } from './pager-announcer';
 import { pagerKeyActionAt, runPagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { PageMoves } from './page-moves';
-import { PagerPaint, paintDrag, paintFaces, paintStates } from './pager-paint';
+import { PagerPaint, paintDrag, paintFaces, paintPagerStates, paintStates } from './pager-paint';
 import type { PagerState, StoryPageViewProps } from './pager-types';
 import { isPrimaryPress } from './pointer-input';
 import { PointerRouter } from './pointer-router';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced-motion';
-import type { StyleWriter } from './style-writer';
 
 /**
  * The pager's state: page position, page runs and drag driver, created once per pager. It keeps
@@ -77,7 +75,17 @@ export class StoryPageViewState {
       faces: (writer) =>
         paintPageFaces(writer, this.pageElements, this.shadeElements, this.pagePosition, this._reducedMotion),
       drag: (writer, root) => paintDragOffset(writer, root, this.dragDown.value, this.dragDown.height),
-      states: (writer, root) => this._paintStates(writer, root),
+      states: (writer, root) =>
+        paintPagerStates(writer, root, {
+          state: this.state,
+          playback: this.widget.controller.playbackState,
+          current: this.widget.controller.currentPageIndex,
+          pageElements: this.pageElements,
+          pauseControl: this.pauseControl,
+          // Inert once the pages rest, from the frame after the one that lands them: making a page
+          // inert restyles all of it, which the landing frame has no time left for.
+          hideOthers: this._atRest && this.restingPage.value !== null,
+        }),
     });
     const current = widget.controller.currentPageIndex;
     this.motion = new PageMotion(current, {
@@ -345,30 +353,6 @@ export class StoryPageViewState {
     if (controller.currentPageIndex === rest) return;
     controller.showPage(rest, 0, 'finger');
     this._showCurrentPage();
-  }
-
-  private _paintStates(writer: StyleWriter, root: HTMLElement): void {
-    const current = this.widget.controller.currentPageIndex;
-    writer.attribute(root, 'data-state', this.state);
-    writer.attribute(root, 'data-page', String(current));
-    writer.attribute(root, 'data-playback', this.widget.controller.playbackState);
-    if (this.pauseControl) {
-      writer.attribute(
-        this.pauseControl,
-        'aria-pressed',
-        String(this.widget.controller.playbackState !== 'play'),
-      );
-    }
-    hideOtherPages(
-      writer,
-      this.pageElements,
-      current,
-      // Inert once the pages rest, from the frame after the one that lands them: making a page
-      // inert restyles all of it, which the landing frame has no time left for.
-      this._atRest && this.restingPage.value !== null,
-      root.ownerDocument.activeElement ?? null,
-      this.pauseControl,
-    );
   }
 
   private _onPagePosition(page: number): void {

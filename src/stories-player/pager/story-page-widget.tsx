@@ -1,5 +1,10 @@
-import type { ComponentChildren, VNode } from 'preact';
+import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { consoleDebug } from '../console-debug';
+import { KeepViews } from '../kept-views';
+import type { StoryProgressCallback } from '../story-item-mixin';
+import { useViewState } from '../use-view-state';
+import { videoBarRun } from './bar-clock';
 import {
   barFill,
   barHeight,
@@ -9,32 +14,14 @@ import {
   topShadeHeight,
   touchLayerTopGap,
 } from './constants';
-import type { AfterPaint } from '../after-paint';
-import { consoleDebug } from '../console-debug';
-import type { PlayerController } from '../player-controller';
-import type { ValueNotifier } from '../listenable';
 import { ensureEngineStyle, hitAreaAttribute } from './engine-style';
-import { BarPainter } from './paint';
-import { videoBarRun } from './bar-clock';
 import { BuiltOverlay, BuiltStory, ensureOverlayStyle, fill, Indicator } from './page-parts';
-import type { PageMoves } from './page-moves';
-import { PreloadStaging } from './preload-staging';
-import type {
-  BuiltStoryState,
-  EdgeInsets,
-  OverlayBuilder,
-  StoryBuilder,
-  StoryPageState,
-} from './pager-types';
+import { BarPainter } from './paint';
+import type { BuiltStoryState, StoryPageState, StoryPageWidgetProps } from './pager-types';
 import { pointerProps } from './pointer-input';
-import type { PointerRouter } from './pointer-router';
-import { TouchLayer } from './touch-layer';
-import type { FrameLoop } from './frame-loop';
-import type { FrameScheduler } from './frame-scheduler';
-import { KeepViews } from '../kept-views';
+import { PreloadStaging } from './preload-staging';
 import { ProgressAnimation } from './progress-animation';
-import type { StoryProgressCallback } from '../story-item-mixin';
-import { useViewState } from '../use-view-state';
+import { TouchLayer } from './touch-layer';
 
 export {
   zeroInsets,
@@ -44,44 +31,8 @@ export {
   type StoryBuildContext,
   type StoryBuilder,
   type StoryPageState,
+  type StoryPageWidgetProps,
 } from './pager-types';
-
-export interface StoryPageWidgetProps {
-  storyCount: number;
-  pageIndex: number;
-  controller: PlayerController;
-  storyBuilder: StoryBuilder;
-  overlayBuilder: OverlayBuilder;
-  closeIcon: ComponentChildren;
-  contentInsets: EdgeInsets;
-  onClose: () => void;
-  /** Runs when the page's bar reaches its end; the pager passes `controller.nextStory()`. */
-  onComplete: () => void;
-  indicatorColor?: string;
-  indicatorBackgroundColor?: string;
-  indicatorHeight?: number;
-  /** Frame source of the progress animation (tests and benchmarks swap it). */
-  frames?: FrameScheduler;
-  /** The pager's frame loop, which a bar stepped by hand ticks on; a page alone makes its own. */
-  frameLoop?: FrameLoop;
-  /**
-   * The pager's judge of fingers, which also hears every press on this page as it bubbles up: the
-   * touch layer only tells it that the press landed here. A page alone judges its own.
-   */
-  pointerRouter?: PointerRouter;
-  /** Where "close button clicked" goes; `console.debug` unless told otherwise. */
-  log?: (line: string) => void;
-  /** The pager's hand-out of each move to its pages; a page alone hears the controller itself. */
-  pageMoves?: PageMoves;
-  /** The page the pager rests on, or null while it moves; given by the pager. */
-  restingPage?: ValueNotifier<number | null>;
-  /**
-   * With it, the page is built a step a paint: the current page builds its story on screen and
-   * its overlay at once, a page beside it starts with neither, and the preloaded stories follow
-   * one on each side a step. Without it, everything is built at once.
-   */
-  afterPaint?: AfterPaint;
-}
 
 /**
  * The state of one page, created once per mounted page and kept across every re-render. Under a
