@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { bundleBudget } from './bundle-budget.ts';
-import { privateMemberNames } from './private-member-names.ts';
-import { pageTrims } from './page-trims.ts';
-import { finalMinify } from './final-minify.ts';
+import { bundleBudget } from './build-plugins/bundle-budget.ts';
+import { privateMemberNames } from './build-plugins/private-member-names.ts';
+import { pageTrims } from './build-plugins/page-trims.ts';
+import { finalMinify } from './build-plugins/final-minify.ts';
 
 /**
  * Modules the first story's code never needs: they are only ever imported for their exports, so

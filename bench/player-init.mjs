@@ -125,10 +125,10 @@ function sizeRow(outDir, loadedPaths) {
   const first = files
     .filter((file) => relative(outDir, file) === 'index.html' || before.has(relative(outDir, file)))
     .reduce((sum, file) => sum + gzip(file), 0);
-  // The goal is the build's own budget (bundle-budget.ts), read rather than written twice.
+  // The goal is the build's own budget (build-plugins/bundle-budget.ts), read rather than written twice.
   const budget = Number(
     /BUNDLE_BUDGET_GZIP_BYTES = (\d+) \* 1024/.exec(
-      readFileSync(new URL('../bundle-budget.ts', import.meta.url), 'utf8'),
+      readFileSync(new URL('../build-plugins/bundle-budget.ts', import.meta.url), 'utf8'),
     )?.[1],
   );
   if (!Number.isFinite(budget)) throw new Error('bundle-budget.ts no longer reads "N * 1024"');

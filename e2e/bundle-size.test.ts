@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, expect, it } from 'vitest';
 import { buildAsShipped } from '../dev/production-build.mjs';
-import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../bundle-budget';
+import { BUNDLE_BUDGET_GZIP_BYTES, bundleBudget, shippedGzipBytes } from '../build-plugins/bundle-budget';
 
 const outDir = mkdtempSync(join(tmpdir(), 'velora-build-'));
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { build } from 'vite';
-import { pageTrims } from '../page-trims';
+import { pageTrims } from '../build-plugins/page-trims';
 
 const root = fileURLToPath(new URL('./fixtures/page-trims/', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'velora-trims-'));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { build } from 'vite';
-import { privateMemberNames } from '../private-member-names';
+import { privateMemberNames } from '../build-plugins/private-member-names';
 
 const outDir = mkdtempSync(join(tmpdir(), 'velora-members-'));
 
