@@ -12,50 +12,29 @@
 //   GET  /__backend/symptoms             the host's symptom catalogue, with absolute image URLs
 
 import { createServer } from 'node:http';
-import { readFileSync, readdirSync, statSync, createReadStream } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join, extname } from 'node:path';
+import { join } from 'node:path';
 import { closeServer, listen } from '../node-server.mjs';
+import { delay, send, sendJson, sendPreflight, trickle } from './answers.mjs';
+import { fillTemplate, FORECAST_IMAGES_PATH, isSafeName, readJsonFile } from './fixture-files.mjs';
+import { checkKnobs, describeKnobs } from './knobs.mjs';
+import { serveMediaFile } from './media.mjs';
+import { headerProblem, headerText, readBody, requestHost } from './request-reading.mjs';
+
+export { fillTemplate, FORECAST_IMAGES_PATH } from './fixture-files.mjs';
+export { REQUIRED_HEADERS } from './request-reading.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const FIXTURES_DIR = join(here, 'fixtures');
 export const MEDIA_DIR = join(here, 'media');
 
 export const HIGHLIGHT_PATH = '/content/highlights/raw/';
-export const FORECAST_IMAGES_PATH = '/forecast-images/';
-
-/** Headers every highlight request must carry besides "x-api-key". */
-export const REQUIRED_HEADERS = Object.freeze(['platform', 'version', 'uuid', 'locale', 'language']);
 
 const SECRET_HEADERS = new Set(['x-api-key', 'authorization']);
 export const MASKED = '<masked>';
 
-const CONTENT_TYPES = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.vtt': 'text/vtt; charset=utf-8',
-};
-
-/**
- * Per highlight id (or per media path starting with "/"): how to misbehave. A media path takes
- * only `latencyMs` and `status`.
- * @typedef {object} Knobs
- * @property {number} [latencyMs] wait this long before answering
- * @property {number} [status] answer with this status and a JSON error body instead
- * @property {boolean} [malformed] answer 200 with a cut-off JSON body
- * @property {boolean} [wrongId] answer a highlight whose "id" is not the one asked for
- * @property {string} [fixture] serve this fixture's highlight under the asked id
- * @property {string} [body] answer 200 with exactly this text as the JSON body (fault tests)
- * @property {string} [redirect] answer 302 to this address (absolute, or a path on this origin)
- * @property {boolean} [hang] accept the request and never answer it
- * @property {boolean} [held] hold the answer until `release(id)`, which also ends the hold
- * @property {number} [trickleMs] answer 200, then send the body one byte every this many ms
- */
+/** @typedef {import('./knobs.mjs').Knobs} Knobs */
 
 /**
  * @typedef {object} RecordedRequest
@@ -269,43 +248,8 @@ export function createSampleBackend(options = {}) {
    * @param {import('node:http').ServerResponse} res
    * @param {string} path
    */
-  async function serveMedia(req, res, path) {
-    const knob = knobs.get(path) ?? {};
-    if (knob.latencyMs) await delay(knob.latencyMs);
-    if (knob.status) {
-      sendJson(res, knob.status, { error: 'Status ' + knob.status + ' set by a knob for "' + path + '"' });
-      return;
-    }
-    const file = mediaFile(mediaDir, path);
-    const type = file ? CONTENT_TYPES[extname(file).toLowerCase()] : undefined;
-    const size = file && type ? fileSize(file) : undefined;
-    if (!file || !type || size === undefined) {
-      sendJson(res, 404, { error: 'No media at ' + path });
-      return;
-    }
-    const headers = {
-      'content-type': type,
-      'accept-ranges': 'bytes',
-      'cache-control': 'no-cache',
-      'access-control-allow-origin': '*',
-    };
-    const range = parseRange(headerText(req, 'range'), size);
-    if (range === 'invalid') {
-      res.writeHead(416, { ...headers, 'content-range': 'bytes */' + size });
-      res.end();
-      return;
-    }
-    const [start, end] = range ?? [0, size - 1];
-    res.writeHead(range ? 206 : 200, {
-      ...headers,
-      'content-length': String(end - start + 1),
-      ...(range ? { 'content-range': 'bytes ' + start + '-' + end + '/' + size } : {}),
-    });
-    if (req.method === 'HEAD' || size === 0) {
-      res.end();
-      return;
-    }
-    createReadStream(file, { start, end }).pipe(res);
+  function serveMedia(req, res, path) {
+    return serveMediaFile(req, res, path, { mediaDir, knob: knobs.get(path) ?? {} });
   }
 
   /**
@@ -445,292 +389,4 @@ export async function startSampleBackend(options = {}) {
     /** @returns {Promise<void>} */
     close: () => closeServer(server),
   };
-}
-
-/** @param {import('node:http').IncomingMessage} req */
-function headerProblem(req) {
-  const missing = REQUIRED_HEADERS.filter((name) => !headerText(req, name));
-  if (missing.length > 0)
-    return 'Missing required header(s): ' + missing.map((name) => '"' + name + '"').join(', ');
-  const platform = headerText(req, 'platform');
-  if (platform !== 'android') return 'Header "platform" must be "android", got "' + platform + '"';
-  const version = headerText(req, 'version');
-  if (version !== '9') return 'Header "version" must be 9, got "' + version + '"';
-  const locale = headerText(req, 'locale') ?? '';
-  const language = headerText(req, 'language');
-  if (language !== locale.slice(0, 2))
-    return (
-      'Header "language" must be the first two characters of "locale" ("' +
-      locale +
-      '"), got "' +
-      language +
-      '"'
-    );
-  return undefined;
-}
-
-/** @param {import('node:http').IncomingMessage} req @param {string} name */
-function headerText(req, name) {
-  const value = req.headers[name];
-  const text = Array.isArray(value) ? value.join(', ') : value;
-  return text === undefined || text.trim() === '' ? undefined : text;
-}
-
-/** The request's own host and port, so media URLs point back at whoever asked. */
-function requestHost(req) {
-  const host = headerText(req, 'host');
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? host
-    : 'localhost';
-}
-
-/**
- * Fills "{{media}}" (a scheme-less "//host/media" prefix, as the content service writes file
- * URLs) and "{{origin}}" ("https://host") in every string of a parsed fixture.
- * @param {unknown} value @param {string} host
- * @returns {any}
- */
-export function fillTemplate(value, host) {
-  if (typeof value === 'string')
-    return value.replaceAll('{{media}}', '//' + host + '/media').replaceAll('{{origin}}', 'https://' + host);
-  if (Array.isArray(value)) return value.map((item) => fillTemplate(item, host));
-  if (value !== null && typeof value === 'object') {
-    /** @type {Record<string, unknown>} */
-    const out = {};
-    for (const [key, item] of Object.entries(value)) {
-      Object.defineProperty(out, key, {
-        value: fillTemplate(item, host),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value;
-}
-
-/** @param {string} id @param {unknown} value @param {string[]} fixtures @returns {Knobs} */
-function checkKnobs(id, value, fixtures) {
-  if (value === null || typeof value !== 'object' || Array.isArray(value))
-    throw new Error('Knobs for "' + id + '" must be an object');
-  /** @type {Knobs} */
-  const knob = {};
-  for (const [key, item] of Object.entries(value)) {
-    switch (key) {
-      case 'latencyMs':
-        if (!Number.isInteger(item) || item < 0 || item > 60_000)
-          throw new Error('"latencyMs" must be an integer from 0 to 60000');
-        knob.latencyMs = item;
-        break;
-      case 'status':
-        if (!Number.isInteger(item) || item < 100 || item > 599)
-          throw new Error('"status" must be an HTTP status');
-        knob.status = item;
-        break;
-      case 'malformed':
-      case 'wrongId':
-        if (typeof item !== 'boolean') throw new Error('"' + key + '" must be a boolean');
-        knob[key] = item;
-        break;
-      case 'body':
-        if (typeof item !== 'string') throw new Error('"body" must be a string');
-        knob.body = item;
-        break;
-      case 'hang':
-      case 'held':
-        if (typeof item !== 'boolean') throw new Error('"' + key + '" must be a boolean');
-        knob[key] = item;
-        break;
-      case 'trickleMs':
-        if (!Number.isInteger(item) || item < 1 || item > 60_000)
-          throw new Error('"trickleMs" must be an integer from 1 to 60000');
-        knob.trickleMs = item;
-        break;
-      case 'redirect':
-        if (typeof item !== 'string' || !isRedirectTarget(item))
-          throw new Error('"redirect" must be an http(s) URL or a path starting with "/"');
-        knob.redirect = item;
-        break;
-      case 'fixture':
-        if (typeof item !== 'string' || !fixtures.includes(item))
-          throw new Error('"fixture" must be one of: ' + fixtures.join(', '));
-        knob.fixture = item;
-        break;
-      default:
-        throw new Error(
-          'Unknown knob "' +
-            key +
-            '"; known: latencyMs, status, malformed, wrongId, fixture, body, redirect, hang, held, trickleMs',
-        );
-    }
-  }
-  return knob;
-}
-
-/** @param {string} target */
-function isRedirectTarget(target) {
-  if (target.startsWith('/') && !target.startsWith('//')) return true;
-  try {
-    const { protocol } = new URL(target);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A 200 whose body arrives one byte every `everyMs`, until it is complete or the client leaves.
- * @param {import('node:http').ServerResponse} res @param {string} text @param {number} everyMs
- */
-function trickle(res, text, everyMs) {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(200, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(body.length),
-    'access-control-allow-origin': '*',
-    'cache-control': 'no-store',
-  });
-  let sent = 0;
-  const timer = setInterval(() => {
-    if (res.destroyed || sent >= body.length) {
-      clearInterval(timer);
-      if (!res.destroyed) res.end();
-      return;
-    }
-    res.write(body.subarray(sent, ++sent));
-  }, everyMs);
-  res.on('close', () => clearInterval(timer));
-}
-
-/** @param {Knobs} knob */
-function describeKnobs(knob) {
-  return Object.entries(knob)
-    .map(
-      ([key, value]) => key + '=' + (key === 'body' ? String(value).length + ' characters' : String(value)),
-    )
-    .join(', ');
-}
-
-/**
- * The file a media path names in the media folder, or undefined when a name in it is not one
- * of ours (percent-encoding that does not decode, dots, slashes).
- * @param {string} mediaDir @param {string} path
- */
-function mediaFile(mediaDir, path) {
-  const parts = path.startsWith(FORECAST_IMAGES_PATH)
-    ? ['forecast', path.slice(FORECAST_IMAGES_PATH.length)]
-    : path.slice('/media/'.length).split('/');
-  let names;
-  try {
-    names = parts.map((part) => decodeURIComponent(part));
-  } catch {
-    return undefined;
-  }
-  return names.every(isSafeName) ? join(mediaDir, ...names) : undefined;
-}
-
-/** The size of the regular file at `file`, or undefined when there is none. @param {string} file */
-function fileSize(file) {
-  try {
-    const stat = statSync(file);
-    return stat.isFile() ? stat.size : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** @param {string} name */
-function isSafeName(name) {
-  return /^[A-Za-z0-9_][A-Za-z0-9._-]*$/.test(name) && !name.includes('..');
-}
-
-/** @param {string} file @param {unknown} [fallback] */
-function readJsonFile(file, fallback) {
-  try {
-    return JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    if (fallback !== undefined && /** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT')
-      return fallback;
-    throw error;
-  }
-}
-
-/**
- * @param {string | undefined} header @param {number} size
- * @returns {[number, number] | undefined | 'invalid'}
- */
-function parseRange(header, size) {
-  if (!header) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return 'invalid';
-  let start;
-  let end;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start > end || start >= size) return 'invalid';
-  return [start, end];
-}
-
-/** @param {import('node:http').IncomingMessage} req @returns {Promise<string>} */
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      text += chunk;
-      if (text.length > 64 * 1024) {
-        reject(new Error('body too large'));
-        req.destroy();
-      }
-    });
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
-
-/** @param {import('node:http').ServerResponse} res */
-function sendPreflight(res) {
-  res.writeHead(204, {
-    'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-    'access-control-allow-headers': '*, authorization',
-    'access-control-max-age': '600',
-  });
-  res.end();
-}
-
-/**
- * @param {import('node:http').ServerResponse} res @param {number} status @param {unknown} body
- * @param {Record<string, string>} [headers]
- */
-function sendJson(res, status, body, headers = {}) {
-  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body, null, 2), undefined, headers);
-}
-
-/**
- * @param {import('node:http').ServerResponse} res @param {number} status @param {string} type
- * @param {string} text @param {import('node:http').IncomingMessage} [req]
- * @param {Record<string, string>} [headers]
- */
-function send(res, status, type, text, req, headers = {}) {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'content-type': type,
-    'content-length': String(body.length),
-    'access-control-allow-origin': '*',
-    ...headers,
-  });
-  res.end(req?.method === 'HEAD' ? undefined : body);
-}
-
-/** @param {number} ms */
-function delay(ms) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
