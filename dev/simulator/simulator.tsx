@@ -1,23 +1,12 @@
 import { render } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import {
-  isJsonObject,
-  ownValue,
-  parseJson,
-  stringifyJson,
-  textForm,
-  type JsonValue,
-} from '../../src/base/json';
+import { stringifyJson, type JsonValue } from '../../src/base/json';
 import { HostSide, type LogEntry, type Reply } from './host-side';
 import {
   buildInitPayload,
-  CYCLE_DAY_KEYS,
-  CYCLE_PHASES,
   dayAfter,
   defaultInitForm,
   maskedText,
-  numberValue,
-  type CycleForm,
   type InitForm,
   type Tristate,
   withToday,
@@ -27,6 +16,10 @@ import { KeptOnDevice, sourceOf, type HighlightSource } from './kept-on-device';
 import { CheckPanel } from './check-panel';
 import { modulePage } from './module-page';
 import { symptomsReply, type SymptomRecord, type SymptomsReplyMode } from './symptoms-reply';
+import { LogRow, type Row } from './call-log';
+import { CycleEditor, HighlightIdsEditor, SymptomPicker, TextField, TristateField } from './form-fields';
+import { EMPTY_HOST_STATE, nextHostState, type HostState } from './host-state';
+import { OtherCalls } from './other-calls';
 
 const MODULE_PAGE = modulePage(location.search);
 const MAX_LOG = 400;
@@ -39,12 +32,6 @@ const DEFAULT_HIGHLIGHTS = [
   'sample-daily-advice',
   'sample-if-you-are-pregnant',
 ];
-
-interface Row {
-  n: number;
-  time: string;
-  entry: LogEntry;
-}
 
 /** What tests (and a curious developer in the console) can drive without clicking. */
 export interface HostSimulatorApi {
@@ -356,326 +343,6 @@ function App() {
 
 /** The keys of the form whose values are of type T. */
 type KeyOf<T> = { [K in keyof InitForm]: InitForm[K] extends T ? K : never }[keyof InitForm];
-
-interface HostState {
-  position?: string;
-  nested?: boolean;
-  watched: string[];
-  lastLink?: string;
-  closedAt?: string;
-}
-
-const EMPTY_HOST_STATE: HostState = { watched: [] };
-
-/** What a host app would make of the module's calls, shown beside the phone. */
-function nextHostState(state: HostState, method: string, args: JsonValue): HostState {
-  const field = (key: string) => (isJsonObject(args) ? textForm(ownValue(args, key) ?? null) : '?');
-  switch (method) {
-    case 'storyIndexChanged':
-      return {
-        ...state,
-        position:
-          'page ' +
-          field('pageIndex') +
-          ' · story ' +
-          field('storyIndex') +
-          ' of ' +
-          field('totalStoryCount'),
-      };
-    case 'nestedNavigationEnabled':
-      return { ...state, nested: args === true };
-    case 'highlightWatched':
-      return { ...state, watched: [...state.watched, textForm(args)] };
-    case 'openLink':
-      return {
-        ...state,
-        lastLink: field('type') + ' ' + field('id') + (field('isPaid') === 'true' ? ' (paid)' : ''),
-      };
-    case 'closePlayer':
-      return { ...state, closedAt: new Date().toISOString().slice(11, 19) };
-    default:
-      return state;
-  }
-}
-
-/** The analytics event a "trackEvent" call carries, for the log line. */
-function eventName(method: string, args: JsonValue): string {
-  if (method !== 'trackEvent' || !isJsonObject(args)) return '';
-  const keys = Object.keys(args);
-  return keys.length === 1 ? ' ' + keys[0] : '';
-}
-
-function TextField(props: {
-  label: string;
-  value: string;
-  type?: 'text' | 'password';
-  list?: string;
-  onInput: (value: string) => void;
-}) {
-  return (
-    <label class="field">
-      <span>{props.label}</span>
-      {props.type === 'password' ? (
-        <input
-          type="password"
-          name={props.label}
-          value={props.value}
-          autocomplete="off"
-          onInput={(e) => props.onInput(e.currentTarget.value)}
-        />
-      ) : (
-        <input
-          type="text"
-          name={props.label}
-          value={props.value}
-          list={props.list}
-          autocomplete="off"
-          onInput={(e) => props.onInput(e.currentTarget.value)}
-        />
-      )}
-    </label>
-  );
-}
-
-function TristateField(props: { label: string; value: Tristate; onChange: (value: Tristate) => void }) {
-  return (
-    <label class="field">
-      <span>{props.label}</span>
-      <select
-        name={props.label}
-        value={props.value}
-        onChange={(e) => props.onChange(e.currentTarget.value as Tristate)}
-      >
-        <option value="true">true</option>
-        <option value="false">false</option>
-        <option value="missing">(left out)</option>
-      </select>
-    </label>
-  );
-}
-
-function HighlightIdsEditor(props: {
-  ids: string[];
-  known: HighlightInfo[];
-  onChange: (ids: string[]) => void;
-}) {
-  return (
-    <div class="ids">
-      <label class="field wide">
-        <span>highlightIds (one per line, in order)</span>
-        <textarea
-          name="highlightIds"
-          rows={4}
-          value={props.ids.join('\n')}
-          onInput={(e) =>
-            props.onChange(
-              e.currentTarget.value
-                .split('\n')
-                .map((line) => line.trim())
-                .filter((line) => line !== ''),
-            )
-          }
-        />
-      </label>
-      <div class="chips">
-        {props.known.map((highlight) => (
-          <button
-            type="button"
-            key={highlight.id}
-            title={highlight.title + ' (' + highlight.type + ')'}
-            onClick={() => props.onChange([...props.ids, highlight.id])}
-          >
-            + {highlight.id}
-          </button>
-        ))}
-        <button type="button" onClick={() => props.onChange([])}>
-          clear
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function CycleEditor(props: {
-  label: string;
-  value: CycleForm;
-  onChange: (value: CycleForm) => void;
-  children?: preact.ComponentChildren;
-}) {
-  const { value } = props;
-  return (
-    <div class="cycle">
-      <label class="cycle-title">
-        <input
-          type="checkbox"
-          checked={value.enabled}
-          onChange={(e) => props.onChange({ ...value, enabled: e.currentTarget.checked })}
-        />{' '}
-        {props.label}
-      </label>
-      {props.children}
-      <div class="grid" data-disabled={value.enabled ? undefined : 'true'}>
-        <label class="field">
-          <span>cyclePhase</span>
-          <select
-            name={props.label + '.cyclePhase'}
-            value={value.cyclePhase}
-            onChange={(e) => props.onChange({ ...value, cyclePhase: e.currentTarget.value })}
-          >
-            {CYCLE_PHASES.map((phase) => (
-              <option key={phase} value={phase}>
-                {phase}
-              </option>
-            ))}
-          </select>
-        </label>
-        {CYCLE_DAY_KEYS.map((key) => (
-          <label class="field" key={key}>
-            <span>{key}</span>
-            <input
-              name={props.label + '.' + key}
-              value={value.days[key]}
-              onInput={(e) =>
-                props.onChange({ ...value, days: { ...value.days, [key]: e.currentTarget.value } })
-              }
-            />
-          </label>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function SymptomPicker(props: {
-  catalogue: SymptomRecord[];
-  selected: number[];
-  onChange: (ids: number[]) => void;
-}) {
-  const toggle = (id: number, on: boolean) =>
-    props.onChange(on ? [...props.selected, id] : props.selected.filter((other) => other !== id));
-  return (
-    <details>
-      <summary>loggedSymptoms: [{props.selected.join(', ')}]</summary>
-      <div class="symptoms">
-        {props.catalogue.map((symptom) => (
-          <label key={symptom.id} style={{ borderColor: symptom.color }}>
-            <input
-              type="checkbox"
-              checked={props.selected.includes(symptom.id)}
-              onChange={(e) => toggle(symptom.id, e.currentTarget.checked)}
-            />{' '}
-            {symptom.id} {symptom.title}
-          </label>
-        ))}
-      </div>
-    </details>
-  );
-}
-
-function OtherCalls(props: { host: HostSide }) {
-  const { host } = props;
-  const [volume, setVolume] = useState('0');
-  const [method, setMethod] = useState('undefined');
-  const [args, setArgs] = useState('null');
-  const [argsError, setArgsError] = useState('');
-  const custom = () => {
-    try {
-      const value = parseJson(args);
-      setArgsError('');
-      void host.call(method, value);
-    } catch (error) {
-      setArgsError('Arguments are not JSON: ' + String(error));
-    }
-  };
-  return (
-    <fieldset>
-      <legend>Other calls</legend>
-      <div class="row">
-        {(['onResume', 'onPause', 'clearState'] as const).map((name) => (
-          <button type="button" key={name} data-action={name} onClick={() => void host.call(name, null)}>
-            "{name}"
-          </button>
-        ))}
-      </div>
-      <div class="row">
-        <label class="field inline">
-          <span>volume</span>
-          <input name="volume" value={volume} size={5} onInput={(e) => setVolume(e.currentTarget.value)} />
-        </label>
-        <button
-          type="button"
-          data-action="volumeChanged"
-          onClick={() => void host.call('volumeChanged', numberValue(volume) ?? null)}
-        >
-          "volumeChanged"
-        </button>
-        <span class="hint">empty sends null (counts as 100)</span>
-      </div>
-      <div class="row">
-        <span>"paymentCompleted":</span>
-        {[true, false, 'true', 'yes'].map((value) => (
-          <button
-            type="button"
-            key={stringifyJson(value)}
-            onClick={() => void host.call('paymentCompleted', value)}
-          >
-            {stringifyJson(value)}
-          </button>
-        ))}
-      </div>
-      <div class="row">
-        <label class="field inline">
-          <span>method</span>
-          <input name="method" value={method} size={14} onInput={(e) => setMethod(e.currentTarget.value)} />
-        </label>
-        <label class="field inline grow">
-          <span>arguments (JSON)</span>
-          <input name="arguments" value={args} onInput={(e) => setArgs(e.currentTarget.value)} />
-        </label>
-        <button type="button" onClick={custom}>
-          Send
-        </button>
-      </div>
-      {argsError && <p class="error">{argsError}</p>}
-    </fieldset>
-  );
-}
-
-function LogRow({ row }: { row: Row }) {
-  const { entry } = row;
-  const arrow = entry.direction === 'in' ? 'module → host' : 'host → module';
-  let label: string;
-  let detail = '';
-  switch (entry.kind) {
-    case 'ready':
-      label = '"ready"';
-      break;
-    case 'call':
-      label = 'call #' + entry.id + ' "' + entry.method + '"' + eventName(entry.method, entry.args);
-      detail = maskedText(entry.args);
-      break;
-    case 'reply':
-      label =
-        'reply #' + entry.id + (entry.method ? ' to "' + entry.method + '"' : '') + ': ' + entry.reply.status;
-      if (entry.reply.status === 'success') detail = maskedText(entry.reply.result);
-      else if (entry.reply.status === 'error') detail = entry.reply.code + ': ' + (entry.reply.message ?? '');
-      break;
-    case 'dropped':
-      label = 'dropped (' + entry.reason + ')';
-      detail = entry.text.slice(0, 200);
-      break;
-    default:
-      label = entry satisfies never;
-  }
-  const method = entry.kind === 'call' || entry.kind === 'reply' ? entry.method : undefined;
-  return (
-    <li class="entry" data-direction={entry.direction} data-kind={entry.kind} data-method={method}>
-      <span class="time">{row.time}</span> <span class="arrow">{arrow}</span>{' '}
-      <span class="label">{label}</span>
-      {detail && <code class="detail">{detail}</code>}
-    </li>
-  );
-}
 
 const root = document.getElementById('app');
 if (root) render(<App />, root);
