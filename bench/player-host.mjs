@@ -3,6 +3,7 @@
 // host app does. Shared by the benchmarks of the real player.
 import { fileURLToPath } from 'node:url';
 import { MODULE_PREFIX, startModulePageServer } from '../dev/module-page-server.mjs';
+import { initArguments } from '../e2e/fixtures/init-arguments.mjs';
 import { asProduction } from './support.mjs';
 
 const HOST_PAGE = '/bench-host.html';
@@ -85,22 +86,10 @@ export function placeBackendAway(host, latencyMs) {
 
 /** An "init" payload for the sample backend at `origin`. */
 export function initPayload(origin, highlightIds, extra = {}) {
-  return {
-    feature: 'highlights',
-    highlightIds,
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-    deviceLocale: 'en_US',
-    userUuid: 'user-bench',
-    xApiKey: 'bench-key',
-    authToken: '',
-    baseUrl: origin,
-    shouldPlayImmediately: true,
-    ...extra,
-  };
+  return initArguments(
+    { highlightIds, baseUrl: origin, userUuid: 'user-bench', xApiKey: 'bench-key', playNow: true },
+    extra,
+  );
 }
 
 // In the framed page: when "init" arrived and the first frame that shows the first story's
