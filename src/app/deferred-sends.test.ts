@@ -4,28 +4,28 @@ import { DeferredSends, deferredSendsOf } from './deferred-sends';
 
 const NAME = HIGHLIGHTS_CHANNEL_NAME;
 
-describe('sends after the paint', () => {
-  /** A transport that keeps what was sent, as method names (and "reply" for replies). */
-  function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
-    const sent: string[] = [];
-    let receiver: ((text: string) => void) | null = null;
-    return {
-      sent,
-      deliver: (text) => receiver?.(text),
-      transport: {
-        kind: 'test',
-        send(text) {
-          const message = JSON.parse(text) as { type: string; method?: string };
-          sent.push(message.method ?? message.type);
-        },
-        onReceive(listener) {
-          receiver = listener;
-          return () => (receiver = null);
-        },
+/** A transport that keeps what was sent, as method names (and "reply" for replies). */
+function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
+  const sent: string[] = [];
+  let receiver: ((text: string) => void) | null = null;
+  return {
+    sent,
+    deliver: (text) => receiver?.(text),
+    transport: {
+      kind: 'test',
+      send(text) {
+        const message = JSON.parse(text) as { type: string; method?: string };
+        sent.push(message.method ?? message.type);
       },
-    };
-  }
+      onReceive(listener) {
+        receiver = listener;
+        return () => (receiver = null);
+      },
+    },
+  };
+}
 
+describe('sends after the paint', () => {
   it('holds the calls off the current frame and sends them later, in order', async () => {
     const { transport, sent } = recording();
     const channel = new MethodChannel(NAME, transport);
@@ -106,13 +106,9 @@ describe('sends after the paint', () => {
 });
 
 describe('deferredSendsOf', () => {
-  it("keeps one queue per channel, so the player's reports and the analytics events stay in order", async () => {
-    const sent: string[] = [];
-    const channel = new MethodChannel(NAME, {
-      kind: 'test',
-      send: (text) => sent.push((JSON.parse(text) as { method: string }).method),
-      onReceive: () => () => {},
-    });
+  it("keeps one queue per channel, so the player's reports and the analytics events stay in order", () => {
+    const { transport, sent } = recording();
+    const channel = new MethodChannel(NAME, transport);
     deferredSendsOf(channel).send('storyIndexChanged');
     deferredSendsOf(channel).send('trackEvent');
     deferredSendsOf(channel).send('highlightWatched');
