@@ -4,7 +4,7 @@
  * its own page calls `startHighlights({ root, port })`.
  */
 import { render, type JSX } from 'preact';
-import { closeHostChannel, createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
+import { createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { losslessReady } from '../base/json';
 import { FeatureType } from '../base/notifiers';
@@ -18,6 +18,7 @@ import {
 import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { startFeatureRootEarly } from './highlight-feature-widget';
+import { createModuleSession } from './module-session';
 import { MyApp, navigatorKey, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
 
@@ -75,8 +76,8 @@ function pageRoot(): Element {
 }
 
 export async function main(): Promise<void> {
-  // The host's transport is found once, at start-up.
-  const channel = hostChannel();
+  // The host's transport is found once, at start-up; the run lasts as long as the page.
+  const { channel } = createModuleSession(hostChannel());
   const starting = init();
   // "clearState" and the highlights an "init" asks for reach the repository once the services are
   // there, before the shell is built: nothing can have been loaded before that.
@@ -125,15 +126,16 @@ export interface StartHighlightsOptions {
 
 export interface RunningHighlights {
   /**
-   * Takes the module's views out of `root` and closes its channel: the module no longer hears or
-   * answers the host, and an "init" still under way hands nothing on.
+   * Takes the module's views out of `root` and ends its run: the channel is closed (the module no
+   * longer hears or answers the host, and an "init" still under way hands nothing on), and the
+   * module-wide values and the environment end with it, so a later start begins afresh.
    */
   unmount(): void;
 }
 
 /** Starts the module inside a web host's own page, talking to the host over `port`. */
 export async function startHighlights({ root, port }: StartHighlightsOptions): Promise<RunningHighlights> {
-  const channel = createHostChannel(port);
+  const session = createModuleSession(createHostChannel(port));
   // The page is the host's: its title, <html lang>, theme colour and orientation stay as the
   // host set them (a lock would turn the host's whole page, not the module's box).
   await init({ systemChrome: new BrowserSystemChrome({ document: null, orientation: null }) });
@@ -145,7 +147,7 @@ export async function startHighlights({ root, port }: StartHighlightsOptions): P
   return {
     unmount: () => {
       render(null, root);
-      closeHostChannel(channel);
+      session.dispose();
     },
   };
 }

@@ -3,6 +3,7 @@ import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifi
 import {
   env,
   lifecycleStateNotifier,
+  moduleValuesRun,
   paymentStateNotifier,
   routeObserver,
   soundStateNotifier,
@@ -71,5 +72,44 @@ describe('ValueNotifier (sound state, payment flag)', () => {
     for (const value of values) notifier.value = value;
     expect(notifier.value).toBe(values.at(-1));
     expect(count()).toBe(notifications);
+  });
+});
+
+describe('moduleValuesRun', () => {
+  it('a run that ends takes its values and the environment with it; the next run has its own', () => {
+    const end = moduleValuesRun();
+    const first = { lifecycle: lifecycleStateNotifier, sound: soundStateNotifier };
+    const heard = countNotifications(first.sound);
+    env.set('X-API-KEY', 'KEY-OF-THE-FIRST-RUN');
+    end();
+    expect(env.size).toBe(0);
+    first.sound.value = 0;
+    expect(heard()).toBe(0);
+
+    const endNext = moduleValuesRun();
+    expect(soundStateNotifier).not.toBe(first.sound);
+    expect(lifecycleStateNotifier).not.toBe(first.lifecycle);
+    expect([lifecycleStateNotifier.value, soundStateNotifier.value, paymentStateNotifier.value]).toEqual([
+      LifecycleState.paused,
+      1,
+      undefined,
+    ]);
+    endNext();
+  });
+
+  it('runs at the same time share the values, which end with the last of them; an end twice counts once', () => {
+    const endOne = moduleValuesRun();
+    const endOther = moduleValuesRun();
+    const shared = soundStateNotifier;
+    const heard = countNotifications(shared);
+    endOne();
+    endOne();
+    shared.value = 0;
+    expect(heard()).toBe(1);
+    env.set('AUTH_TOKEN', 'T');
+    endOther();
+    expect(env.size).toBe(0);
+    shared.value = 1;
+    expect(heard()).toBe(1);
   });
 });

@@ -2,24 +2,57 @@ import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifi
 import { ValueNotifier } from './platform/change-notifier';
 import { setSecretSource } from './platform/debug-log';
 
-// Module-wide values: one each for the life of the module. Nothing plays until the host resumes
-// us or asks for immediate play, so the lifecycle starts paused.
-export const lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
+// Module-wide values: one each for the life of a run of the module, from its start to its
+// unmount (`moduleValuesRun`). Nothing plays until the host resumes us or asks for immediate
+// play, so the lifecycle starts paused. Read them where they are used, not kept: a run that
+// follows an unmounted one has values of its own.
+export let lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
 
 /** The host's volume state: 0 means the device is silent. Only host calls write it. */
-export const soundStateNotifier = new ValueNotifier<number>(1);
+export let soundStateNotifier = new ValueNotifier<number>(1);
 
 /** Set by "paymentCompleted"; nothing in the module reads it yet. */
-export const paymentStateNotifier = new ValueNotifier<boolean | undefined>(undefined);
+export let paymentStateNotifier = new ValueNotifier<boolean | undefined>(undefined);
 
 /**
- * The environment map, filled from "init" and never cleared. Keys: "USER_UUID", "DEVICE_LOCALE",
- * "X-API-KEY", "AUTH_TOKEN", "BASE_URL", "ENV", "DEBUG", "CLIENT_VERSION".
+ * The environment map, filled from "init" and cleared only when the run ends. Keys: "USER_UUID",
+ * "DEVICE_LOCALE", "X-API-KEY", "AUTH_TOKEN", "BASE_URL", "ENV", "DEBUG", "CLIENT_VERSION".
  */
 export const env = new Map<string, string>();
 
 // The key and the token in force are masked by value in every log line, wherever they turn up.
 setSecretSource(() => [env.get('X-API-KEY'), env.get('AUTH_TOKEN')]);
+
+/** How many runs hold the values in force; none after they ended. */
+let runs = 0;
+let valuesEnded = false;
+
+/**
+ * Starts a run of the module's values: after an ended run, fresh ones; otherwise those in force
+ * (the module's first run takes the values it was loaded with, and runs at the same time share
+ * them). The function it returns ends the run; when the last run of those values ends, they end
+ * with it: the notifiers tell nobody anything more and the environment, the key and the token
+ * with it, is forgotten.
+ */
+export function moduleValuesRun(): () => void {
+  if (valuesEnded) {
+    lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
+    soundStateNotifier = new ValueNotifier<number>(1);
+    paymentStateNotifier = new ValueNotifier<boolean | undefined>(undefined);
+    valuesEnded = false;
+  }
+  runs += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    runs -= 1;
+    if (runs > 0) return;
+    valuesEnded = true;
+    for (const value of [lifecycleStateNotifier, soundStateNotifier, paymentStateNotifier]) value.dispose();
+    env.clear();
+  };
+}
 
 export enum FeatureType {
   HIGHLIGHTS = 'HIGHLIGHTS',
