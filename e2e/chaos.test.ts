@@ -2,7 +2,8 @@
 // when one fails. `npm test` runs a short budget; `npm run chaos` runs more, or replays a failure
 // (see the README). Each setting can come from the environment:
 //   CHAOS_SEED, CHAOS_RUNS (0 leaves the net out), CHAOS_COMMANDS (per run), CHAOS_PATH and
-//   CHAOS_REPLAY (a failure's replay), CHAOS_TIME_LIMIT_MS (no run starts past it), CHAOS_VERBOSE=1 (every run's steps).
+//   CHAOS_REPLAY (a failure's replay), CHAOS_TIME_LIMIT_MS (no run starts past it), CHAOS_VERBOSE=1 (every run's steps),
+//   CHAOS_LEAVE_OUT (highlight ids no "init" names, comma-separated).
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
@@ -17,6 +18,7 @@ const settings = {
   replayPath: process.env.CHAOS_REPLAY || undefined,
   timeLimitMs: Number(process.env.CHAOS_TIME_LIMIT_MS ?? 40_000),
   verbose: process.env.CHAOS_VERBOSE === '1',
+  leaveOut: (process.env.CHAOS_LEAVE_OUT ?? '').split(',').filter(Boolean),
 };
 
 let server: ChaosServer | undefined;

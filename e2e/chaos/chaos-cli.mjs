@@ -1,4 +1,4 @@
-// `npm run chaos -- [--runs N] [--seed S] [--path P] [--replay R] [--commands C]`: the net of
+// `npm run chaos -- [--runs N] [--seed S] [--path P] [--replay R] [--commands C] [--leave-out ids]`: the net of
 // e2e/chaos.test.ts with a longer budget, or one failure replayed. The options become the test's
 // CHAOS_* settings, so the run is the same one `npm test` makes.
 import { spawn } from 'node:child_process';
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     path: { type: 'string' },
     replay: { type: 'string' },
     commands: { type: 'string' },
+    'leave-out': { type: 'string' },
   },
 });
 
@@ -25,6 +26,7 @@ const env = {
   ...(values.path ? { CHAOS_PATH: values.path } : {}),
   ...(values.replay ? { CHAOS_REPLAY: values.replay } : {}),
   ...(values.commands ? { CHAOS_COMMANDS: values.commands } : {}),
+  ...(values['leave-out'] ? { CHAOS_LEAVE_OUT: values['leave-out'] } : {}),
 };
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const child = spawn(

@@ -20,8 +20,12 @@ export const HIGHLIGHT_POOL = [
   'sample-static-stories',
   'chaos-one-cycle',
   'chaos-one-list',
-  'chaos-one-advice',
   'chaos-one-symptom',
+  'chaos-one-static',
+  'chaos-one-nested',
+  'chaos-one-advice',
+  'chaos-one-forecast',
+  'chaos-one-pregnant',
   'chaos-short-cycle',
   'chaos-short-forecast',
   'chaos-short-pregnant',
@@ -415,24 +419,33 @@ class HostCallCommand implements Command {
 
 const side = fc.constantFrom<'left' | 'right'>('left', 'right');
 
-export const initArbitrary: fc.Arbitrary<InitArguments> = fc.record({
-  ids: fc.uniqueArray(fc.constantFrom(...HIGHLIGHT_POOL), { minLength: 1, maxLength: 5 }),
-  user: fc.constantFrom('user-a', 'user-b'),
-  startPage: fc.constantFrom(0, 0, 1, 2),
-  startStory: fc.constantFrom(0, 0, 1),
-  pictures: fc.boolean(),
-});
+/** An "init"'s arguments, naming highlights of `pool`. */
+export const initArbitrary = (pool: readonly string[]): fc.Arbitrary<InitArguments> =>
+  fc.record({
+    ids: fc.uniqueArray(fc.constantFrom(...pool), { minLength: 1, maxLength: 6 }),
+    user: fc.constantFrom('user-a', 'user-b'),
+    startPage: fc.constantFrom(0, 0, 1, 2),
+    startStory: fc.constantFrom(0, 0, 1),
+    pictures: fc.boolean(),
+  });
 
-export const commandArbitraries: fc.Arbitrary<Command>[] = [
-  fc
-    .record({
-      taps: fc.array(fc.record({ side, ms: fc.constantFrom(0, 40, 120, 300) }), {
-        minLength: 1,
-        maxLength: 5,
-      }),
-      gapMs: fc.constantFrom(0, 30, 80, 150),
-    })
-    .map(({ taps, gapMs }) => new TapsCommand(taps, gapMs)),
+/** Every command a run may give; an "init" names highlights of `pool`. */
+const tapsArbitrary = fc
+  .record({
+    taps: fc.array(fc.record({ side, ms: fc.constantFrom(0, 0, 40, 120, 300) }), {
+      minLength: 1,
+      maxLength: 6,
+    }),
+    // mostly quicker than a turn, so taps land on pages still turning
+    gapMs: fc.constantFrom(0, 0, 30, 80, 150),
+  })
+  .map(({ taps, gapMs }) => new TapsCommand(taps, gapMs));
+
+/** Every command a run may give; an "init" names highlights of `pool`. */
+export const commandArbitraries = (pool: readonly string[]): fc.Arbitrary<Command>[] => [
+  // taps come most often, as they do from a person
+  tapsArbitrary,
+  tapsArbitrary,
   fc.constant(new TapNextCommand()),
   fc
     .record({ side, ms: fc.integer({ min: 560, max: 900 }) })
@@ -445,8 +458,8 @@ export const commandArbitraries: fc.Arbitrary<Command>[] = [
       direction: side,
       from: fc.constantFrom<'middle' | 'top'>('middle', 'middle', 'top'),
       fraction: fc.constantFrom(0.15, 0.4, 0.8),
-      steps: fc.constantFrom(4, 10, 16),
-      stepMs: fc.constantFrom(0, 8, 20),
+      steps: fc.constantFrom(6, 10, 16),
+      stepMs: fc.constantFrom(12, 16, 24),
     })
     .map(
       ({ direction, from, fraction, steps, stepMs }) =>
@@ -458,7 +471,7 @@ export const commandArbitraries: fc.Arbitrary<Command>[] = [
     .map((key) => new KeyCommand(key)),
   fc.constant(new WaitOutCommand()),
   fc
-    .record({ init: initArbitrary, sameIds: fc.boolean() })
+    .record({ init: initArbitrary(pool), sameIds: fc.boolean() })
     .map(({ init, sameIds }) => new InitCommand(init, sameIds)),
   fc
     .constantFrom<HostCallCommand['method']>('onPause', 'onResume', 'clearState', 'paymentCompleted')

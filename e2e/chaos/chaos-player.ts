@@ -122,6 +122,9 @@ function readSnapshot(): Snapshot {
   return { routes, width: innerWidth };
 }
 
+const afterStrokeMs = 150;
+const afterStrokeForClickMs = 1_500;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface ChaosPlayerOptions {
@@ -135,6 +138,12 @@ export class ChaosPlayer {
   readonly pageErrors: string[] = [];
   private _baseline: { nodes: number; listeners: number } | null = null;
   private _clearedCalls: number | null = null;
+  private _strokeEnded = 0;
+
+  private async _after(ms: number): Promise<void> {
+    const since = Date.now() - this._strokeEnded;
+    if (since < ms) await sleep(ms - since);
+  }
 
   private constructor(
     readonly context: BrowserContext,
@@ -172,6 +181,8 @@ export class ChaosPlayer {
   // ---- input ----
 
   async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0): Promise<void> {
+    // A finger is not back on the glass the moment it left it.
+    await this._after(afterStrokeMs);
     await this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
@@ -195,6 +206,7 @@ export class ChaosPlayer {
       if (stepMs > 0) await sleep(stepMs);
     }
     await this.touch('touchEnd');
+    this._strokeEnded = Date.now();
   }
 
   async key(key: string): Promise<void> {
@@ -217,7 +229,11 @@ export class ChaosPlayer {
     }, selector);
   }
 
+  /** A tap on a control, which acts on the click the browser makes of it. */
   async tapAt(point: [number, number]): Promise<void> {
+    // Chromium takes a touch that lands while the fling of a swipe still runs as the fling's
+    // stop and makes no click of it, as a phone does; a person waits for the screen to be still.
+    await this._after(afterStrokeForClickMs);
     await this.press(point[0], point[1], 0);
   }
 

@@ -3,7 +3,7 @@
 // it: `npm run chaos -- --seed S --path P --replay R`.
 import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
-import { commandArbitraries, initArbitrary, sendInit } from './chaos-commands';
+import { HIGHLIGHT_POOL, commandArbitraries, initArbitrary, sendInit } from './chaos-commands';
 import { ChaosPlayer, freshModel } from './chaos-player';
 import type { ChaosServer } from './chaos-server';
 
@@ -22,6 +22,8 @@ export interface ChaosOptions {
   timeLimitMs: number;
   /** Prints every run's steps, not only the failing one's. */
   verbose?: boolean;
+  /** Highlights no "init" names: a known fault then does not hide the next one. */
+  leaveOut?: readonly string[];
 }
 
 export interface ChaosResult {
@@ -36,10 +38,13 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
   let runs = 0;
   let rests = 0;
   let failingSteps: string[] = [];
+  const pool = HIGHLIGHT_POOL.filter((id) => !options.leaveOut?.includes(id));
   const property = fc.asyncProperty(
-    initArbitrary,
-    fc.commands(commandArbitraries, {
+    initArbitrary(pool),
+    fc.commands(commandArbitraries(pool), {
       maxCommands: options.maxCommands,
+      // runs as long as the budget allows, not mostly short ones
+      size: 'max',
       ...(options.replayPath ? { replayPath: options.replayPath } : {}),
     }),
     async (init, commands) => {
@@ -90,6 +95,8 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     `--seed ${details.seed}`,
     `--path ${details.counterexamplePath ?? ''}`,
     replay ? `--replay ${replay}` : '',
+    `--commands ${options.maxCommands}`,
+    options.leaveOut?.length ? `--leave-out ${options.leaveOut.join(',')}` : '',
   ]
     .filter(Boolean)
     .join(' ');

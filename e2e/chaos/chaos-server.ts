@@ -57,6 +57,18 @@ export interface ChaosServer {
 
 type Json = Record<string, unknown>;
 
+/** The one-story highlights made from the first story of a sample, by id. */
+const ONE_STORY: Record<string, string> = {
+  'chaos-one-cycle': 'sample-cycle-basics',
+  'chaos-one-list': 'sample-list-stories',
+  'chaos-one-symptom': 'sample-symptom-cramps',
+  'chaos-one-static': 'sample-static-stories',
+  'chaos-one-nested': 'sample-nested-highlight',
+  'chaos-one-advice': 'sample-daily-advice',
+  'chaos-one-forecast': 'sample-symptoms-forecast',
+  'chaos-one-pregnant': 'sample-if-you-are-pregnant',
+};
+
 /** The sample highlights, every story long, and a few of our own made from them. */
 function chaosFixtures(): Map<string, Json> {
   const source = join(FIXTURES_DIR, 'highlights');
@@ -73,10 +85,7 @@ function chaosFixtures(): Map<string, Json> {
   };
   for (const id of samples.keys()) variant(id, id, LONG_SECONDS);
   // One-story highlights: every tap on the right half turns the cube.
-  variant('chaos-one-cycle', 'sample-cycle-basics', LONG_SECONDS, 1);
-  variant('chaos-one-list', 'sample-list-stories', LONG_SECONDS, 1);
-  variant('chaos-one-advice', 'sample-daily-advice', LONG_SECONDS, 1);
-  variant('chaos-one-symptom', 'sample-symptom-cramps', LONG_SECONDS, 1);
+  for (const [id, from] of Object.entries(ONE_STORY)) variant(id, from, LONG_SECONDS, 1);
   // Short stories: a bar runs out while a run waits, or while it does something else.
   variant('chaos-short-cycle', 'sample-cycle-basics', SHORT_SECONDS);
   variant('chaos-short-forecast', 'sample-symptoms-forecast', SHORT_SECONDS);
