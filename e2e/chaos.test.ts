@@ -45,7 +45,7 @@ it.skipIf(settings.runs === 0)(
       `chaos: ${result.runs} runs (shrinking included), ${result.rests} rests checked, ` +
         `${Math.round((Date.now() - started) / 1000)} s`,
     );
-    if (result.failed) console.log(result.report);
+    console.log(result.report);
     expect(result.failed, result.report).toBe(false);
   },
   // shrinking may run as long again as the search, then one run more

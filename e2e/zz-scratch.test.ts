@@ -7,16 +7,19 @@ import { sendInit } from './chaos/chaos-commands';
 it('scratch', async () => {
   const server = await startChaosServer();
   const browser = await launchChromium();
-  for (const gap of [0, 30, 80, 150]) for (const first of [0, 40, 120]) {
+  for (const tap of [true, false]) {
     const real = await ChaosPlayer.open({ browser, server, log: () => {} });
+    const cons: string[] = [];
+    real.page.on('console', (m) => cons.push(Math.round(performance.now()) + ' ' + m.text().slice(0, 100)));
     const model = freshModel();
-    await sendInit(model, real, { ids: ['chaos-one-cycle', 'chaos-one-list', 'chaos-one-symptom', 'sample-list-stories'], user: 'u', startPage: 0, startStory: 0, pictures: false });
-    for (const [side, ms] of [['r', first], ['r', first], ['r', first], ['l', 300]] as const) {
-      await new Promise((r) => setTimeout(r, gap));
-      await real.press(side === 'l' ? 97 : 292, 422, ms);
+    await sendInit(model, real, { ids: ['chaos-short-cycle'], user: 'u', startPage: 0, startStory: tap ? 1 : 2, pictures: false });
+    if (tap) await real.press(292, 422, 0);
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const fill = await real.module.evaluate(() => [...document.querySelectorAll('[data-indicator] > div')].map((e) => new DOMMatrix(getComputedStyle(e).transform).a.toFixed(2)).join(','));
+      console.log(tap, i, JSON.stringify(await real.position()), fill, JSON.stringify(await real.page.evaluate(() => (window as any).hostCalls.map((c: any) => c.method).join(','))));
     }
-    await new Promise((r) => setTimeout(r, 1500));
-    console.log(gap, first, JSON.stringify(await real.position()), await real.module.getAttribute('[data-sp-pager]', 'data-playback'));
+    console.log(cons.filter((l) => !l.includes('method')).join('\n'));
     await real.close();
   }
   await browser.close();

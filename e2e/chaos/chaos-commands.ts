@@ -3,7 +3,7 @@
 // Where the model cannot tell the outcome (how far a swipe flings), it leaves the position open
 // and the rest checks that screen, controller and host agree.
 import fc from 'fast-check';
-import { SHORT_SECONDS, type StoryFacts } from './chaos-server';
+import { STATIC_STORY_MS } from './chaos-server';
 import { top, viewport, type ChaosPlayer, type PlayerModel } from './chaos-player';
 
 type Command = fc.AsyncCommand<PlayerModel, ChaosPlayer>;
@@ -26,17 +26,17 @@ export const HIGHLIGHT_POOL = [
   'chaos-one-advice',
   'chaos-one-forecast',
   'chaos-one-pregnant',
-  'chaos-short-cycle',
-  'chaos-short-forecast',
-  'chaos-short-pregnant',
 ] as const;
+
+/** The one-story highlights of `pool` (all of it when it has none). */
+const oneStory = (pool: readonly string[]) => {
+  const found = pool.filter((id) => id.startsWith('chaos-one-'));
+  return found.length > 0 ? found : pool;
+};
 
 const W = viewport.width;
 const H = viewport.height;
 const MIDDLE_Y = Math.round(H * 0.5);
-
-/** A story whose bar may end while the run does something else. */
-const mayRunOut = (story: StoryFacts) => story.kind === 'story04Video' || story.seconds <= SHORT_SECONDS;
 
 const touchable = (model: PlayerModel) => model.routes.length > 0 && !model.closed;
 
@@ -45,12 +45,15 @@ interface Position {
   story: number;
 }
 
-/** The top player's position now, and whether its stories can move on by themselves. */
+/**
+ * The top player's position now, and whether it stays there for the length of a command: a
+ * story that is not a video, with a good part of its bar still to run.
+ */
 async function where(model: PlayerModel, real: ChaosPlayer) {
   const position = await real.position();
   const route = top(model);
   const counts = (route?.ids ?? []).map((id) => real.facts(id).stories.length);
-  const steady = (route?.ids ?? []).every((id) => !real.facts(id).stories.some(mayRunOut));
+  const steady = position !== null && position.kind !== null && position.fill < 0.65;
   return { position, counts, steady };
 }
 
@@ -295,19 +298,21 @@ class KeyCommand implements Command {
   }
 }
 
-/** Waits past a short story's end, so its bar runs out (and the next one starts). */
+/** Waits for the bar of the root player's story to run out (and the next one to start). */
 class WaitOutCommand implements Command {
-  check = touchable;
+  // a nested player that ends goes by itself, which only its last rest can tell
+  check = (model: PlayerModel) => touchable(model) && model.routes.length === 1;
   async run(model: PlayerModel, real: ChaosPlayer): Promise<void> {
     const { position, counts } = await where(model, real);
     const route = top(model);
-    const story =
-      position && route ? real.facts(route.ids[position.page] ?? '').stories[position.story] : null;
-    if (!story || !position || !route || route.paused || !mayRunOut(story)) {
+    if (!position || !route || route.paused) {
       await sleep(300);
+    } else if (position.kind === null) {
+      // a video: its own length, which the facts do not know
+      await sleep(4_000);
     } else {
-      await sleep(story.kind === 'story04Video' ? 3_000 : story.seconds * 1000 + 700);
-      if (story.kind !== 'story04Video' && stepFrom(position, counts, 'next') === 'end') closeTop(model);
+      await sleep(STATIC_STORY_MS * (1 - position.fill) + 700);
+      if (stepFrom(position, counts, 'next') === 'end') closeTop(model);
     }
     model.expectPosition = null;
     await real.rest(model);
@@ -360,7 +365,7 @@ export async function sendInit(model: PlayerModel, real: ChaosPlayer, init: Init
   model.closed = false;
   model.resumed = true;
   model.user = init.user;
-  model.expectPosition = stories.some(mayRunOut) ? null : `${page}/${story}`;
+  model.expectPosition = stories[story]?.kind === 'story04Video' ? null : `${page}/${story}`;
   // a load and its symptom round trip come first
   await real.rest(model, 8_000);
   await real.checkGrowth();
@@ -419,33 +424,60 @@ class HostCallCommand implements Command {
 
 const side = fc.constantFrom<'left' | 'right'>('left', 'right');
 
-/** An "init"'s arguments, naming highlights of `pool`. */
+/**
+ * An "init"'s arguments, naming highlights of `pool`, one-story ones more often: there every tap
+ * turns the cube, and turns are where pages come and go.
+ */
 export const initArbitrary = (pool: readonly string[]): fc.Arbitrary<InitArguments> =>
   fc.record({
-    ids: fc.uniqueArray(fc.constantFrom(...pool), { minLength: 1, maxLength: 6 }),
+    ids: fc.uniqueArray(
+      fc.oneof(
+        { weight: 2, arbitrary: fc.constantFrom(...oneStory(pool)) },
+        { weight: 1, arbitrary: fc.constantFrom(...pool) },
+      ),
+      { minLength: 1, maxLength: 6 },
+    ),
     user: fc.constantFrom('user-a', 'user-b'),
     startPage: fc.constantFrom(0, 0, 1, 2),
     startStory: fc.constantFrom(0, 0, 1),
     pictures: fc.boolean(),
   });
 
-/** Every command a run may give; an "init" names highlights of `pool`. */
-const tapsArbitrary = fc
+const quickGap = fc.constantFrom(0, 0, 30, 80, 150);
+
+/** Taps of either side in any order, mostly quicker than a turn, so they land on pages still turning. */
+const mixedTaps = fc
   .record({
     taps: fc.array(fc.record({ side, ms: fc.constantFrom(0, 0, 40, 120, 300) }), {
       minLength: 1,
       maxLength: 6,
     }),
-    // mostly quicker than a turn, so taps land on pages still turning
-    gapMs: fc.constantFrom(0, 0, 30, 80, 150),
+    gapMs: quickGap,
   })
   .map(({ taps, gapMs }) => new TapsCommand(taps, gapMs));
+
+/** As a person leafs: a few quick taps one way, then maybe one back, short or pressed a while. */
+const leafingTaps = fc
+  .record({
+    forward: side,
+    count: fc.integer({ min: 2, max: 5 }),
+    ms: fc.constantFrom(0, 40),
+    back: fc.option(fc.constantFrom(0, 300), { freq: 3 }),
+    gapMs: quickGap,
+  })
+  .map(({ forward, count, ms, back, gapMs }) => {
+    const taps: Tap[] = Array.from({ length: count }, () => ({ side: forward, ms }));
+    if (back !== null) taps.push({ side: forward === 'right' ? 'left' : 'right', ms: back });
+    return new TapsCommand(taps, gapMs);
+  });
 
 /** Every command a run may give; an "init" names highlights of `pool`. */
 export const commandArbitraries = (pool: readonly string[]): fc.Arbitrary<Command>[] => [
   // taps come most often, as they do from a person
-  tapsArbitrary,
-  tapsArbitrary,
+  mixedTaps,
+  leafingTaps,
+  leafingTaps,
+  leafingTaps,
   fc.constant(new TapNextCommand()),
   fc
     .record({ side, ms: fc.integer({ min: 560, max: 900 }) })

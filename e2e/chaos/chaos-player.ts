@@ -53,6 +53,8 @@ interface RouteSnapshot {
     drawn: boolean;
     kind: string | null;
     hasButton: boolean;
+    /** How far the current story's bar is, 0 to 1. */
+    fill: number;
   } | null;
 }
 
@@ -92,6 +94,7 @@ function readSnapshot(): Snapshot {
         );
         const face = (pageElement?.closest('[data-sp-page]') ?? pageElement)?.getBoundingClientRect();
         const text = visible?.innerText.trim() ?? '';
+        const bar = pageElement?.querySelector(`[data-indicator="${story}"] > *`);
         pagerSnapshot = {
           state: pager.getAttribute('data-state'),
           page,
@@ -109,6 +112,7 @@ function readSnapshot(): Snapshot {
               visible.querySelector('img:not([data-story-background])') !== null),
           kind: visible?.querySelector('[data-story-static]')?.getAttribute('data-story-static') ?? null,
           hasButton: pageElement?.querySelector(`[data-overlay="bottom-centre"] button`) != null,
+          fill: bar ? new DOMMatrix(getComputedStyle(bar).transform).a : 0,
         };
       }
       return {
@@ -139,6 +143,8 @@ export class ChaosPlayer {
   private _baseline: { nodes: number; listeners: number } | null = null;
   private _clearedCalls: number | null = null;
   private _strokeEnded = 0;
+  /** The number of players open when the last rest found the top one on its last story, else 0. */
+  private _lastRestAtEnd = 0;
 
   private async _after(ms: number): Promise<void> {
     const since = Date.now() - this._strokeEnded;
@@ -210,8 +216,12 @@ export class ChaosPlayer {
   }
 
   async key(key: string): Promise<void> {
-    // The keys go to the module's document, as they would to a WebView that has the focus.
-    await this.module.evaluate(() => window.focus());
+    // The keys go to the module's document, as they would to a WebView that has the focus, and
+    // not to a control a tap left focused (Space would press it).
+    await this.module.evaluate(() => {
+      window.focus();
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    });
     await this.page.keyboard.press(key);
   }
 
@@ -259,16 +269,23 @@ export class ChaosPlayer {
     });
   }
 
-  /** Where the top player rests now: its page and story, and its highlight's story count. */
-  async position(): Promise<{ page: number; story: number; storyCount: number; depth: number } | null> {
+  /** Where the top player is now: its page and story, how far its bar is, and what it shows. */
+  async position(): Promise<{
+    page: number;
+    story: number;
+    fill: number;
+    kind: string | null;
+    playback: string | null;
+  } | null> {
     const snapshot = await this.module.evaluate(readSnapshot);
-    const route = snapshot.routes[snapshot.routes.length - 1];
-    if (!route?.pager) return null;
+    const pager = snapshot.routes[snapshot.routes.length - 1]?.pager;
+    if (!pager) return null;
     return {
-      page: route.pager.page,
-      story: route.pager.story,
-      storyCount: route.pager.storyCount,
-      depth: snapshot.routes.length - 1,
+      page: pager.page,
+      story: pager.story,
+      fill: pager.fill,
+      kind: pager.kind,
+      playback: pager.playback,
     };
   }
 
@@ -286,7 +303,10 @@ export class ChaosPlayer {
       if (before.calls.length === after.calls.length) {
         problems = this.judge(model, snapshot, after);
         last = JSON.stringify(snapshot.routes);
-        if (problems.length === 0) break;
+        if (problems.length === 0) {
+          this._lastRestAtEnd = this.atEnd(model, snapshot) ? model.routes.length : 0;
+          break;
+        }
       }
       if (Date.now() > deadline) {
         throw new Error(`at rest: ${problems.join('; ')}\n  screen: ${last}`);
@@ -295,6 +315,15 @@ export class ChaosPlayer {
     }
     if (this.pageErrors.length) throw new Error('uncaught: ' + this.pageErrors.join('\n'));
     model.expectPosition = null;
+  }
+
+  /** The top player shows the last story of its last highlight. */
+  private atEnd(model: PlayerModel, snapshot: Snapshot): boolean {
+    const pager = snapshot.routes[snapshot.routes.length - 1]?.pager;
+    const route = top(model);
+    if (!pager || !route) return false;
+    const facts = this.server.highlights.get(route.ids[pager.page] ?? '');
+    return pager.page === route.ids.length - 1 && pager.story === (facts?.stories.length ?? 0) - 1;
   }
 
   private judge(model: PlayerModel, snapshot: Snapshot, host: HostState): string[] {
@@ -322,6 +351,14 @@ export class ChaosPlayer {
     }
     this._clearedCalls = null;
 
+    if (snapshot.routes.length === model.routes.length - 1 && this._lastRestAtEnd === model.routes.length) {
+      // A nested player that rested on its last story closes itself when that story ends.
+      this.log('  (the nested player ended by itself)');
+      model.routes.pop();
+      const under = top(model);
+      if (under) under.paused = false;
+      model.expectPosition = null;
+    }
     if (snapshot.routes.length !== model.routes.length)
       return [...problems, `${snapshot.routes.length} players shown, ${model.routes.length} open`];
     const shown = snapshot.routes[snapshot.routes.length - 1];
@@ -349,9 +386,7 @@ export class ChaosPlayer {
 
     // One "closePlayer" per close action; the end of the last story is one too.
     if (closes === model.closes + 1 && !model.closed && model.routes.length === 1) {
-      const facts = this.facts(expected.ids[pager.page] ?? '');
-      const atEnd = pager.page === expected.ids.length - 1 && pager.story === facts.stories.length - 1;
-      if (atEnd && problems.length === 0) {
+      if (this.atEnd(model, snapshot) && problems.length === 0) {
         this.log('  (the last story ended by itself)');
         model.closes += 1;
         model.closed = true;

@@ -1,6 +1,6 @@
 // What the random runs play on: the module page built for production, the sample backend with
-// highlights of our own (short and long stories, one-story highlights), and the chaos host page,
-// all on one HTTPS origin.
+// its highlights and one-story highlights of our own, and the chaos host page, all on one HTTPS
+// origin.
 import { execFile } from 'node:child_process';
 import { createReadStream, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,16 +23,13 @@ const hostPageFile = fileURLToPath(new URL('./chaos-host.html', import.meta.url)
 const HOST_PAGE = '/chaos-host.html';
 const MODULE_PREFIX = '/module/';
 
-/** A story's length in seconds when it should never run out within a run. */
-const LONG_SECONDS = 60;
-/** A story's length in seconds when a run may wait for it to end. */
-export const SHORT_SECONDS = 2;
+/** How long the player shows a story that is not a video, whatever its entry says. */
+export const STATIC_STORY_MS = 10_000;
 
 /** What a run needs to know of one story it may land on. */
 export interface StoryFacts {
   /** The content type of the entry ("story04Video", "storyDailyAdvice", …). */
   kind: string;
-  seconds: number;
   /** The type of its content reference, when the player shows one. */
   reference: string | null;
   referenceId: string | null;
@@ -69,27 +66,20 @@ const ONE_STORY: Record<string, string> = {
   'chaos-one-pregnant': 'sample-if-you-are-pregnant',
 };
 
-/** The sample highlights, every story long, and a few of our own made from them. */
+/** The sample highlights, and one-story highlights made from them. */
 function chaosFixtures(): Map<string, Json> {
   const source = join(FIXTURES_DIR, 'highlights');
   const samples = new Map<string, Json>();
   for (const name of readdirSync(source).filter((file) => file.endsWith('.json'))) {
     samples.set(name.slice(0, -'.json'.length), JSON.parse(readFileSync(join(source, name), 'utf8')) as Json);
   }
-  const made = new Map<string, Json>();
-  const variant = (id: string, from: string, seconds: number, storyCount?: number) => {
-    const sample = structuredClone(samples.get(from));
-    if (!sample) throw new Error('no sample highlight ' + from);
-    const stories = (sample.stories as Json[]).slice(0, storyCount);
-    made.set(id, { ...sample, id, stories: stories.map((story) => ({ ...story, duration: seconds })) });
-  };
-  for (const id of samples.keys()) variant(id, id, LONG_SECONDS);
+  const made = new Map(samples);
   // One-story highlights: every tap on the right half turns the cube.
-  for (const [id, from] of Object.entries(ONE_STORY)) variant(id, from, LONG_SECONDS, 1);
-  // Short stories: a bar runs out while a run waits, or while it does something else.
-  variant('chaos-short-cycle', 'sample-cycle-basics', SHORT_SECONDS);
-  variant('chaos-short-forecast', 'sample-symptoms-forecast', SHORT_SECONDS);
-  variant('chaos-short-pregnant', 'sample-if-you-are-pregnant', SHORT_SECONDS);
+  for (const [id, from] of Object.entries(ONE_STORY)) {
+    const sample = samples.get(from);
+    if (!sample) throw new Error('no sample highlight ' + from);
+    made.set(id, { ...sample, id, stories: (sample.stories as Json[]).slice(0, 1) });
+  }
   return made;
 }
 
@@ -103,7 +93,6 @@ function factsOf(id: string, highlight: Json): HighlightFacts {
     const type = reference?.content_reference_type ?? null;
     return {
       kind: raw?.sys?.contentType?.sys?.id ?? 'unknown',
-      seconds: Number(story.duration),
       // A reference of a type the player does not know draws no button.
       reference: type === 'not_supported' ? null : type,
       referenceId: reference?.content_reference_id ?? null,
