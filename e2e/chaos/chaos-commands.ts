@@ -106,6 +106,7 @@ class TapsCommand implements Command {
   async run(model: PlayerModel, real: ChaosPlayer): Promise<void> {
     const { position, counts, steady } = await where(model, real);
     let at: Position | null = position;
+    let lifts = 0;
     for (const [i, tap] of this.taps.entries()) {
       if (at && tap.side === 'right' && stepFrom(at, counts, 'next') === 'end') {
         // a run does not close the player by a tap in a burst: the taps after it would land on
@@ -115,13 +116,14 @@ class TapsCommand implements Command {
       }
       if (i > 0 && this.gapMs > 0) await sleep(this.gapMs);
       await real.press(tap.side === 'left' ? W * 0.25 : W * 0.75, MIDDLE_Y, tap.ms);
+      lifts += 1;
       if (at) {
         const next = stepFrom(at, counts, tap.side === 'left' ? 'previous' : 'next');
         at = next === 'end' ? at : next;
       }
     }
     const route = top(model);
-    if (route) route.paused = false;
+    if (route && lifts > 0) route.paused = false;
     expectAt(model, steady, at);
     await real.rest(model);
   }
@@ -443,7 +445,8 @@ export const initArbitrary = (pool: readonly string[]): fc.Arbitrary<InitArgumen
     pictures: fc.boolean(),
   });
 
-const quickGap = fc.constantFrom(0, 0, 30, 80, 150);
+// Taps often come as fast as a finger can give them: then they land on pages still turning.
+const quickGap = fc.constantFrom(0, 0, 0, 30, 80, 150);
 
 /** Taps of either side in any order, mostly quicker than a turn, so they land on pages still turning. */
 const mixedTaps = fc
@@ -461,7 +464,7 @@ const leafingTaps = fc
   .record({
     forward: side,
     count: fc.integer({ min: 2, max: 5 }),
-    ms: fc.constantFrom(0, 40),
+    ms: fc.constantFrom(0, 0, 40),
     back: fc.option(fc.constantFrom(0, 300), { freq: 3 }),
     gapMs: quickGap,
   })
