@@ -481,6 +481,7 @@ export const commandArbitraries = (pool: readonly string[]): fc.Arbitrary<Comman
   leafingTaps,
   leafingTaps,
   leafingTaps,
+  leafingTaps,
   fc.constant(new TapNextCommand()),
   fc
     .record({ side, ms: fc.integer({ min: 560, max: 900 }) })
