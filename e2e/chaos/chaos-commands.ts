@@ -8,7 +8,7 @@ import { top, viewport, type ChaosPlayer, type PlayerModel } from './chaos-playe
 
 type Command = fc.AsyncCommand<PlayerModel, ChaosPlayer>;
 
-/** Every highlight an "init" may name: long and short stories, one-story highlights, forecasts, video. */
+/** Every highlight an "init" may name: the samples (text, list, symptom, forecast, video) and one-story ones. */
 export const HIGHLIGHT_POOL = [
   'sample-cycle-basics',
   'sample-list-stories',
