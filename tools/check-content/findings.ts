@@ -110,3 +110,11 @@ export function countLevels(checks: readonly HighlightCheck[]): { errors: number
     warnings: all.filter((f) => f.level === 'warning').length,
   };
 }
+
+/** One highlight as read, with the text it was read from (the report serves that text). */
+export interface Source {
+  label: string;
+  /** The highlight's JSON text, when there is one to draw. */
+  text?: string;
+  check: HighlightCheck;
+}

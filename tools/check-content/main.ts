@@ -10,7 +10,7 @@ import {
   withEnvironment,
 } from '../../src/app/data/backend-request';
 import { checkHighlight } from './check-highlight';
-import { assumptionLines, countLevels, type HighlightCheck } from './findings';
+import { assumptionLines, countLevels, type Source } from './findings';
 import { formatText } from './format-text';
 import { addNetworkFindings } from './network-checks';
 
@@ -28,14 +28,6 @@ Backend credentials come from the environment only, never the command line:
 
 Exit code: 0 when no error was found, 1 on any error, 2 when the command could not run.
 `;
-
-/** One highlight as read, with the text it was read from (the report serves that text). */
-export interface Source {
-  label: string;
-  /** The highlight's JSON text, when there is one to draw. */
-  text?: string;
-  check: HighlightCheck;
-}
 
 export interface Options {
   json: boolean;

@@ -9,8 +9,14 @@ import { startPlayerHost, type PlayerHost } from '../../e2e/fixtures/player-host
 import { openPlayerSession, playerState, sampleInitPayload } from '../../e2e/fixtures/player-session';
 import { storyDrawn } from '../../e2e/fixtures/story-drawn';
 import { launchChromium } from '../../e2e/support/browser';
-import { assumptionLines, countLevels, type Finding, type HighlightCheck, type StoryCheck } from './findings';
-import type { Source } from './main';
+import {
+  assumptionLines,
+  countLevels,
+  type Finding,
+  type HighlightCheck,
+  type Source,
+  type StoryCheck,
+} from './findings';
 
 export const REPORT_SIZES = [
   { width: 360, height: 640 },
