@@ -36,22 +36,26 @@ const CONTENT_TYPES = {
 /**
  * Builds the module page into a folder of its own and serves it with the sample backend, and
  * `hostPage.body()` at `hostPage.path`, and the files of each folder in `folders` under its
- * path prefix (a benchmark's floor page). `buildOptions` go to Vite.
- * @param {{ hostPage: { path: string, body: () => string | Buffer }, tempPrefix: string, buildOptions?: object, folders?: Record<string, string> }} options
+ * path prefix (a benchmark's floor page). `buildOptions` go to Vite; `backendOptions` to the
+ * sample backend; `buildSettings(origin)` gives VITE_* build settings that name the server's
+ * own origin, which is why the page is built once the server listens.
+ * @param {{ hostPage: { path: string, body: () => string | Buffer }, tempPrefix: string, buildOptions?: object, folders?: Record<string, string>, backendOptions?: import('./backend/server.mjs').BackendOptions, buildSettings?: (origin: string) => Record<string, string> }} options
  * @returns {Promise<ModulePageServer>}
  */
-export async function startModulePageServer({ hostPage, tempPrefix, buildOptions = {}, folders = {} }) {
+export async function startModulePageServer({
+  hostPage,
+  tempPrefix,
+  buildOptions = {},
+  folders = {},
+  backendOptions = {},
+  buildSettings = () => ({}),
+}) {
   const outDir = await mkdtemp(join(tmpdir(), tempPrefix));
-  await buildAsShipped({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-    build: { ...buildOptions, outDir, emptyOutDir: true },
-  });
   const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     algorithm: 'sha256',
   });
-  const backend = createSampleBackend();
+  const backend = createSampleBackend(backendOptions);
   const server = createServer({ cert, key }, (req, res) => {
     const path = new URL(req.url ?? '/', 'https://localhost').pathname;
     if (path === hostPage.path) {
@@ -75,13 +79,23 @@ export async function startModulePageServer({ hostPage, tempPrefix, buildOptions
     void backend.handle(req, res, () => res.writeHead(404).end());
   });
   const port = await listen(server, '127.0.0.1', 0);
-  return {
-    origin: 'https://localhost:' + port,
-    outDir,
-    backend,
-    close: async () => {
-      await closeServer(server);
-      await rm(outDir, { recursive: true, force: true });
-    },
+  const origin = 'https://localhost:' + port;
+  const close = async () => {
+    await closeServer(server);
+    await rm(outDir, { recursive: true, force: true });
   };
+  try {
+    await buildAsShipped(
+      {
+        configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+        logLevel: 'error',
+        build: { ...buildOptions, outDir, emptyOutDir: true },
+      },
+      buildSettings(origin),
+    );
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { origin, outDir, backend, close };
 }

@@ -1,27 +1,16 @@
 // What the random runs play on: the module page built for production, the sample backend with
 // its highlights and one-story highlights of our own, and the chaos host page, all on one HTTPS
 // origin.
-import { execFile } from 'node:child_process';
-import { createReadStream, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
-import selfsigned from 'selfsigned';
-import {
-  FIXTURES_DIR,
-  FORECAST_IMAGES_PATH,
-  createSampleBackend,
-  fillTemplate,
-} from '../../dev/backend/server.mjs';
-import { closeServer, listen } from '../../dev/node-server.mjs';
+import { FIXTURES_DIR, FORECAST_IMAGES_PATH, fillTemplate } from '../../dev/backend/server.mjs';
+import { MODULE_PREFIX, startModulePageServer } from '../../dev/module-page-server.mjs';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const hostPageFile = fileURLToPath(new URL('./chaos-host.html', import.meta.url));
 const HOST_PAGE = '/chaos-host.html';
-const MODULE_PREFIX = '/module/';
 
 /** How long the player shows a story that is not a video, whatever its entry says. */
 export const STATIC_STORY_MS = 10_000;
@@ -101,43 +90,8 @@ function factsOf(id: string, highlight: Json): HighlightFacts {
   return { id, stories, expert: highlight.medical_expert != null };
 }
 
-const execFileAsync = promisify(execFile);
-
-/**
- * Builds the page as `npm run build` does, in a process of its own: a build inside the test
- * runner would see its `NODE_ENV` and ship the debug build of the view library.
- */
-async function buildPage(outDir: string, forecastImagesBaseUrl: string): Promise<void> {
-  await execFileAsync(
-    process.execPath,
-    [
-      join(projectRoot, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, NODE_ENV: 'production', VITE_FORECAST_IMAGES_BASE_URL: forecastImagesBaseUrl },
-    },
-  );
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
 export async function startChaosServer(): Promise<ChaosServer> {
   const work = await mkdtemp(join(tmpdir(), 'velora-chaos-'));
-  const outDir = join(work, 'page');
   const fixturesDir = join(work, 'fixtures');
   mkdirSync(join(fixturesDir, 'highlights'), { recursive: true });
   writeFileSync(join(fixturesDir, 'knobs.json'), '{}');
@@ -148,41 +102,23 @@ export async function startChaosServer(): Promise<ChaosServer> {
     highlights.set(id, factsOf(id, highlight));
   }
 
-  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-  });
-  const backend = createSampleBackend({ fixturesDir });
-  const server = createServer({ cert, key }, (req, res) => {
-    const path = new URL(req.url ?? '/', 'https://localhost').pathname;
-    if (path === HOST_PAGE) {
-      res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(readFileSync(hostPageFile));
-      return;
-    }
-    if (path.startsWith(MODULE_PREFIX)) {
-      const file = normalize(join(outDir, decodeURIComponent(path.slice(MODULE_PREFIX.length))));
-      if (!file.startsWith(outDir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-        res.writeHead(404).end();
-        return;
-      }
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-      return;
-    }
-    void backend.handle(req, res, () => res.writeHead(404).end());
-  });
-  const port = await listen(server, '127.0.0.1', 0);
-  const origin = 'https://localhost:' + port;
+  let server;
   try {
-    await buildPage(outDir, origin + FORECAST_IMAGES_PATH);
+    // The page's forecast pictures come from this server, whose origin is known once it listens.
+    server = await startModulePageServer({
+      hostPage: { path: HOST_PAGE, body: () => readFileSync(hostPageFile) },
+      tempPrefix: 'velora-chaos-page-',
+      backendOptions: { fixturesDir },
+      buildSettings: (origin) => ({ VITE_FORECAST_IMAGES_BASE_URL: origin + FORECAST_IMAGES_PATH }),
+    });
   } catch (error) {
-    await closeServer(server);
     await rm(work, { recursive: true, force: true });
     throw error;
   }
+  const { origin, backend, close } = server;
   const symptoms = fillTemplate(
     JSON.parse(readFileSync(join(FIXTURES_DIR, 'symptoms.json'), 'utf8')),
-    'localhost:' + port,
+    new URL(origin).host,
   ) as unknown[];
   return {
     origin,
@@ -191,7 +127,7 @@ export async function startChaosServer(): Promise<ChaosServer> {
     symptoms,
     reset: () => backend.reset(),
     close: async () => {
-      await closeServer(server);
+      await close();
       await rm(work, { recursive: true, force: true });
     },
   };
