@@ -30,18 +30,15 @@ export class LazyPart<T> {
 
 /**
  * The part in a view: nothing until it has loaded, then the view builds again with it, whenever
- * it arrives: also between this view's build and its effect, when no load is left to wait for.
+ * it arrives (also between this view's build and its effect).
  */
 export function useLazyPart<T>(part: LazyPart<T>): T | undefined {
   const [, rebuild] = useState(0);
   const value = part.value;
   useEffect(() => {
     if (value !== undefined) return undefined;
-    if (part.value !== undefined) {
-      rebuild((n) => n + 1);
-      return undefined;
-    }
     let live = true;
+    // A part that came between this build and this effect is a load that resolves at once.
     part.load().then(
       () => live && rebuild((n) => n + 1),
       (error: unknown) => logError(error),

@@ -84,11 +84,7 @@ export function useStoryPart<T>(
   const { controller, pageIndex, storyIndex } = place;
   useEffect(() => {
     if (value !== undefined) return undefined;
-    // It came between this build and this effect: nothing else would build the view again.
-    if (part.value !== undefined) {
-      rebuild((n) => n + 1);
-      return undefined;
-    }
+    // Also when the part came between this build and this effect: its load resolves at once.
     const current = new StoryPartLoader(part, { controller, pageIndex, storyIndex }, () =>
       rebuild((n) => n + 1),
     );
