@@ -42,9 +42,8 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
   /** The background's file could not be decoded; the story shows its colour. */
   backgroundFailed = false;
   private _loaded = false;
-  /** The code that draws this kind of story is in (it may load apart from the first story's). */
-  private _partIn = true;
-  private _partLoader: StoryPartLoader<unknown> | undefined;
+  /** Loads the code that draws this kind of story, when it was not in as the story was made. */
+  private readonly _partLoader: StoryPartLoader<unknown> | undefined;
   private _disposed = false;
   private _decodeStarted = false;
   // The first render draws whatever the constructor set; no extra render for it.
@@ -69,13 +68,11 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
     }
     const part = partFor(widget.story);
     if (part && part.value === undefined) {
-      this._partIn = false;
       // The story waits on its spinner, or on its retry should the part fail, and its bar with it.
       this._partLoader = new StoryPartLoader(part, widget, () => {
         if (this._disposed) return;
-        const was = this.loaded;
-        this._partIn = part.value !== undefined;
-        if (this._partIn) this._loadChanged(was);
+        // Only a background already there makes the story loaded now; else its decode will.
+        if (this.partIn) this._loadChanged(false);
         if (this._built) this._rebuild();
       });
     }
@@ -89,7 +86,7 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
 
   /** The code that draws this story's kind is in. */
   get partIn(): boolean {
-    return this._partIn;
+    return this._partLoader === undefined || this._partLoader.value !== undefined;
   }
 
   /** That code failed to load, and no retry has begun. */
@@ -99,7 +96,7 @@ export class _StoryStaticState extends StoryItemState<StoryStaticProps> {
 
   /** The background has loaded (or failed to) and the story's content can be drawn. */
   get loaded(): boolean {
-    return this._loaded && this._partIn;
+    return this._loaded && this.partIn;
   }
 
   set _isLoaded(value: boolean) {
