@@ -4,7 +4,6 @@
 import { fileURLToPath } from 'node:url';
 import { MODULE_PREFIX, startModulePageServer } from '../dev/module-page-server.mjs';
 import { initArguments } from '../e2e/fixtures/init-arguments.mjs';
-import { asProduction } from './support.mjs';
 
 const HOST_PAGE = '/bench-host.html';
 /** The floor page (bench/floor/): the same exchange, requests and decode with no framework. */
@@ -57,14 +56,13 @@ document.body.append(frame);
  * `buildOptions` go to Vite (a profile reads better with `{ minify: false }`).
  */
 export async function startPlayerHost(buildOptions = {}) {
-  const server = await asProduction(() =>
-    startModulePageServer({
-      hostPage: { path: HOST_PAGE, body: () => hostPage },
-      tempPrefix: 'velora-bench-',
-      buildOptions,
-      folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
-    }),
-  );
+  // The page server builds the page as it ships.
+  const server = await startModulePageServer({
+    hostPage: { path: HOST_PAGE, body: () => hostPage },
+    tempPrefix: 'velora-bench-',
+    buildOptions,
+    folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
+  });
   return {
     ...server,
     hostPageUrl: server.origin + HOST_PAGE,

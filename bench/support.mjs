@@ -2,29 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { asProduction } from '../dev/production-build.mjs';
 import { launchChromium } from '../e2e/support/chromium.mjs';
 import preact from '@preact/preset-vite';
 import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-/**
- * Runs `make` with NODE_ENV at "production". Vite reads NODE_ENV once per config and a dev server
- * started earlier in the same process (the demo's, for the benchmarks that use it) leaves it at
- * "development", which would make every later build a development one: Preact's debug hooks,
- * unminified code, a heap that keeps every rendered tree. What a bench weighs is what ships.
- * @template T @param {() => Promise<T>} make @returns {Promise<T>}
- */
-export async function asProduction(make) {
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    return await make();
-  } finally {
-    if (previous === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous;
-  }
-}
+// What a bench weighs is what ships: every build here runs with NODE_ENV at "production".
+export { asProduction };
 
 /**
  * A production build of the playground, served from a free loopback port (`outDir`: one built
