@@ -4,7 +4,8 @@
 // and the rest checks that screen, controller and host agree.
 import fc from 'fast-check';
 import { STATIC_STORY_MS } from './chaos-server';
-import { top, viewport, type ChaosPlayer, type PlayerModel } from './chaos-player';
+import { top, type PlayerModel } from './chaos-model';
+import { viewport, type ChaosPlayer } from './chaos-player';
 
 type Command = fc.AsyncCommand<PlayerModel, ChaosPlayer>;
 

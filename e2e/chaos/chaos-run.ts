@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
 import { HIGHLIGHT_POOL, commandArbitraries, initArbitrary, sendInit } from './chaos-commands';
-import { ChaosPlayer, freshModel } from './chaos-player';
+import { freshModel } from './chaos-model';
+import { ChaosPlayer } from './chaos-player';
 import type { ChaosServer } from './chaos-server';
 
 export interface ChaosOptions {
