@@ -3,7 +3,8 @@
 // it: `npm run chaos -- --seed S --path P --replay R`.
 import fc from 'fast-check';
 import type { Browser } from 'playwright-core';
-import { HIGHLIGHT_POOL, commandArbitraries, initArbitrary, sendInit } from './chaos-commands';
+import { HIGHLIGHT_POOL, commandArbitraries, initArbitrary } from './chaos-commands';
+import { sendInit } from './chaos-host-commands';
 import { freshModel } from './chaos-model';
 import { ChaosPlayer } from './chaos-player';
 import type { ChaosServer } from './chaos-server';
