@@ -1,4 +1,5 @@
 // The commands a host gives: its "init" and its other calls, each with what it does to the model.
+import { initArguments } from '../fixtures/init-arguments.mjs';
 import type { PlayerModel } from './chaos-model';
 import type { ChaosPlayer } from './chaos-player';
 import { expectAt, where, type Command } from './chaos-steps';
@@ -21,22 +22,21 @@ export async function sendInit(model: PlayerModel, real: ChaosPlayer, init: Init
           image_url: `${real.server.origin}/media/missing-${symptom.id}.png`,
         })),
   );
-  await real.call('init', {
-    feature: 'highlights',
-    highlightIds: init.ids,
-    startPageIndex: init.startPage,
-    startStoryIndex: init.startStory,
-    todayCycleInfo: { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20 },
-    openedFrom: 'home',
-    mainUserGoal: 'get_pregnant',
-    loggedSymptoms: [24, 3],
-    deviceLocale: 'en_US',
-    userUuid: init.user,
-    xApiKey: 'chaos-key',
-    authToken: '',
-    baseUrl: real.server.origin,
-    shouldPlayImmediately: true,
-  });
+  await real.call(
+    'init',
+    initArguments(
+      {
+        highlightIds: init.ids,
+        baseUrl: real.server.origin,
+        userUuid: init.user,
+        xApiKey: 'chaos-key',
+        mainUserGoal: 'get_pregnant',
+        todayCycleInfo: { cyclePhase: 'luteal_phase', phaseDay: 5, cycleDay: 20 },
+        playNow: true,
+      },
+      { startPageIndex: init.startPage, startStoryIndex: init.startStory, loggedSymptoms: [24, 3] },
+    ),
+  );
   const page = init.startPage < init.ids.length ? init.startPage : 0;
   const stories = real.facts(init.ids[page] ?? '').stories;
   const story = init.startStory < stories.length ? init.startStory : 0;
