@@ -1,16 +1,16 @@
 import { cleanup, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HIGHLIGHTS_CHANNEL_NAME, hostChannel, resetHostChannel } from '../base/channel';
+import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME, hostChannel } from '../base/channel';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../base/json';
 import { env } from '../base/notifiers';
 import { setDebugSink } from '../base/platform/debug-log';
-import { sl } from '../base/platform/service-locator';
 import {
   DeviceOrientation,
   RecordingSystemChrome,
   SystemUiOverlay,
   type SystemChromeCall,
 } from '../base/platform/system-chrome';
+import { createModuleSession, type ModuleSession } from './module-session';
 import { testInitArguments } from './test-init-arguments';
 
 // One trace for the whole start-up: debug lines, system chrome calls and service registration.
@@ -55,11 +55,16 @@ beforeEach(() => {
 afterEach(() => {
   restoreSink();
   cleanup();
-  resetHostChannel();
-  sl.reset();
 });
 
 describe('init', () => {
+  // Start-up runs inside a run of the module, which takes what it registered along when it ends.
+  let session: ModuleSession;
+  beforeEach(() => {
+    session = createModuleSession(createHostChannel(new MessageChannel().port1));
+  });
+  afterEach(() => session.dispose());
+
   it('logs its version, fixes portrait, shows both bars, makes them transparent, then registers services', async () => {
     const chrome = recordingChrome();
     await init({ systemChrome: chrome });
@@ -222,7 +227,6 @@ describe('startHighlights', () => {
   });
 
   it('is gone after unmount: no answer, no "init" finished; a second start works', async () => {
-    env.clear();
     const root = document.createElement('div');
     document.body.appendChild(root);
     const first = new MessageChannel();

@@ -7,7 +7,7 @@ import { render, type JSX } from 'preact';
 import { createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { losslessReady } from '../base/json';
-import { FeatureType } from '../base/notifiers';
+import { FeatureType, sl } from '../base/notifiers';
 import { debugPrint, logError } from '../base/platform/debug-log';
 import {
   BrowserSystemChrome,
@@ -15,7 +15,6 @@ import {
   SystemUiOverlay,
   type SystemChrome,
 } from '../base/platform/system-chrome';
-import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { startFeatureRootEarly } from './highlight-feature-widget';
 import { createModuleSession } from './module-session';

@@ -6,7 +6,7 @@ import { Analytics, AnalyticsImpl } from '../base/analytics';
 import { hostChannel } from '../base/channel';
 import type { JsonValue } from '../base/json';
 import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
-import { sl } from '../base/platform/service-locator';
+import { sl } from '../base/notifiers';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsRepositoryImpl } from './business/highlights-repository-impl';
 import { deferredSendsOf } from './deferred-sends';

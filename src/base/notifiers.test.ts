@@ -6,10 +6,13 @@ import {
   moduleValuesRun,
   paymentStateNotifier,
   routeObserver,
+  sl,
   soundStateNotifier,
 } from './notifiers';
 import { ValueNotifier } from './platform/change-notifier';
-import { RouteObserver, routeObserver as platformRouteObserver } from './platform/route-observer';
+import type { Route } from './platform/routes';
+import { RouteObserver } from './platform/route-observer';
+import { ServiceLocator, ServiceToken } from './platform/service-locator';
 
 function countNotifications(notifier: { addListener(listener: () => void): () => void }): () => number {
   let count = 0;
@@ -27,9 +30,10 @@ describe('module-wide values before any host call', () => {
     expect(read()).toBe(expected);
   });
 
-  it('the route observer is the one the navigation stack reports to', () => {
+  it('the route observer and the service locator are there, the locator empty', () => {
     expect(routeObserver).toBeInstanceOf(RouteObserver);
-    expect(routeObserver).toBe(platformRouteObserver);
+    expect(sl).toBeInstanceOf(ServiceLocator);
+    expect(sl.isRegistered(new ServiceToken('Anything'))).toBe(false);
   });
 });
 
@@ -78,17 +82,33 @@ describe('ValueNotifier (sound state, payment flag)', () => {
 describe('moduleValuesRun', () => {
   it('a run that ends takes its values and the environment with it; the next run has its own', () => {
     const end = moduleValuesRun();
-    const first = { lifecycle: lifecycleStateNotifier, sound: soundStateNotifier };
+    const first = {
+      lifecycle: lifecycleStateNotifier,
+      sound: soundStateNotifier,
+      routes: routeObserver,
+      services: sl,
+    };
     const heard = countNotifications(first.sound);
+    const token = new ServiceToken<string>('Greeting');
+    sl.registerSingleton(token, 'hello');
+    const covered: string[] = [];
+    const page = { kind: 'page' } as Route;
+    routeObserver.subscribe({ didPushNext: () => void covered.push('covered') }, page);
     env.set('X-API-KEY', 'KEY-OF-THE-FIRST-RUN');
     end();
     expect(env.size).toBe(0);
     first.sound.value = 0;
     expect(heard()).toBe(0);
+    // A late caller of the ended run finds no service and tells no subscriber.
+    expect(first.services.isRegistered(token)).toBe(false);
+    first.routes.didPush({ kind: 'page' } as Route, page);
+    expect(covered).toEqual([]);
 
     const endNext = moduleValuesRun();
     expect(soundStateNotifier).not.toBe(first.sound);
     expect(lifecycleStateNotifier).not.toBe(first.lifecycle);
+    expect(routeObserver).not.toBe(first.routes);
+    expect(sl).not.toBe(first.services);
     expect([lifecycleStateNotifier.value, soundStateNotifier.value, paymentStateNotifier.value]).toEqual([
       LifecycleState.paused,
       1,
