@@ -1,6 +1,5 @@
 import { closeHostChannel, type MethodChannel } from '../base/channel';
 import { moduleValuesRun } from '../base/notifiers';
-import { flushDebugLines } from '../base/platform/debug-log';
 
 /** One run of the module, from its start to its unmount. */
 export interface ModuleSession {
@@ -26,7 +25,6 @@ export function createModuleSession(channel: MethodChannel): ModuleSession {
       disposed = true;
       closeHostChannel(channel);
       endValues();
-      flushDebugLines();
     },
   };
 }

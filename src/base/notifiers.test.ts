@@ -10,6 +10,7 @@ import {
   soundStateNotifier,
 } from './notifiers';
 import { ValueNotifier } from './platform/change-notifier';
+import { safeLine } from './platform/debug-log';
 import type { Route } from './platform/routes';
 import { RouteObserver } from './platform/route-observer';
 import { ServiceLocator, ServiceToken } from './platform/service-locator';
@@ -97,6 +98,8 @@ describe('moduleValuesRun', () => {
     env.set('X-API-KEY', 'KEY-OF-THE-FIRST-RUN');
     end();
     expect(env.size).toBe(0);
+    // Forgotten by the environment, still masked in a late line of the run.
+    expect(safeLine('request failed: bad key KEY-OF-THE-FIRST-RUN')).toBe('request failed: bad key ***');
     first.sound.value = 0;
     expect(heard()).toBe(0);
     // A late caller of the ended run finds no service and tells no subscriber.

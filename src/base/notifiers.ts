@@ -1,6 +1,6 @@
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import { ValueNotifier } from './platform/change-notifier';
-import { setSecretSource } from './platform/debug-log';
+import { endDebugLogRun, setSecretSource } from './platform/debug-log';
 import { RouteObserver } from './platform/route-observer';
 import { ServiceLocator } from './platform/service-locator';
 
@@ -40,7 +40,8 @@ let valuesEnded = false;
  * (the module's first run takes the values it was loaded with, and runs at the same time share
  * them). The function it returns ends the run; when the last run of those values ends, they end
  * with it: the notifiers and the route observer tell nobody anything more, the services are let
- * go and the environment, the key and the token with it, is forgotten.
+ * go, the debug log writes what it holds and the environment, the key and the token with it, is
+ * forgotten (the log keeps masking those two).
  */
 export function moduleValuesRun(): () => void {
   if (valuesEnded) {
@@ -62,6 +63,7 @@ export function moduleValuesRun(): () => void {
     for (const value of [lifecycleStateNotifier, soundStateNotifier, paymentStateNotifier]) value.dispose();
     routeObserver.clear();
     sl.reset();
+    endDebugLogRun();
     env.clear();
   };
 }
