@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocaleSettings } from './i18n/locale-settings';
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import {
   env,
@@ -88,6 +89,7 @@ describe('moduleValuesRun', () => {
       sound: soundStateNotifier,
       routes: routeObserver,
       services: sl,
+      locale: LocaleSettings.instance,
     };
     const heard = countNotifications(first.sound);
     const token = new ServiceToken<string>('Greeting');
@@ -112,6 +114,10 @@ describe('moduleValuesRun', () => {
     expect(lifecycleStateNotifier).not.toBe(first.lifecycle);
     expect(routeObserver).not.toBe(first.routes);
     expect(sl).not.toBe(first.services);
+    expect(LocaleSettings.instance).not.toBe(first.locale);
+    expect(LocaleSettings.instance.currentTranslations.default_strings.tap_to_retry).toBe(
+      first.locale.currentTranslations.default_strings.tap_to_retry,
+    );
     expect([lifecycleStateNotifier.value, soundStateNotifier.value, paymentStateNotifier.value]).toEqual([
       LifecycleState.paused,
       1,

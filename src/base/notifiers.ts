@@ -1,3 +1,4 @@
+import { LocaleSettings } from './i18n/locale-settings';
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import { ValueNotifier } from './platform/change-notifier';
 import { endDebugLogRun, setSecretSource } from './platform/debug-log';
@@ -40,7 +41,7 @@ let valuesEnded = false;
  * (the module's first run takes the values it was loaded with, and runs at the same time share
  * them). The function it returns ends the run; when the last run of those values ends, they end
  * with it: the notifiers and the route observer tell nobody anything more, the services are let
- * go, the debug log writes what it holds and the environment, the key and the token with it, is
+ * go with the text catalogue, the debug log writes what it holds and the environment, the key and the token with it, is
  * forgotten (the log keeps masking those two).
  */
 export function moduleValuesRun(): () => void {
@@ -63,6 +64,7 @@ export function moduleValuesRun(): () => void {
     for (const value of [lifecycleStateNotifier, soundStateNotifier, paymentStateNotifier]) value.dispose();
     routeObserver.clear();
     sl.reset();
+    LocaleSettings.endRun();
     endDebugLogRun();
     env.clear();
   };
