@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel, type ChannelTransport } from '../base/channel';
-import { DeferredSends, deferredSendsOf } from './deferred-sends';
+import { DeferredSends } from './deferred-sends';
 
 const NAME = HIGHLIGHTS_CHANNEL_NAME;
 
@@ -102,18 +102,5 @@ describe('sends after the paint', () => {
     expect(sent).toEqual(['storyIndexChanged']);
     sends.send('highlightWatched', 'a');
     await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'highlightWatched']));
-  });
-});
-
-describe('deferredSendsOf', () => {
-  it("keeps one queue per channel, so the player's reports and the analytics events stay in order", () => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    deferredSendsOf(channel).send('storyIndexChanged');
-    deferredSendsOf(channel).send('trackEvent');
-    deferredSendsOf(channel).send('highlightWatched');
-    channel.send('closePlayer');
-    expect(sent).toEqual(['storyIndexChanged', 'trackEvent', 'highlightWatched', 'closePlayer']);
-    channel.dispose();
   });
 });

@@ -6,7 +6,6 @@ import { routeObserver, sl } from '../base/notifiers';
 import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../base/platform/navigator';
 import { captureDebugLines } from '../base/platform/test-debug-lines';
 import { Analytics, AnalyticsImpl } from '../base/analytics';
-import { hostChannel } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { MediaFileCache } from '../base/platform/media-file-cache';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
@@ -76,7 +75,7 @@ function startSession(): Host {
   const { port1, port2 } = new MessageChannel();
   session = createModuleSession(createHostChannel(port1));
   sl.registerSingleton(HighlightsRepository, new TestRepository([testHighlight({ id: 'a', stories: 2 })]));
-  sl.registerSingleton(Analytics, new AnalyticsImpl(hostChannel()));
+  sl.registerSingleton(Analytics, new AnalyticsImpl(session.channel));
   sl.registerSingleton(MediaFileCache, {
     getFile: () => Promise.reject(new Error('no media here')),
     getObjectUrl: () => Promise.reject(new Error('no media here')),

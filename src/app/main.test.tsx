@@ -1,6 +1,6 @@
 import { cleanup, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME, hostChannel } from '../base/channel';
+import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME } from '../base/channel';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../base/json';
 import { env } from '../base/notifiers';
 import { setDebugSink } from '../base/platform/debug-log';
@@ -10,7 +10,7 @@ import {
   SystemUiOverlay,
   type SystemChromeCall,
 } from '../base/platform/system-chrome';
-import { createModuleSession, type ModuleSession } from './module-session';
+import { createModuleSession, currentModuleSession, type ModuleSession } from './module-session';
 import { testInitArguments } from './test-init-arguments';
 
 // One trace for the whole start-up: debug lines, system chrome calls and service registration.
@@ -179,7 +179,7 @@ describe('startHighlights', () => {
     expect(root.querySelector('.velora-app')?.getAttribute('lang')).toBe('en-US');
     expect(root.style.position).toBe('relative');
 
-    hostChannel().send('closePlayer');
+    currentModuleSession().channel.send('closePlayer');
     await waitFor(() =>
       expect(received.map((text) => JSON.parse(String(text)))).toContainEqual(
         expect.objectContaining({ type: 'call', method: 'closePlayer' }),
@@ -239,7 +239,7 @@ describe('startHighlights', () => {
     running.unmount();
     before.post({ type: 'reply', id: ask.id ?? null, status: 'success', result: [] });
     before.post({ type: 'call', id: 2, method: 'onResume', arguments: null });
-    hostChannel().send('closePlayer');
+    currentModuleSession().channel.send('closePlayer');
 
     const second = new MessageChannel();
     const after = portHost(second.port2);

@@ -18,7 +18,7 @@ import {
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { startFeatureRootEarly } from './highlight-feature-widget';
 import { createModuleSession } from './module-session';
-import { MyApp, navigatorKey, type MyAppProps } from './my-app';
+import { MyApp, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
 
 // Before anything reads a message: a reader that cannot load fails this module's loading, and the
@@ -76,7 +76,8 @@ function pageRoot(): Element {
 
 export async function main(): Promise<void> {
   // The host's transport is found once, at start-up; the run lasts as long as the page.
-  const { channel } = createModuleSession(hostChannel());
+  const session = createModuleSession(hostChannel());
+  const { channel } = session;
   const starting = init();
   // "clearState" and the highlights an "init" asks for reach the repository once the services are
   // there, before the shell is built: nothing can have been loaded before that.
@@ -92,7 +93,7 @@ export async function main(): Promise<void> {
     };
     startFeatureRootEarly({
       channel,
-      navigator: () => navigatorKey.current,
+      navigator: () => session.navigator,
       repository: {
         clear: () =>
           new Promise<void>((resolve, reject) =>
