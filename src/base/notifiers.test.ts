@@ -15,6 +15,7 @@ import { safeLine } from './platform/debug-log';
 import type { Route } from './platform/routes';
 import { RouteObserver } from './platform/route-observer';
 import { ServiceLocator, ServiceToken } from './platform/service-locator';
+import { svgCache } from './platform/svg-cache';
 
 function countNotifications(notifier: { addListener(listener: () => void): () => void }): () => number {
   let count = 0;
@@ -90,6 +91,7 @@ describe('moduleValuesRun', () => {
       routes: routeObserver,
       services: sl,
       locale: LocaleSettings.instance,
+      svgs: svgCache(),
     };
     const heard = countNotifications(first.sound);
     const token = new ServiceToken<string>('Greeting');
@@ -115,6 +117,7 @@ describe('moduleValuesRun', () => {
     expect(routeObserver).not.toBe(first.routes);
     expect(sl).not.toBe(first.services);
     expect(LocaleSettings.instance).not.toBe(first.locale);
+    expect(svgCache()).not.toBe(first.svgs);
     expect(LocaleSettings.instance.currentTranslations.default_strings.tap_to_retry).toBe(
       first.locale.currentTranslations.default_strings.tap_to_retry,
     );

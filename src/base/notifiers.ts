@@ -4,6 +4,7 @@ import { ValueNotifier } from './platform/change-notifier';
 import { endDebugLogRun, setSecretSource } from './platform/debug-log';
 import { RouteObserver } from './platform/route-observer';
 import { ServiceLocator } from './platform/service-locator';
+import { endSvgCacheRun } from './platform/svg-cache';
 
 // Module-wide values: one each for the life of a run of the module, from its start to its
 // unmount (`moduleValuesRun`), the service locator and the route observer among them. Nothing plays until the host resumes us or asks for immediate
@@ -41,7 +42,7 @@ let valuesEnded = false;
  * (the module's first run takes the values it was loaded with, and runs at the same time share
  * them). The function it returns ends the run; when the last run of those values ends, they end
  * with it: the notifiers and the route observer tell nobody anything more, the services are let
- * go with the text catalogue, the debug log writes what it holds and the environment, the key and the token with it, is
+ * go with the text catalogue and the SVG pictures, the debug log writes what it holds and the environment, the key and the token with it, is
  * forgotten (the log keeps masking those two).
  */
 export function moduleValuesRun(): () => void {
@@ -65,6 +66,7 @@ export function moduleValuesRun(): () => void {
     routeObserver.clear();
     sl.reset();
     LocaleSettings.endRun();
+    endSvgCacheRun();
     endDebugLogRun();
     env.clear();
   };
