@@ -1,3 +1,9 @@
+/**
+ * One run of the module, from its start to its unmount: the run's host channel and its sends,
+ * what the start-up makes before the shell, and the module-wide values it holds. What lives
+ * longer than a run (the page's first script's channel and requests, made before any run) is
+ * ended by the run that took it over.
+ */
 import { releaseEarlyChannel, type MethodChannel } from '../base/channel';
 import { moduleValuesRun } from '../base/notifiers';
 import type { Navigator } from '../base/platform/navigator';
