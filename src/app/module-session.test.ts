@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel, type ChannelTransport } from '../base/channel';
+import { recordingTransport } from '../base/channel/test-transport';
 import { env, lifecycleStateNotifier, routeObserver, sl, soundStateNotifier } from '../base/notifiers';
 import { LocaleSettings } from '../base/i18n/locale-settings';
 import { LifecycleState } from '../base/lifecycle-state-notifier';
@@ -10,27 +11,6 @@ import { HighlightFeatureState } from './highlight-feature-state';
 import { createModuleSession, currentModuleSession } from './module-session';
 import { testInitArguments } from './test-init-arguments';
 
-/** A transport that keeps what was sent, as method names (and the type for the rest). */
-function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
-  const sent: string[] = [];
-  let receiver: ((text: string) => void) | null = null;
-  return {
-    sent,
-    deliver: (text) => receiver?.(text),
-    transport: {
-      kind: 'test',
-      send(text) {
-        const message = JSON.parse(text) as { type: string; method?: string };
-        sent.push(message.method ?? message.type);
-      },
-      onReceive(listener) {
-        receiver = listener;
-        return () => (receiver = null);
-      },
-    },
-  };
-}
-
 const channelOver = (transport: ChannelTransport) => new MethodChannel(HIGHLIGHTS_CHANNEL_NAME, transport);
 const call = (id: number, method: string, argument: unknown = null) =>
   JSON.stringify({ channel: HIGHLIGHTS_CHANNEL_NAME, type: 'call', id, method, arguments: argument });
@@ -39,7 +19,7 @@ captureDebugLines();
 
 describe('createModuleSession', () => {
   it("keeps one queue of sends, so the player's reports, the analytics events and what the channel sends itself keep their order", () => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const session = createModuleSession(channelOver(transport));
     session.sends.send('storyIndexChanged');
     session.sends.send('trackEvent');
@@ -50,9 +30,9 @@ describe('createModuleSession', () => {
   });
 
   it('closes the channel of a run still going when another starts; a late caller of either reaches a closed channel', async () => {
-    const first = createModuleSession(channelOver(recording().transport));
+    const first = createModuleSession(channelOver(recordingTransport().transport));
     const waiting = first.channel.invokeMethod('getSymptomsDetails', []);
-    const second = createModuleSession(channelOver(recording().transport));
+    const second = createModuleSession(channelOver(recordingTransport().transport));
     expect(currentModuleSession()).toBe(second);
     await expect(waiting).rejects.toThrow('channel closed');
     first.dispose();
@@ -65,7 +45,7 @@ describe('createModuleSession', () => {
 
 describe('ModuleSession.dispose', () => {
   it('ends everything the run holds, and the next run starts from the values the module starts with', async () => {
-    const { transport, sent, deliver } = recording();
+    const { transport, sent, deliver } = recordingTransport();
     const session = createModuleSession(channelOver(transport));
     // The run in use: values set by the host, a service, a subscriber, the catalogue, an early
     // feature root the shell never took, a navigator, a request made before the module read "init".
@@ -100,7 +80,7 @@ describe('ModuleSession.dispose', () => {
     expect(session.navigator).toBeUndefined();
     expect(env.size).toBe(0);
 
-    const next = createModuleSession(channelOver(recording().transport));
+    const next = createModuleSession(channelOver(recordingTransport().transport));
     expect([soundStateNotifier.value, lifecycleStateNotifier.value, env.size]).toEqual([
       1,
       LifecycleState.paused,
