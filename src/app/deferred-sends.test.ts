@@ -1,33 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel, type ChannelTransport } from '../base/channel';
-import { DeferredSends, deferredSendsOf } from './deferred-sends';
+import { HIGHLIGHTS_CHANNEL_NAME, MethodChannel } from '../base/channel';
+import { recordingTransport } from '../base/channel/test-transport';
+import { DeferredSends } from './deferred-sends';
 
 const NAME = HIGHLIGHTS_CHANNEL_NAME;
 
-/** A transport that keeps what was sent, as method names (and "reply" for replies). */
-function recording(): { transport: ChannelTransport; sent: string[]; deliver(text: string): void } {
-  const sent: string[] = [];
-  let receiver: ((text: string) => void) | null = null;
-  return {
-    sent,
-    deliver: (text) => receiver?.(text),
-    transport: {
-      kind: 'test',
-      send(text) {
-        const message = JSON.parse(text) as { type: string; method?: string };
-        sent.push(message.method ?? message.type);
-      },
-      onReceive(listener) {
-        receiver = listener;
-        return () => (receiver = null);
-      },
-    },
-  };
-}
-
 describe('sends after the paint', () => {
   it('holds the calls off the current frame and sends them later, in order', async () => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const channel = new MethodChannel(NAME, transport);
     const sends = new DeferredSends(channel);
     sends.send('storyIndexChanged', { storyIndex: 1 });
@@ -44,7 +24,7 @@ describe('sends after the paint', () => {
       'getSymptomsDetails',
     ],
   ])('%s made meanwhile goes after the waiting ones', (_, act, method) => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const channel = new MethodChannel(NAME, transport);
     const sends = new DeferredSends(channel);
     sends.send('storyIndexChanged');
@@ -54,7 +34,7 @@ describe('sends after the paint', () => {
   });
 
   it('sends the waiting calls when closed, and nothing after', async () => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const channel = new MethodChannel(NAME, transport);
     const sends = new DeferredSends(channel);
     sends.send('storyIndexChanged');
@@ -80,7 +60,7 @@ describe('sends after the paint', () => {
     ],
     ['the page is frozen', () => document.dispatchEvent(new Event('freeze'))],
   ])('sends the waiting calls at once when %s: no paint may come to send them', (_, leave) => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const channel = new MethodChannel(NAME, transport);
     const sends = new DeferredSends(channel);
     sends.send('storyIndexChanged');
@@ -94,7 +74,7 @@ describe('sends after the paint', () => {
   });
 
   it('a flush sends the waiting calls at once, and the later paint sends nothing twice', async () => {
-    const { transport, sent } = recording();
+    const { transport, sent } = recordingTransport();
     const channel = new MethodChannel(NAME, transport);
     const sends = new DeferredSends(channel);
     sends.send('storyIndexChanged');
@@ -102,18 +82,5 @@ describe('sends after the paint', () => {
     expect(sent).toEqual(['storyIndexChanged']);
     sends.send('highlightWatched', 'a');
     await vi.waitFor(() => expect(sent).toEqual(['storyIndexChanged', 'highlightWatched']));
-  });
-});
-
-describe('deferredSendsOf', () => {
-  it("keeps one queue per channel, so the player's reports and the analytics events stay in order", () => {
-    const { transport, sent } = recording();
-    const channel = new MethodChannel(NAME, transport);
-    deferredSendsOf(channel).send('storyIndexChanged');
-    deferredSendsOf(channel).send('trackEvent');
-    deferredSendsOf(channel).send('highlightWatched');
-    channel.send('closePlayer');
-    expect(sent).toEqual(['storyIndexChanged', 'trackEvent', 'highlightWatched', 'closePlayer']);
-    channel.dispose();
   });
 });

@@ -49,15 +49,3 @@ export class DeferredSends {
     for (const call of waiting) this._channel.send(call.method, call.argument);
   }
 }
-
-const queues = new WeakMap<MethodChannel, DeferredSends>();
-
-/** The one queue of calls held back on `channel`. */
-export function deferredSendsOf(channel: MethodChannel): DeferredSends {
-  let queue = queues.get(channel);
-  if (queue === undefined) {
-    queue = new DeferredSends(channel);
-    queues.set(channel, queue);
-  }
-  return queue;
-}

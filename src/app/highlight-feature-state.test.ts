@@ -13,6 +13,7 @@ import { env, lifecycleStateNotifier, paymentStateNotifier, soundStateNotifier }
 import { captureDebugLines } from '../base/platform/test-debug-lines';
 import type { HighlightsConfig } from '../feature-highlights/main/configs/highlights-config';
 import { HighlightFeatureState, SYMPTOMS_DETAILS_TIMEOUT_MS } from './highlight-feature-state';
+import { createModuleSession, type ModuleSession } from './module-session';
 import { testInitArguments } from './test-init-arguments';
 
 const NAME = HIGHLIGHTS_CHANNEL_NAME;
@@ -101,13 +102,13 @@ const log = captureDebugLines();
 let configs: (HighlightsConfig | undefined)[];
 let routes: number;
 
+let session: ModuleSession;
+
+// Each test is a run of the module of its own: its values start as the module's do.
 beforeEach(() => {
-  env.clear();
-  soundStateNotifier.value = 1;
-  lifecycleStateNotifier.value = LifecycleState.paused;
-  paymentStateNotifier.value = undefined;
   ports = new MessageChannel();
   moduleChannel = new MethodChannel(NAME, portTransport(ports.port1));
+  session = createModuleSession(moduleChannel);
   host = new Host(ports.port2);
   routes = 0;
   state = new HighlightFeatureState({
@@ -121,7 +122,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  moduleChannel.dispose();
+  session.dispose();
   ports.port1.close();
   ports.port2.close();
 });

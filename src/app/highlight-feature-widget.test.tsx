@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/preact';
-import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME, resetHostChannel } from '../base/channel';
+import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME } from '../base/channel';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../base/json';
-import { routeObserver } from '../base/notifiers';
+import { routeObserver, sl } from '../base/notifiers';
 import { DialogRoute, Navigator, NavigatorView, PageRoute } from '../base/platform/navigator';
 import { captureDebugLines } from '../base/platform/test-debug-lines';
 import { Analytics, AnalyticsImpl } from '../base/analytics';
-import { hostChannel } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { MediaFileCache } from '../base/platform/media-file-cache';
-import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import {
   testHighlight,
   TestRepository,
 } from '../feature-highlights/presentation/highlights-player/test-highlights';
 import { HighlightFeatureWidget, startFeatureRootEarly } from './highlight-feature-widget';
+import { createModuleSession, type ModuleSession } from './module-session';
 import { testInitArguments } from './test-init-arguments';
 
 /** The host's end of a MessageChannel, speaking the envelope as a host app would. */
@@ -67,19 +66,25 @@ class Host {
 
 let host: Host;
 let navigator: Navigator;
+let session: ModuleSession;
 // The debug lines are not what these tests look at: kept off the console.
 captureDebugLines();
 
-beforeEach(() => {
+/** A run of the module over a port, with test services; the far end is the host. */
+function startSession(): Host {
   const { port1, port2 } = new MessageChannel();
-  createHostChannel(port1);
-  host = new Host(port2);
+  session = createModuleSession(createHostChannel(port1));
   sl.registerSingleton(HighlightsRepository, new TestRepository([testHighlight({ id: 'a', stories: 2 })]));
-  sl.registerSingleton(Analytics, new AnalyticsImpl(hostChannel()));
+  sl.registerSingleton(Analytics, new AnalyticsImpl(session.channel));
   sl.registerSingleton(MediaFileCache, {
     getFile: () => Promise.reject(new Error('no media here')),
     getObjectUrl: () => Promise.reject(new Error('no media here')),
   });
+  return new Host(port2);
+}
+
+beforeEach(() => {
+  host = startSession();
   navigator = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
   render(
     <TranslationProvider>
@@ -90,8 +95,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  sl.reset();
-  resetHostChannel();
+  session.dispose();
 });
 
 const page = () => new PageRoute({ builder: () => <div>nested</div> });
@@ -199,10 +203,9 @@ describe('HighlightFeatureWidget replacing a covered player', () => {
 describe('a feature root started before the shell', () => {
   it('answers "init" before the shell is built, and the widget takes its state over', async () => {
     cleanup();
-    resetHostChannel();
-    const { port1, port2 } = new MessageChannel();
-    const channel = createHostChannel(port1);
-    const early = new Host(port2);
+    session.dispose();
+    const early = startSession();
+    const { channel } = session;
     const shell = new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] });
     startFeatureRootEarly({ channel, navigator: () => shell });
     await early.until(() => early.received.some((m) => m.type === 'ready'));

@@ -1,16 +1,14 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Analytics } from '../base/analytics';
-import { hostChannel } from '../base/channel';
 import type { JsonValue } from '../base/json';
-import { lifecycleStateNotifier, routeObserver, soundStateNotifier } from '../base/notifiers';
+import { lifecycleStateNotifier, routeObserver, sl, soundStateNotifier } from '../base/notifiers';
 import { MediaFileCache } from '../base/platform/media-file-cache';
 import { useNavigator, useRouteAware } from '../base/platform/navigator';
-import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsFeature } from '../feature-highlights/main/highlights-feature';
-import { deferredSendsOf } from './deferred-sends';
 import { HighlightFeatureState, type HighlightFeatureStateOptions } from './highlight-feature-state';
+import { currentModuleSession, type StartedFeatureRoot } from './module-session';
 
 /**
  * The player's reports to the host. They are made as a swipe lands or a page changes, so they
@@ -18,28 +16,21 @@ import { HighlightFeatureState, type HighlightFeatureStateOptions } from './high
  */
 const playerSends = {
   send(method: string, argument?: JsonValue): void {
-    if (method === 'closePlayer') hostChannel().send(method, argument);
-    else deferredSendsOf(hostChannel()).send(method, argument);
+    const session = currentModuleSession();
+    if (method === 'closePlayer') session.channel.send(method, argument);
+    else session.sends.send(method, argument);
   },
 };
-
-interface StartedFeatureRoot {
-  state: HighlightFeatureState;
-  removeHandler: () => void;
-}
-
-/** The feature root's state made before the shell, waiting for the widget to take it over. */
-let startedEarly: StartedFeatureRoot | undefined;
 
 /**
  * Makes the feature root's state and installs its handler before the shell is built: when the
  * page's first script has told the host "ready", the host's "init" may be waiting already, and its
  * symptom round trip, then the highlights' requests, run beside the start-up and the shell's first
- * build instead of after them. The widget takes this state over when it is made.
+ * build instead of after them. The widget takes this state over from the run when it is made.
  */
 export function startFeatureRootEarly(options: HighlightFeatureStateOptions): void {
   const state = new HighlightFeatureState(options);
-  startedEarly = { state, removeHandler: state.setupChannel() };
+  currentModuleSession().startedEarly = { state, removeHandler: state.setupChannel() };
 }
 
 /**
@@ -48,26 +39,24 @@ export function startFeatureRootEarly(options: HighlightFeatureStateOptions): vo
  */
 export function HighlightFeatureWidget(): JSX.Element {
   const navigator = useNavigator();
+  const [session] = useState(currentModuleSession);
   // On creation, in the first build: the host hears "ready" as soon as the handler can answer,
   // not after the shell has been built and painted.
   const [{ state, removeHandler }] = useState((): StartedFeatureRoot => {
-    const early = startedEarly;
-    startedEarly = undefined;
+    const early = session.startedEarly;
+    session.startedEarly = undefined;
     if (early !== undefined) return early;
     const made = new HighlightFeatureState({
-      channel: hostChannel(),
+      channel: session.channel,
       navigator: () => navigator,
       repository: sl.get(HighlightsRepository),
     });
     return { state: made, removeHandler: made.setupChannel() };
   });
   useEffect(() => removeHandler, [removeHandler]);
-  // Reports still waiting for a paint go out as the feature goes, never after it: on the channel
-  // they were queued on, not one looked for afresh once the module's own is gone.
-  useEffect(() => {
-    const sends = deferredSendsOf(hostChannel());
-    return () => sends.flush();
-  }, []);
+  // Reports still waiting for a paint go out as the feature goes, never after it: on the run's
+  // channel they were queued on.
+  useEffect(() => () => session.sends.flush(), [session]);
   useRouteAware(routeObserver, state);
 
   return (

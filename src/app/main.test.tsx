@@ -1,16 +1,19 @@
 import { cleanup, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HIGHLIGHTS_CHANNEL_NAME, hostChannel, resetHostChannel } from '../base/channel';
+import { createHostChannel, HIGHLIGHTS_CHANNEL_NAME } from '../base/channel';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../base/json';
-import { env } from '../base/notifiers';
+import { LifecycleState } from '../base/lifecycle-state-notifier';
+import { env, lifecycleStateNotifier, sl } from '../base/notifiers';
 import { setDebugSink } from '../base/platform/debug-log';
-import { sl } from '../base/platform/service-locator';
 import {
   DeviceOrientation,
   RecordingSystemChrome,
   SystemUiOverlay,
   type SystemChromeCall,
 } from '../base/platform/system-chrome';
+import { highlightJson } from './data/source/test-backend';
+import { createModuleSession, currentModuleSession, type ModuleSession } from './module-session';
+import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { testInitArguments } from './test-init-arguments';
 
 // One trace for the whole start-up: debug lines, system chrome calls and service registration.
@@ -55,11 +58,16 @@ beforeEach(() => {
 afterEach(() => {
   restoreSink();
   cleanup();
-  resetHostChannel();
-  sl.reset();
 });
 
 describe('init', () => {
+  // Start-up runs inside a run of the module, which takes what it registered along when it ends.
+  let session: ModuleSession;
+  beforeEach(() => {
+    session = createModuleSession(createHostChannel(new MessageChannel().port1));
+  });
+  afterEach(() => session.dispose());
+
   it('logs its version, fixes portrait, shows both bars, makes them transparent, then registers services', async () => {
     const chrome = recordingChrome();
     await init({ systemChrome: chrome });
@@ -174,7 +182,7 @@ describe('startHighlights', () => {
     expect(root.querySelector('.velora-app')?.getAttribute('lang')).toBe('en-US');
     expect(root.style.position).toBe('relative');
 
-    hostChannel().send('closePlayer');
+    currentModuleSession().channel.send('closePlayer');
     await waitFor(() =>
       expect(received.map((text) => JSON.parse(String(text)))).toContainEqual(
         expect.objectContaining({ type: 'call', method: 'closePlayer' }),
@@ -222,7 +230,6 @@ describe('startHighlights', () => {
   });
 
   it('is gone after unmount: no answer, no "init" finished; a second start works', async () => {
-    env.clear();
     const root = document.createElement('div');
     document.body.appendChild(root);
     const first = new MessageChannel();
@@ -235,7 +242,7 @@ describe('startHighlights', () => {
     running.unmount();
     before.post({ type: 'reply', id: ask.id ?? null, status: 'success', result: [] });
     before.post({ type: 'call', id: 2, method: 'onResume', arguments: null });
-    hostChannel().send('closePlayer');
+    currentModuleSession().channel.send('closePlayer');
 
     const second = new MessageChannel();
     const after = portHost(second.port2);
@@ -251,5 +258,70 @@ describe('startHighlights', () => {
     first.port2.close();
     second.port2.close();
     root.remove();
+  });
+
+  it('plays again after an unmount in the same page: the second run hears its own host only, with services, values and reports of its own', async () => {
+    // The backend, as the module's HTTP client reaches it.
+    const asked: [string | undefined, string | null][] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const id = url.split('/').pop();
+      asked.push([id, new Headers(init.headers).get('uuid')]);
+      return new Response(highlightJson(id ?? ''), { status: 200 });
+    });
+    const root = document.body.appendChild(document.createElement('div'));
+    const player = () => root.querySelector('[data-testid="highlights-player"]');
+    const hosts: ReturnType<typeof portHost>[] = [];
+    const repositories: unknown[] = [];
+    for (const [user, id] of [
+      ['user-1', 'a'],
+      ['user-2', 'b'],
+    ] as const) {
+      const { port1, port2 } = new MessageChannel();
+      const host = portHost(port2);
+      hosts.push(host);
+      const running = await startHighlights({ root, port: port1 });
+      await host.waitFor((m) => m.type === 'ready');
+      host.post({
+        type: 'call',
+        id: 1,
+        method: 'init',
+        arguments: testInitArguments({
+          highlightIds: [id],
+          userUuid: user,
+          baseUrl: 'https://backend.example',
+          shouldPlayImmediately: true,
+        }),
+      });
+      const ask = await host.waitFor((m) => m.method === 'getSymptomsDetails');
+      host.post({ type: 'reply', id: ask.id ?? null, status: 'success', result: [] });
+      await host.waitFor((m) => m.type === 'reply' && m.id === 1);
+      await waitFor(() => expect(player()?.getAttribute('data-state')).toBe('loaded'));
+      await host.waitFor((m) => m.method === 'trackEvent');
+      // What the module holds for this run: its own services and the host's values.
+      repositories.push(sl.get(HighlightsRepository));
+      expect([env.get('USER_UUID'), lifecycleStateNotifier.value]).toEqual([user, LifecycleState.resumed]);
+      running.unmount();
+      expect(player()).toBeNull();
+      expect(env.size).toBe(0);
+      port2.close();
+    }
+
+    expect(repositories[1]).not.toBe(repositories[0]);
+    expect(asked).toEqual([
+      ['a', 'user-1'],
+      ['b', 'user-2'],
+    ]);
+    // Each host heard its own run: the reports name its own highlight, none of the other's.
+    const cards = (host: ReturnType<typeof portHost>) =>
+      host.received
+        .filter((m) => m.method === 'trackEvent')
+        .map((m) => Object.values(m.arguments as JsonObject).map((p) => (p as JsonObject).card_id));
+    expect(cards(hosts[0]!).flat()).toEqual(expect.arrayContaining(['a']));
+    expect(cards(hosts[0]!).flat()).not.toContain('b');
+    expect(cards(hosts[1]!).flat()).toEqual(expect.arrayContaining(['b']));
+    expect(cards(hosts[1]!).flat()).not.toContain('a');
+    expect(hosts.map((host) => host.received.filter((m) => m.type === 'ready').length)).toEqual([1, 1]);
+    root.remove();
+    vi.unstubAllGlobals();
   });
 });

@@ -7,7 +7,7 @@ import { render, type JSX } from 'preact';
 import { createHostChannel, hostChannel, type MessagePortLike } from '../base/channel';
 import { TranslationProvider } from '../base/i18n';
 import { losslessReady } from '../base/json';
-import { FeatureType } from '../base/notifiers';
+import { FeatureType, sl } from '../base/notifiers';
 import { debugPrint, logError } from '../base/platform/debug-log';
 import {
   BrowserSystemChrome,
@@ -15,11 +15,10 @@ import {
   SystemUiOverlay,
   type SystemChrome,
 } from '../base/platform/system-chrome';
-import { sl } from '../base/platform/service-locator';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { startFeatureRootEarly } from './highlight-feature-widget';
 import { createModuleSession } from './module-session';
-import { MyApp, navigatorKey, type MyAppProps } from './my-app';
+import { MyApp, type MyAppProps } from './my-app';
 import { setUpServiceLocator } from './service-locator';
 
 // Before anything reads a message: a reader that cannot load fails this module's loading, and the
@@ -77,7 +76,8 @@ function pageRoot(): Element {
 
 export async function main(): Promise<void> {
   // The host's transport is found once, at start-up; the run lasts as long as the page.
-  const { channel } = createModuleSession(hostChannel());
+  const session = createModuleSession(hostChannel());
+  const { channel } = session;
   const starting = init();
   // "clearState" and the highlights an "init" asks for reach the repository once the services are
   // there, before the shell is built: nothing can have been loaded before that.
@@ -93,7 +93,7 @@ export async function main(): Promise<void> {
     };
     startFeatureRootEarly({
       channel,
-      navigator: () => navigatorKey.current,
+      navigator: () => session.navigator,
       repository: {
         clear: () =>
           new Promise<void>((resolve, reject) =>

@@ -5,6 +5,7 @@ import { routeObserver, type FeatureType } from '../base/notifiers';
 import { Navigator, NavigatorView } from '../base/platform/navigator';
 import { fontStack } from '../stories-player';
 import { HighlightFeatureWidget } from './highlight-feature-widget';
+import { currentModuleSession } from './module-session';
 
 export const APP_TITLE = 'Velora';
 
@@ -36,9 +37,13 @@ const shellStyle: CSSProperties = {
 
 /**
  * The shell's navigation stack once it is built, for code outside the view tree that must reach
- * it (browser tests open a nested route with it).
+ * it (browser tests open a nested route with it): the current run's.
  */
-export const navigatorKey: { current: Navigator | undefined } = { current: undefined };
+export const navigatorKey: { readonly current: Navigator | undefined } = {
+  get current() {
+    return currentModuleSession().navigator;
+  },
+};
 
 export interface MyAppProps {
   /** Which feature the module runs; the shell looks the same for each. */
@@ -56,7 +61,7 @@ export function MyApp({ ownsDocument = true }: MyAppProps): JSX.Element {
   const [navigator] = useState(
     () => new Navigator({ home: () => <HighlightFeatureWidget />, observers: [routeObserver] }),
   );
-  navigatorKey.current = navigator;
+  currentModuleSession().navigator = navigator;
 
   useEffect(() => navigator.attachHistory(window), [navigator]);
   useEffect(() => {

@@ -1,14 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../base/analytics';
-import { createHostChannel, resetHostChannel } from '../base/channel';
+import { createHostChannel } from '../base/channel';
+import { sl } from '../base/notifiers';
 import { MediaFileCache } from '../base/platform/media-file-cache';
-import { sl, type ServiceToken } from '../base/platform/service-locator';
+import type { ServiceToken } from '../base/platform/service-locator';
+import { createModuleSession, type ModuleSession } from './module-session';
 import { setUpServiceLocator } from './service-locator';
 
+// Each test is a run of its own, with its own services, over a port whose far end is the host.
+let session: ModuleSession;
+let hostPort: MessagePort;
+beforeEach(() => {
+  const { port1, port2 } = new MessageChannel();
+  hostPort = port2;
+  session = createModuleSession(createHostChannel(port1));
+});
 afterEach(() => {
   vi.restoreAllMocks();
-  sl.reset();
-  resetHostChannel();
+  session.dispose();
+  hostPort.close();
 });
 
 describe('setUpServiceLocator', () => {
@@ -40,10 +50,8 @@ describe('the Analytics registration', () => {
       register(token, instance);
     });
     const sent: string[] = [];
-    const { port1, port2 } = new MessageChannel();
-    port2.addEventListener('message', (event: MessageEvent) => sent.push(event.data as string));
-    port2.start();
-    createHostChannel(port1);
+    hostPort.addEventListener('message', (event: MessageEvent) => sent.push(event.data as string));
+    hostPort.start();
 
     await setUpServiceLocator();
     sl.get(Analytics).logEvent('highlight__player__load', { sequence_num: 1 });
@@ -52,6 +60,5 @@ describe('the Analytics registration', () => {
     await vi.waitFor(() => expect(sent.join()).toContain('"trackEvent"'));
     const call = JSON.parse(sent.find((text) => text.includes('trackEvent'))!) as { arguments: unknown };
     expect(call.arguments).toEqual({ highlight__player__load: { sequence_num: 1 } });
-    port2.close();
   });
 });

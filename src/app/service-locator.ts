@@ -3,18 +3,17 @@
  * first, the repository that needs it next, then the host-facing utilities.
  */
 import { Analytics, AnalyticsImpl } from '../base/analytics';
-import { hostChannel } from '../base/channel';
 import type { JsonValue } from '../base/json';
 import { createMediaFileCache, MediaFileCache } from '../base/platform/media-file-cache';
-import { sl } from '../base/platform/service-locator';
+import { sl } from '../base/notifiers';
 import { HighlightsRepository } from '../feature-highlights/data/highlights-repository';
 import { HighlightsRepositoryImpl } from './business/highlights-repository-impl';
-import { deferredSendsOf } from './deferred-sends';
 import { _provideDio } from './data/provide-dio';
 import { NetworkDataSource } from './data/source/network-data-source';
 import { IndexedDbHighlightStore } from './data/highlight-store';
 import { KeepingDataSource } from './data/source/keeping-data-source';
 import { NetworkDataSourceImpl } from './data/source/network-data-source-impl';
+import { currentModuleSession } from './module-session';
 
 export async function setUpServiceLocator(): Promise<void> {
   await _provideDataSourceModule();
@@ -37,7 +36,7 @@ export async function _provideUtilsModule(): Promise<void> {
   // its own after registration. Events go out after the frame that made them is painted, in
   // order with everything else sent to the host.
   const channel = {
-    send: (method: string, argument?: JsonValue) => deferredSendsOf(hostChannel()).send(method, argument),
+    send: (method: string, argument?: JsonValue) => currentModuleSession().sends.send(method, argument),
   };
   sl.registerSingleton(Analytics, new AnalyticsImpl(channel));
   sl.registerSingleton(MediaFileCache, createMediaFileCache());

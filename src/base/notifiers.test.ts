@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocaleSettings } from './i18n/locale-settings';
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import {
   env,
@@ -6,10 +7,15 @@ import {
   moduleValuesRun,
   paymentStateNotifier,
   routeObserver,
+  sl,
   soundStateNotifier,
 } from './notifiers';
 import { ValueNotifier } from './platform/change-notifier';
-import { RouteObserver, routeObserver as platformRouteObserver } from './platform/route-observer';
+import { safeLine } from './platform/debug-log';
+import type { Route } from './platform/routes';
+import { RouteObserver } from './platform/route-observer';
+import { ServiceLocator, ServiceToken } from './platform/service-locator';
+import { svgCache } from './platform/svg-cache';
 
 function countNotifications(notifier: { addListener(listener: () => void): () => void }): () => number {
   let count = 0;
@@ -27,9 +33,10 @@ describe('module-wide values before any host call', () => {
     expect(read()).toBe(expected);
   });
 
-  it('the route observer is the one the navigation stack reports to', () => {
+  it('the route observer and the service locator are there, the locator empty', () => {
     expect(routeObserver).toBeInstanceOf(RouteObserver);
-    expect(routeObserver).toBe(platformRouteObserver);
+    expect(sl).toBeInstanceOf(ServiceLocator);
+    expect(sl.isRegistered(new ServiceToken('Anything'))).toBe(false);
   });
 });
 
@@ -78,17 +85,42 @@ describe('ValueNotifier (sound state, payment flag)', () => {
 describe('moduleValuesRun', () => {
   it('a run that ends takes its values and the environment with it; the next run has its own', () => {
     const end = moduleValuesRun();
-    const first = { lifecycle: lifecycleStateNotifier, sound: soundStateNotifier };
+    const first = {
+      lifecycle: lifecycleStateNotifier,
+      sound: soundStateNotifier,
+      routes: routeObserver,
+      services: sl,
+      locale: LocaleSettings.instance,
+      svgs: svgCache(),
+    };
     const heard = countNotifications(first.sound);
+    const token = new ServiceToken<string>('Greeting');
+    sl.registerSingleton(token, 'hello');
+    const covered: string[] = [];
+    const page = { kind: 'page' } as Route;
+    routeObserver.subscribe({ didPushNext: () => void covered.push('covered') }, page);
     env.set('X-API-KEY', 'KEY-OF-THE-FIRST-RUN');
     end();
     expect(env.size).toBe(0);
+    // Forgotten by the environment, still masked in a late line of the run.
+    expect(safeLine('request failed: bad key KEY-OF-THE-FIRST-RUN')).toBe('request failed: bad key ***');
     first.sound.value = 0;
     expect(heard()).toBe(0);
+    // A late caller of the ended run finds no service and tells no subscriber.
+    expect(first.services.isRegistered(token)).toBe(false);
+    first.routes.didPush({ kind: 'page' } as Route, page);
+    expect(covered).toEqual([]);
 
     const endNext = moduleValuesRun();
     expect(soundStateNotifier).not.toBe(first.sound);
     expect(lifecycleStateNotifier).not.toBe(first.lifecycle);
+    expect(routeObserver).not.toBe(first.routes);
+    expect(sl).not.toBe(first.services);
+    expect(LocaleSettings.instance).not.toBe(first.locale);
+    expect(svgCache()).not.toBe(first.svgs);
+    expect(LocaleSettings.instance.currentTranslations.default_strings.tap_to_retry).toBe(
+      first.locale.currentTranslations.default_strings.tap_to_retry,
+    );
     expect([lifecycleStateNotifier.value, soundStateNotifier.value, paymentStateNotifier.value]).toEqual([
       LifecycleState.paused,
       1,

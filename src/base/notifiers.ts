@@ -1,9 +1,13 @@
+import { LocaleSettings } from './i18n/locale-settings';
 import { LifecycleState, LifecycleStateNotifier } from './lifecycle-state-notifier';
 import { ValueNotifier } from './platform/change-notifier';
-import { setSecretSource } from './platform/debug-log';
+import { endDebugLogRun, setSecretSource } from './platform/debug-log';
+import { RouteObserver } from './platform/route-observer';
+import { ServiceLocator } from './platform/service-locator';
+import { endSvgCacheRun } from './platform/svg-cache';
 
 // Module-wide values: one each for the life of a run of the module, from its start to its
-// unmount (`moduleValuesRun`). Nothing plays until the host resumes us or asks for immediate
+// unmount (`moduleValuesRun`), the service locator and the route observer among them. Nothing plays until the host resumes us or asks for immediate
 // play, so the lifecycle starts paused. Read them where they are used, not kept: a run that
 // follows an unmounted one has values of its own.
 export let lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
@@ -20,6 +24,12 @@ export let paymentStateNotifier = new ValueNotifier<boolean | undefined>(undefin
  */
 export const env = new Map<string, string>();
 
+/** The module's one route observer; the app shell's navigation stack reports to it. */
+export let routeObserver = new RouteObserver();
+
+/** The service locator: the run's services, registered at start-up. */
+export let sl = new ServiceLocator();
+
 // The key and the token in force are masked by value in every log line, wherever they turn up.
 setSecretSource(() => [env.get('X-API-KEY'), env.get('AUTH_TOKEN')]);
 
@@ -31,14 +41,17 @@ let valuesEnded = false;
  * Starts a run of the module's values: after an ended run, fresh ones; otherwise those in force
  * (the module's first run takes the values it was loaded with, and runs at the same time share
  * them). The function it returns ends the run; when the last run of those values ends, they end
- * with it: the notifiers tell nobody anything more and the environment, the key and the token
- * with it, is forgotten.
+ * with it: the notifiers and the route observer tell nobody anything more, the services are let
+ * go with the text catalogue and the SVG pictures, the debug log writes what it holds and the environment, the key and the token with it, is
+ * forgotten (the log keeps masking those two).
  */
 export function moduleValuesRun(): () => void {
   if (valuesEnded) {
     lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
     soundStateNotifier = new ValueNotifier<number>(1);
     paymentStateNotifier = new ValueNotifier<boolean | undefined>(undefined);
+    routeObserver = new RouteObserver();
+    sl = new ServiceLocator();
     valuesEnded = false;
   }
   runs += 1;
@@ -50,6 +63,11 @@ export function moduleValuesRun(): () => void {
     if (runs > 0) return;
     valuesEnded = true;
     for (const value of [lifecycleStateNotifier, soundStateNotifier, paymentStateNotifier]) value.dispose();
+    routeObserver.clear();
+    sl.reset();
+    LocaleSettings.endRun();
+    endSvgCacheRun();
+    endDebugLogRun();
     env.clear();
   };
 }
@@ -57,4 +75,3 @@ export function moduleValuesRun(): () => void {
 export enum FeatureType {
   HIGHLIGHTS = 'HIGHLIGHTS',
 }
-export { routeObserver } from './platform/route-observer';

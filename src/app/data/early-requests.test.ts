@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHostChannel } from '../../base/channel';
 import { HIGHLIGHTS_CHANNEL_NAME } from '../../base/channel/channel-name';
 import type { JsonObject, JsonValue } from '../../base/json';
 import { captureDebugLines } from '../../base/platform/test-debug-lines';
 import { readEnvironment } from '../init-environment';
+import { createModuleSession, type ModuleSession } from '../module-session';
 import { testInitArguments } from '../test-init-arguments';
 import {
   adoptEarlyRequest,
   EARLY_REQUEST_KEPT_MS,
-  forgetEarlyRequests,
   requestEarlyForMessage,
   type EarlyFetch,
 } from './early-requests';
@@ -52,8 +53,13 @@ const now = new Date('2026-03-01T10:00:00Z');
 // Every early request is logged, and the HTTP client logs what it sends and gets: kept here.
 const lines = captureDebugLines();
 
+// Each test is a page whose run of the module ends with it, letting go what no one took over.
+let session: ModuleSession;
+beforeEach(() => {
+  session = createModuleSession(createHostChannel(new MessageChannel().port1));
+});
 afterEach(() => {
-  forgetEarlyRequests();
+  session.dispose();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

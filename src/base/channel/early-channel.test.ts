@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../platform/test-debug-lines';
 import { HIGHLIGHTS_CHANNEL_NAME } from './channel-name';
-import { announceEarly, answerUnloaded, moduleStarted, takeEarlyTransport } from './early-channel';
-import { hostChannel, resetHostChannel } from './host-channel';
+import {
+  announceEarly,
+  answerUnloaded,
+  moduleStarted,
+  releaseEarlyChannel,
+  takeEarlyTransport,
+} from './early-channel';
+import { hostChannel } from './host-channel';
 import { MethodChannel } from './method-channel';
 
 const HOST = 'https://host.example';
@@ -29,9 +35,10 @@ const replies = (posted: { text: unknown }[]) =>
     .filter((m) => m.type !== 'ready');
 
 const lines = captureDebugLines();
+// Each test is a page of its own: what it announced is taken and let go, as a run that ends does.
 afterEach(() => {
   takeEarlyTransport();
-  resetHostChannel();
+  releaseEarlyChannel();
 });
 
 describe('early start of the host channel', () => {

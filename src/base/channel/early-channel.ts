@@ -67,6 +67,14 @@ export function moduleStarted(): void {
   handedOver = undefined;
 }
 
+/**
+ * The run of the module that took the transport over has ended, its channel closed with it:
+ * nothing of it is kept here, and a start that fails after that has nothing left to answer.
+ */
+export function releaseEarlyChannel(): void {
+  handedOver = undefined;
+}
+
 const unloadedReply = (id: string) =>
   `{"channel":${JSON.stringify(HIGHLIGHTS_CHANNEL_NAME)},"type":"reply","id":${id},` +
   `"status":"error","code":"error","message":"the module could not load","details":null}`;

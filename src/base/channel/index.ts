@@ -13,7 +13,7 @@ export {
   type HighlightsHostObject,
   type MessagePortLike,
 } from './channel-transport';
-export { announceEarly, takeEarlyTransport, type HeldTransport } from './early-channel';
+export { announceEarly, releaseEarlyChannel, takeEarlyTransport, type HeldTransport } from './early-channel';
 export {
   decodeMessage,
   encodeMessage,
@@ -24,13 +24,7 @@ export {
   type ReadyMessage,
   type ReplyMessage,
 } from './envelope';
-export {
-  HIGHLIGHTS_CHANNEL_NAME,
-  closeHostChannel,
-  createHostChannel,
-  hostChannel,
-  resetHostChannel,
-} from './host-channel';
+export { HIGHLIGHTS_CHANNEL_NAME, createHostChannel, hostChannel } from './host-channel';
 export {
   ChannelClosedException,
   MethodChannel,

@@ -5,9 +5,14 @@ import type { Translations } from './translations';
 export class LocaleSettings {
   static #instance: LocaleSettings | undefined;
 
-  /** The one settings object, made on first use. */
+  /** The run's one settings object, made on first use. */
   static get instance(): LocaleSettings {
     return (LocaleSettings.#instance ??= new LocaleSettings());
+  }
+
+  /** The run of the module that used it ended: the next one makes its own, on first use. */
+  static endRun(): void {
+    LocaleSettings.#instance = undefined;
   }
 
   readonly utils = AppLocaleUtils.instance;

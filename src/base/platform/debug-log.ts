@@ -81,6 +81,17 @@ export function setSecretValues(values: readonly (string | undefined)[]): void {
   secretsAhead = values.filter((value): value is string => value !== undefined);
 }
 
+/**
+ * A run of the module ends: the lines waiting for a paint go out, and the secrets in force stay
+ * masked as secrets ahead, though the run's environment is about to forget them: a late line of
+ * that run (a request's failure that quotes the key) must not show them. The next "init" read
+ * names its own.
+ */
+export function endDebugLogRun(): void {
+  flushDebugLines();
+  setSecretValues([...secretsInForce(), ...secretsAhead]);
+}
+
 /** Every form a secret value may take in a line, longest first (so a longer one is not cut up). */
 function secretForms(): readonly string[] {
   const values = [...secretsInForce(), ...secretsAhead].filter((v): v is string => !!v);

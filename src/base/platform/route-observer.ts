@@ -31,6 +31,11 @@ export class RouteObserver implements NavigatorObserver {
     this._routeOf.delete(subscriber);
   }
 
+  /** Forgets every subscriber: the run this observer served has ended. */
+  clear(): void {
+    this._routeOf.clear();
+  }
+
   /** The route `subscriber` listens to, if any. */
   routeOf(subscriber: RouteAware): Route | undefined {
     return this._routeOf.get(subscriber);
@@ -53,6 +58,3 @@ export class RouteObserver implements NavigatorObserver {
     return found;
   }
 }
-
-/** The module's one route observer; the app shell's navigation stack reports to it. */
-export const routeObserver = new RouteObserver();

@@ -25,5 +25,3 @@ export class ServiceLocator {
     this._services.clear();
   }
 }
-
-export const sl = new ServiceLocator();

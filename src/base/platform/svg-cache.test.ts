@@ -63,4 +63,16 @@ describe('SvgCacheImpl', () => {
     await cache.getObjectUrl('https://cdn.test/3.svg');
     expect(['1', '2', '3'].map((n) => cache.has(`https://cdn.test/${n}.svg`))).toEqual([true, false, true]);
   });
+
+  it('lets every picture go when its run ends, and keeps none that lands after', async () => {
+    const net = network();
+    const cache = new SvgCacheImpl({ fetch: net.fetch });
+    const kept = await cache.getObjectUrl('https://cdn.test/1.svg');
+    const late = cache.getObjectUrl('https://cdn.test/2.svg');
+    cache.dispose();
+    expect(resolveObjectURL(kept)).toBeUndefined();
+    expect(cache.has('https://cdn.test/1.svg')).toBe(false);
+    await late;
+    expect(cache.has('https://cdn.test/2.svg')).toBe(false);
+  });
 });

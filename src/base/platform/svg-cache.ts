@@ -33,6 +33,7 @@ export class SvgCacheImpl implements SvgCache {
   private readonly _ready = new Map<string, string>();
   /** Fetches under way, so callers asking for one URL at once share one. */
   private readonly _pending = new Map<string, Promise<string>>();
+  private _disposed = false;
 
   constructor(options: SvgCacheOptions = {}) {
     this._httpsOnly = options.fetch === undefined;
@@ -42,6 +43,13 @@ export class SvgCacheImpl implements SvgCache {
 
   has(url: string): boolean {
     return this._ready.has(url);
+  }
+
+  /** Lets every picture go, its `blob:` URL with it: the run it served has ended. */
+  dispose(): void {
+    this._disposed = true;
+    for (const objectUrl of this._ready.values()) URL.revokeObjectURL(objectUrl);
+    this._ready.clear();
   }
 
   getObjectUrl(url: string): Promise<string> {
@@ -71,6 +79,8 @@ export class SvgCacheImpl implements SvgCache {
     const text = await response.text();
     // Typed as SVG whatever the server said, so `<img>` draws it as a picture and nothing else.
     const objectUrl = URL.createObjectURL(new Blob([text], { type: svgType }));
+    // One that lands after the run ended is its caller's alone: nothing here would let it go.
+    if (this._disposed) return objectUrl;
     this._ready.set(url, objectUrl);
     this._evict();
     return objectUrl;
@@ -94,8 +104,14 @@ export class SvgCacheImpl implements SvgCache {
 
 let shared: SvgCacheImpl | undefined;
 
-/** The module's one SVG cache, made on first use. */
+/** The run's one SVG cache, made on first use. */
 export function svgCache(): SvgCache {
   shared ??= new SvgCacheImpl();
   return shared;
+}
+
+/** The run of the module that used the SVG cache ended: its pictures go, the next run fetches its own. */
+export function endSvgCacheRun(): void {
+  shared?.dispose();
+  shared = undefined;
 }

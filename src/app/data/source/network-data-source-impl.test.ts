@@ -1,8 +1,10 @@
 // @vitest-environment node
 // A real HTTP server and the platform's own fetch: what the backend receives is what we assert.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHostChannel } from '../../../base/channel';
 import { env as moduleEnv } from '../../../base/notifiers';
 import { MAX_LINE_LENGTH, setDebugSink } from '../../../base/platform/debug-log';
+import { createModuleSession, type ModuleSession } from '../../module-session';
 import { _provideDio } from '../provide-dio';
 import { HIGHLIGHT_REQUEST_TIMEOUT_MS, NetworkDataSourceImpl } from './network-data-source-impl';
 import { TestBackend, highlightJson } from './test-backend';
@@ -184,14 +186,15 @@ describe('a redirect', () => {
 describe('log lines of the backend client', () => {
   // The module's own environment: the key and the token in force there are masked by value.
   let lines: string[];
+  let session: ModuleSession;
   beforeEach(() => {
-    moduleEnv.clear();
+    session = createModuleSession(createHostChannel(new MessageChannel().port1));
     for (const [key, value] of env) moduleEnv.set(key, value);
     lines = [];
     restoreSink();
     restoreSink = setDebugSink((line) => lines.push(line));
   });
-  afterEach(() => moduleEnv.clear());
+  afterEach(() => session.dispose());
 
   const client = () => new NetworkDataSourceImpl(_provideDio({ env: moduleEnv }));
   const longest = MAX_LINE_LENGTH + '… (00000000 more characters)'.length;
