@@ -11,7 +11,7 @@ const env = useDemoInChromium();
 function getHighlights(frame: Frame, ids: string[]): Promise<string[]> {
   // As text: the test runner would rewrite a dynamic import written in this file.
   return frame.evaluate(`(async () => {
-    const { sl } = await import('/src/base/platform/service-locator.ts');
+    const { sl } = await import('/src/base/notifiers.ts');
     const { HighlightsRepository } = await import('/src/feature-highlights/data/highlights-repository.ts');
     const highlights = await sl.get(HighlightsRepository).getHighlights(new Set(${JSON.stringify(ids)}));
     return highlights.map((h) => h.id);
