@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { chromiumPath, launchChromium as launch } from './chromium.mjs';
+import { chromiumPath, launchPlayerChromium } from '../../tools/chromium.mjs';
 
 export { chromiumPath };
 
 /** Chromium for the browser tests: autoplay allowed, the demo's fresh certificate accepted. */
 export function launchChromium(): Promise<Browser> {
-  return launch(['--autoplay-policy=no-user-gesture-required', '--ignore-certificate-errors']);
+  return launchPlayerChromium();
 }

@@ -8,7 +8,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { startPlayerHost, type PlayerHost } from '../../e2e/fixtures/player-host-server';
 import { openPlayerSession, playerState, sampleInitPayload } from '../../e2e/fixtures/player-session';
 import { storyDrawn } from '../../e2e/fixtures/story-drawn';
-import { launchChromium } from '../../e2e/support/browser';
+import { launchPlayerChromium as launchChromium } from '../chromium.mjs';
 import {
   assumptionLines,
   countLevels,
