@@ -7,6 +7,7 @@ import selfsigned from 'selfsigned';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createSampleBackend } from '../dev/backend/server.mjs';
 import { closeServer, listen } from '../dev/node-server.mjs';
+import { initArguments } from './fixtures/init-arguments.mjs';
 import { knownBodies, mutatedBodies, type JsonObject } from './fixtures/malformed-highlights';
 import type { PlayerHost } from './fixtures/player-host-server';
 import {
@@ -77,21 +78,10 @@ function validBody(id: string, index = 0): JsonObject {
 }
 
 function initPayload(ids: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    feature: 'highlights',
-    highlightIds: ids,
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-    deviceLocale: 'en_US',
-    userUuid: 'user-faults',
-    ...SECRETS,
-    baseUrl: host.origin,
-    shouldPlayImmediately: true,
-    ...extra,
-  };
+  return initArguments(
+    { highlightIds: ids, baseUrl: host.origin, userUuid: 'user-faults', ...SECRETS, playNow: true },
+    extra,
+  );
 }
 
 /** Starts from the spinner, so the state read next is this "init"'s own. */

@@ -1,6 +1,7 @@
 // The module page framed by a host page of the same origin, driven over the envelope as a host app would.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
+import { initArguments } from './fixtures/init-arguments.mjs';
 import { CHANNEL, hostMessages, openChannelHost, sendToModule } from './support/channel-host';
 import { useDevServerAndChromium } from './support/setup';
 
@@ -72,23 +73,22 @@ const callsOf = async (method: string) =>
   (await messages()).filter((m) => m.type === 'call' && m.method === method);
 
 function initPayload(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    feature: 'highlights',
-    highlightIds: ['cycle-basics'],
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
-    tomorrowCycleInfo: { cyclePhase: 'none', phaseDay: 2, cycleDay: 2 },
-    openedFrom: 'home',
-    mainUserGoal: 'get_pregnant',
-    loggedSymptoms: [24, 24, 7],
-    deviceLocale: 'en_US',
-    userUuid: 'user-7',
-    xApiKey: 'E2E-API-KEY-SECRET',
-    authToken: 'E2E-TOKEN-SECRET',
-    baseUrl: 'https://backend.invalid',
-    ...extra,
-  };
+  return initArguments(
+    {
+      highlightIds: ['cycle-basics'],
+      baseUrl: 'https://backend.invalid',
+      userUuid: 'user-7',
+      xApiKey: 'E2E-API-KEY-SECRET',
+      authToken: 'E2E-TOKEN-SECRET',
+      mainUserGoal: 'get_pregnant',
+      todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
+    },
+    {
+      tomorrowCycleInfo: { cyclePhase: 'none', phaseDay: 2, cycleDay: 2 },
+      loggedSymptoms: [24, 24, 7],
+      ...extra,
+    },
+  );
 }
 
 describe('the module page as the home of the feature root', () => {

@@ -4,6 +4,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { CyclePhase } from '../src/base/cycle-phase';
 import { SymptomForecastUtils } from '../src/feature-highlights/presentation/forecast/symptom-forecast-utils';
+import { initArguments } from './fixtures/init-arguments.mjs';
 import type { PlayerHost } from './fixtures/player-host-server';
 import {
   playerState,
@@ -55,23 +56,18 @@ function storyKinds(id: string): string[] {
 }
 
 function initPayload(extra: Record<string, unknown>): Record<string, unknown> {
-  return {
-    feature: 'highlights',
-    highlightIds: ROOT_IDS,
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: TODAY,
-    openedFrom: 'home',
-    mainUserGoal: 'get_pregnant',
-    loggedSymptoms: LOGGED,
-    deviceLocale: 'en_US',
-    userUuid: 'user-journey',
-    ...SECRETS,
-    baseUrl: host.origin,
-    shouldPlayImmediately: true,
-    volumeState: 100,
-    ...extra,
-  };
+  return initArguments(
+    {
+      highlightIds: ROOT_IDS,
+      baseUrl: host.origin,
+      userUuid: 'user-journey',
+      ...SECRETS,
+      mainUserGoal: 'get_pregnant',
+      todayCycleInfo: TODAY,
+      playNow: true,
+    },
+    { loggedSymptoms: LOGGED, volumeState: 100, ...extra },
+  );
 }
 
 type Report = [string, unknown];

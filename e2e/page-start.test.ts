@@ -9,6 +9,7 @@ import {
   sendToModule,
   waitForHostMessages,
 } from './support/channel-host';
+import { initArguments } from './fixtures/init-arguments.mjs';
 import { BUILT_PATH, buildModulePage, serveBuiltModule, type BuiltModule } from './fixtures/built-module';
 import { framedDocument } from './support/frames';
 import { useDevServerAndChromium } from './support/setup';
@@ -80,22 +81,16 @@ function call(id: number, method: string, argument: unknown = null): string {
 }
 
 function initPayload(highlightIds: string[]): Record<string, unknown> {
-  return {
-    feature: 'highlights',
-    highlightIds,
-    startPageIndex: 0,
-    startStoryIndex: 0,
-    todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
-    tomorrowCycleInfo: { cyclePhase: 'period', phaseDay: 2, cycleDay: 2 },
-    openedFrom: 'home',
-    mainUserGoal: 'track_cycle',
-    loggedSymptoms: [],
-    deviceLocale: 'en_US',
-    userUuid: 'user-7',
-    xApiKey: 'E2E-API-KEY-SECRET',
-    authToken: '',
-    baseUrl: 'https://backend.invalid',
-  };
+  return initArguments(
+    {
+      highlightIds,
+      baseUrl: 'https://backend.invalid',
+      userUuid: 'user-7',
+      xApiKey: 'E2E-API-KEY-SECRET',
+      todayCycleInfo: { cyclePhase: 'period', phaseDay: 1, cycleDay: 1 },
+    },
+    { tomorrowCycleInfo: { cyclePhase: 'period', phaseDay: 2, cycleDay: 2 } },
+  );
 }
 
 async function until<T>(page: Page, read: () => Promise<T | undefined> | T | undefined): Promise<T> {
