@@ -123,6 +123,56 @@ export function scriptSpeedMs() {
   return percentile([once(), once(), once()], 50);
 }
 
+/**
+ * One printed figure of a benchmark.
+ * @typedef {object} BenchRow
+ * @property {string} name what was measured, and how
+ * @property {string | number} value the figure, with what explains it
+ * @property {string} [unit]
+ * @property {string} [goal] the figure it should reach, in words
+ * @property {boolean} [ok] whether it did; none for a figure with no goal
+ * @property {{ label: string, figure: string }} [headline] a row of the speed table `npm run bench`
+ *   ends with: what it is, and the figure alone
+ */
+
+/**
+ * Prints `rows` one a line, each with its goal and whether it was met.
+ * @param {BenchRow[]} rows
+ */
+export function printRows(rows) {
+  for (const row of rows) {
+    const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
+    const goal = row.goal ? `  [goal ${row.goal}]` : '';
+    console.log(`  ${row.name}: ${row.value}${row.unit ? ` ${row.unit}` : ''}${goal}${verdict}`);
+  }
+}
+
+/**
+ * The speed table: every row with a headline, its figure beside its goal, in one block.
+ * @param {BenchRow[]} rows
+ */
+export function printHeadlines(rows) {
+  const headlines = rows.filter((row) => row.headline);
+  if (headlines.length === 0) return;
+  console.log('\n# the speed table');
+  for (const row of headlines) {
+    const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
+    console.log(`  ${row.headline?.label}: ${row.headline?.figure}  [goal ${row.goal}]${verdict}`);
+  }
+}
+
+/**
+ * The speed probe's readings over a run, as the figures beside it print them: the middle one, the
+ * range, and the quickest this kind of machine has been seen at.
+ * @param {number[]} speeds readings of `scriptSpeedMs`
+ */
+export function speedProbeNote(speeds) {
+  return (
+    `the machine's speed probe: ${fmt(percentile(speeds, 50))} ms, ` +
+    `from ${fmt(Math.min(...speeds))} to ${fmt(Math.max(...speeds))}, against 16 ms at the quickest seen`
+  );
+}
+
 /** Frame stamps from requestAnimationFrame and long tasks, collected in the page between `start` and `stop`. */
 export const frameProbe = {
   start: () => {
