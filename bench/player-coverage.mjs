@@ -105,21 +105,22 @@ async function coverageOnce(browser, host) {
     let timer;
     const parsed = await Promise.race([
       atPaint,
-      new Promise((_, reject) => {
-        timer = setTimeout(
-          () =>
-            reject(new Error('the first story showed, but the page never stopped at it for the coverage')),
-          10_000,
-        );
-      }),
+      /** @type {Promise<never>} */ (
+        new Promise((_, reject) => {
+          timer = setTimeout(
+            () =>
+              reject(new Error('the first story showed, but the page never stopped at it for the coverage')),
+            10_000,
+          );
+        })
+      ),
     ]).finally(() => clearTimeout(timer));
     const frame = page.frames().find((f) => f !== page.mainFrame());
     if (!frame) throw new Error('the host frames no page');
     // Scripts fetched before the first story and not parsed by then (a chunk preloaded ahead of
     // its use) loaded all the same: they count, none of them run.
     const fetched = await frame.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
+      /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => performance.timeOrigin + e.responseEnd <= (window.__paint.paintedAt ?? 0))
         .map((e) => e.name)
         .filter((url) => /\.m?js$/.test(new URL(url).pathname)),

@@ -6,7 +6,16 @@
 // interleaved: what is left over the peer is the player's own.
 // Alone: node bench/player-highlight-swipe.mjs (RUNS=5 unless given)
 import { pathToFileURL } from 'node:url';
-import { fmt, launch, percentile, printRows, scriptSpeedMs, speedProbeNote } from './support.mjs';
+import {
+  fmt,
+  intervalsOf,
+  landingFrameMs,
+  launch,
+  percentile,
+  printRows,
+  scriptSpeedMs,
+  speedProbeNote,
+} from './support.mjs';
 import { FIRST_STORY_IDS, initPayload, phone, startPlayerHost } from './player-host.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -117,15 +126,13 @@ async function swipeOnce(browser, host, side) {
     await record(false);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const { frames, rests, longTasks } = await frame.evaluate(() => window.__probe);
-    const intervals = frames.slice(1).map((t, i) => t - (frames[i] ?? t));
-    const rest = rests.at(-1);
-    const at = rest === undefined ? -1 : frames.findLastIndex((t) => t <= rest);
-    const stamp = (/** @type {number} */ i) => frames[i] ?? NaN;
-    if (at < 0 || at + 2 >= frames.length) throw new Error(`no frames around the ${side}'s landing`);
+    const intervals = intervalsOf(frames);
+    const landing = landingFrameMs(frames, rests.at(-1));
+    if (landing === null) throw new Error(`no frames around the ${side}'s landing`);
     return {
       p95: percentile(intervals, 95),
       max: Math.max(...intervals),
-      landing: Math.max(stamp(at + 1) - stamp(at), stamp(at + 2) - stamp(at + 1)),
+      landing,
       longTasks: longTasks.filter((ms) => ms > 50).length,
     };
   } finally {

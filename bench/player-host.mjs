@@ -83,14 +83,21 @@ export const FIRST_STORY_IDS = ['sample-cycle-basics', 'sample-list-stories'];
 /** The first story's background picture on the sample backend. */
 export const FIRST_STORY_PICTURE = '/media/background-rose.png';
 
-/** Puts the sample backend `latencyMs` away for the first story's highlights and its picture. */
+/**
+ * Puts the sample backend `latencyMs` away for the first story's highlights and its picture.
+ * @param {PlayerHost} host @param {number} latencyMs
+ */
 export function placeBackendAway(host, latencyMs) {
+  /** @type {Record<string, { latencyMs: number }>} */
   const knobs = { [FIRST_STORY_PICTURE]: { latencyMs } };
   for (const id of FIRST_STORY_IDS) knobs[id] = { latencyMs };
   host.backend.setKnobs(knobs);
 }
 
-/** An "init" payload for the sample backend at `origin`. */
+/**
+ * An "init" payload for the sample backend at `origin`.
+ * @param {string} origin @param {string[]} highlightIds @param {Record<string, unknown>} [extra]
+ */
 export function initPayload(origin, highlightIds, extra = {}) {
   return initArguments(
     { highlightIds, baseUrl: origin, userUuid: 'user-bench', xApiKey: 'bench-key', playNow: true },
@@ -118,9 +125,15 @@ export function probe() {
   const picture = module
     ? '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]'
     : 'img[data-floor-picture]';
+  /** @param {number} t */
   const loop = (t) => {
     const image = document.querySelector(picture);
-    if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
+    if (
+      image instanceof HTMLImageElement &&
+      image.complete &&
+      image.naturalWidth > 0 &&
+      getComputedStyle(image).visibility === 'visible'
+    ) {
       window.__paint.paintedAt = performance.timeOrigin + t;
       // The coverage bench stops the page here, in the frame that shows the first story, to read
       // what ran before it while nothing else can run.
@@ -212,6 +225,7 @@ export async function whyNotPainted(page) {
 /**
  * A new page of `context` at CPU `cpuRate`, with the first-story probe, which the bench host sends
  * `init` once the module (or the floor) is ready; with its CDP session.
+ * @param {import('playwright-core').BrowserContext} context @param {unknown} init
  */
 export async function openPhonePage(context, init, cpuRate = 4) {
   const page = await context.newPage();
@@ -222,13 +236,19 @@ export async function openPhonePage(context, init, cpuRate = 4) {
   return { page, cdp };
 }
 
-/** A new phone context of `browser` with a page of it set up as `openPhonePage` does, for the first story's highlights. */
+/**
+ * A new phone context of `browser` with a page of it set up as `openPhonePage` does, for the first story's highlights.
+ * @param {import('playwright-core').Browser} browser @param {PlayerHost} host
+ */
 export async function openFirstStoryPage(browser, host, cpuRate = 4) {
   const context = await browser.newContext(phone);
   return { context, ...(await openPhonePage(context, initPayload(host.origin, FIRST_STORY_IDS), cpuRate)) };
 }
 
-/** Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame. */
+/**
+ * Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame.
+ * @param {import('playwright-core').BrowserContext} context @param {PlayerHost} host @param {unknown} [init]
+ */
 export async function openHost(context, host, init) {
   const page = await context.newPage();
   if (init) await page.addInitScript((payload) => (window.benchInit = payload), init);
@@ -244,6 +264,7 @@ export async function openHost(context, host, init) {
 /**
  * Waits until the root player shows `data-state` "loaded". The element handle is let go at once:
  * a handle keeps its element, and all the tree it hangs in, alive after the page drops it.
+ * @param {import('playwright-core').Frame} module
  */
 export async function playerLoaded(module) {
   const handle = await module.waitForSelector(

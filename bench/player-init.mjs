@@ -64,8 +64,7 @@ export async function firstStoryOnce(browser, url, init) {
     const { paintedAt, initAt, loaded } = await frame.evaluate(() => ({
       ...window.__paint,
       // The page's own scripts and styles fetched before the first story showed.
-      loaded: performance
-        .getEntriesByType('resource')
+      loaded: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => performance.timeOrigin + e.responseEnd <= (window.__paint.paintedAt ?? 0))
         .map((e) => new URL(e.name).pathname)
         .filter((path) => /\.(js|css)$/.test(path)),

@@ -16,21 +16,24 @@ import { launch, printHeadlines, printRows, startServer } from './support.mjs';
 
 const { server, baseUrl } = await startServer();
 const browser = await launch();
+/** @type {import('./support.mjs').BenchRow[]} */
 const rows = [];
+/** @type {((browser: import('playwright-core').Browser, baseUrl: string) => Promise<import('./support.mjs').BenchRow[]>)[]} */
+const benches = [
+  storyTiming,
+  frameIntervals,
+  touchSwipe,
+  scale,
+  staticContent,
+  player,
+  playerInit,
+  playerReopen,
+  playerCoverage,
+  playerHighlightSwipe,
+  playerCommits,
+];
 try {
-  for (const bench of [
-    storyTiming,
-    frameIntervals,
-    touchSwipe,
-    scale,
-    staticContent,
-    player,
-    playerInit,
-    playerReopen,
-    playerCoverage,
-    playerHighlightSwipe,
-    playerCommits,
-  ]) {
+  for (const bench of benches) {
     const started = Date.now();
     const result = await bench(browser, baseUrl);
     rows.push(...result);

@@ -181,7 +181,7 @@ const clamp = (value, low, high) => Math.min(high, Math.max(low, value));
 /** @param {number} value @param {number} digits */
 const round = (value, digits) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-/** Each page's cube face at fractional page `position`, and the dark layer of the one coming in. */
+/** Each page's cube face at fractional page `position`, and the dark layer of the one coming in. @param {number} position */
 function paint(position) {
   pages.forEach(({ face, shade }, index) => {
     const offset = clamp(index - position, -1, 1);
