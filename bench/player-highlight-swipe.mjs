@@ -4,7 +4,7 @@
 // the first move until 100 ms after the pager rests. Against the vanilla peer (bench/swipe-peer/:
 // the same pages, layers and cube turn written by hand) in the same host and frame, runs
 // interleaved: what is left over the peer is the player's own.
-// Alone: node bench/player-highlight-swipe.mjs (RUNS=5 unless given)
+// Alone: node bench/player-highlight-swipe.mjs (RUNS=5 and CPU_RATE=4 unless given)
 import { pathToFileURL } from 'node:url';
 import {
   fmt,
@@ -21,7 +21,8 @@ import { FIRST_STORY_IDS, initPayload, phone, startPlayerHost } from './player-h
 const RUNS = Number(process.env.RUNS ?? 5);
 const GOAL_P95_MS = 17.0;
 const GOAL_LANDING_MS = 18;
-const CPU_RATE = 4;
+// A quiet machine at 4× drops no frame on either side; a higher rate shows which drops first.
+const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 /** Where each side's pager says it rests: data-state "idle", data-page its page. */
 const PAGERS = { module: '[data-route-name="/"] [data-sp-pager]', peer: '[data-peer-pager]' };
 
