@@ -41,15 +41,15 @@ function utf8Bytes(source, marked) {
 /**
  * The characters of a script inside functions that ran: every function marks its range as it
  * ran or not, outer ones first, so each character ends with the mark of the innermost function
- * holding it (a function never called leaves its body unrun even inside one that ran).
+ * holding it (a function never called leaves its body unrun even inside one that ran). With
+ * `blocks`, every block range counts the same way: the characters whose own code ran.
  * @param {number} length the script's length in UTF-16 code units
  * @param {{ ranges: { startOffset: number, endOffset: number, count: number }[] }[]} functions
  */
-export function ranCharacters(length, functions) {
+export function ranCharacters(length, functions, blocks = false) {
   const marked = new Uint8Array(length);
   const ranges = functions
-    .map((fn) => fn.ranges[0])
-    .filter((range) => range !== undefined)
+    .flatMap((fn) => (blocks ? fn.ranges : fn.ranges.slice(0, 1)))
     .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   for (const range of ranges)
     marked.fill(range.count > 0 ? 1 : 0, range.startOffset, Math.min(range.endOffset, length));
@@ -91,7 +91,13 @@ async function coverageOnce(browser, host) {
           if (url === undefined) continue;
           const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId: entry.scriptId });
           const ran = ranCharacters(scriptSource.length, entry.functions);
-          parsed.push({ url, bytes: utf8Bytes(scriptSource), ran: utf8Bytes(scriptSource, ran) });
+          const blocks = ranCharacters(scriptSource.length, entry.functions, true);
+          parsed.push({
+            url,
+            bytes: utf8Bytes(scriptSource),
+            ran: utf8Bytes(scriptSource, ran),
+            blocks: utf8Bytes(scriptSource, blocks),
+          });
         }
         return parsed;
       } finally {
@@ -132,6 +138,7 @@ async function coverageOnce(browser, host) {
         url,
         bytes: readFileSync(join(host.outDir, new URL(url).pathname.slice(MODULE_PREFIX.length))).length,
         ran: 0,
+        blocks: 0,
       }));
     if (parsed.length === 0)
       throw new Error('no script of the module page was parsed before its first story');
@@ -163,6 +170,7 @@ export async function playerCoverage(browser) {
   const kB = (list) => list.reduce((sum, script) => sum + script.bytes, 0) / 1024;
   const ran = all.reduce((sum, script) => sum + script.ran, 0) / 1024;
   const share = ran / kB(all);
+  const blockShare = all.reduce((sum, script) => sum + script.blocks, 0) / 1024 / kB(all);
   const each = all
     .sort((a, b) => b.bytes - a.bytes)
     .map(
@@ -175,7 +183,8 @@ export async function playerCoverage(browser) {
     {
       name: `script that ran before the first story, of what loaded before it (precise coverage of one opening, phone, CPU 4×, backend ${LATENCY_MS} ms)`,
       value:
-        `${fmt(100 * share, 0)} %: ${fmt(ran)} of ${fmt(kB(all))} kB raw; parsed before the first story: ` +
+        `${fmt(100 * share, 0)} %: ${fmt(ran)} of ${fmt(kB(all))} kB raw in functions that ran ` +
+        `(${fmt(100 * blockShare, 0)} % counted by the blocks that ran); parsed before the first story: ` +
         `${fmt(kB(parsed))} kB raw in ${parsed.length} scripts (${each}; ${speedProbeNote([speed])})`,
       unit: '',
       goal: `≥ ${fmt(100 * GOAL_SHARE, 0)} % of what loads before the first story runs before it`,
