@@ -200,14 +200,17 @@ export async function playerHighlightSwipe(browser) {
   const each = (list, key) => list.map((run) => fmt(run[key])).join(', ');
   const { module, peer } = runs;
   const p95 = median(module, 'p95');
-  const landing = median(module, 'landing');
+  // No frame over the goal at landing: the worst landing of all the runs is the figure.
+  /** @param {SwipeRun[]} list */
+  const worstLanding = (list) => Math.max(...list.map((run) => run.landing));
+  const landing = worstLanding(module);
   const longTasks = module.reduce((n, run) => n + run.longTasks, 0);
   return [
     {
       name: `swipe between highlights on the real player, frame p95 / max (phone, CPU ${CPU_RATE}×, medians of ${RUNS}, interleaved with a vanilla peer)`,
       value:
         `${fmt(p95)} / ${fmt(median(module, 'max'))} ms against the peer's ${fmt(median(peer, 'p95'))} / ${fmt(median(peer, 'max'))} ms; ` +
-        `landing frame ${fmt(landing)} ms, the peer's ${fmt(median(peer, 'landing'))} ` +
+        `landing frame at worst ${fmt(landing)} ms, the peer's ${fmt(worstLanding(peer))} ` +
         `(runs: p95 ${each(module, 'p95')} | peer ${each(peer, 'p95')}; max ${each(module, 'max')} | peer ${each(peer, 'max')}; ` +
         `landing ${each(module, 'landing')} | peer ${each(peer, 'landing')}); long tasks over 50 ms: ${longTasks}, ` +
         `the peer's ${peer.reduce((n, run) => n + run.longTasks, 0)}; ${speedProbeNote(speeds)}`,
@@ -217,8 +220,8 @@ export async function playerHighlightSwipe(browser) {
       headline: {
         label: 'swipe between highlights, frame p95 / max',
         figure:
-          `${fmt(p95)} / ${fmt(median(module, 'max'))} ms, landing ${fmt(landing)} ms ` +
-          `(the vanilla peer: ${fmt(median(peer, 'p95'))} / ${fmt(median(peer, 'max'))}, landing ${fmt(median(peer, 'landing'))})`,
+          `${fmt(p95)} / ${fmt(median(module, 'max'))} ms, landing at worst ${fmt(landing)} ms ` +
+          `(the vanilla peer: ${fmt(median(peer, 'p95'))} / ${fmt(median(peer, 'max'))}, landing ${fmt(worstLanding(peer))})`,
       },
     },
   ];

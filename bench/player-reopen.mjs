@@ -128,7 +128,7 @@ export async function playerReopen(browser) {
   const listed = (values) => values.map((ms) => fmt(ms, 0)).join(', ');
   return [
     {
-      name: `re-open, backend ${SLOW_MS} ms away, navigation start to first story painted, phone, CPU 4× (medians of ${RUNS}, in turn with the floor's first story at 0 ms)`,
+      name: `re-open, backend ${SLOW_MS.toLocaleString('en')} ms away, navigation start to first story painted, phone, CPU 4× (medians of ${RUNS}, in turn with the floor's first story at 0 ms)`,
       value:
         `${fmt(slow, 0)} ms against the floor's ${fmt(floor, 0)} ms: ${fmt(ratio, 2)}× ` +
         `(runs: ${listed(runs.slow)} | floor ${listed(runs.floor)}; ` +
@@ -137,7 +137,7 @@ export async function playerReopen(browser) {
       goal: `≤ ${GOAL_RATIO}× the floor's first story at 0 ms`,
       ok: ratio <= GOAL_RATIO,
       headline: {
-        label: `re-open, backend ${SLOW_MS} ms`,
+        label: `re-open, backend ${SLOW_MS.toLocaleString('en')} ms`,
         figure: `${fmt(slow, 0)} ms vs the floor's first story at 0 ms ${fmt(floor, 0)} ms: ${fmt(ratio, 2)}×`,
       },
     },

@@ -22,6 +22,7 @@ const STORY_MS = 10_000;
  * @property {string} color
  * @property {string} heading
  * @property {string[]} lines
+ * @property {string[]} [list] a bulleted list after the lines
  * @property {(string | null)[]} [rows] list rows, each with its picture or none
  */
 
@@ -36,8 +37,8 @@ const PAGES = [
       heading: 'Your cycle, explained',
       lines: [
         'A cycle runs from the first day of one period to the day before the next. It has four phases, each with its own hormones.',
-        'Period\nFollicular phase\nOvulation\nLuteal phase',
       ],
+      list: ['Period', 'Follicular phase', 'Ovulation', 'Luteal phase'],
     },
     {
       background: '#f3eefb',
@@ -113,6 +114,17 @@ function storyView(story, index) {
   const text = el('div', 'text', [
     el('div', '', [el(index === 0 ? 'h1' : 'h2', '', [story.heading])]),
     ...story.lines.map((line) => el('div', '', [el('p', '', [line])])),
+    ...(story.list
+      ? [
+          el('div', '', [
+            el(
+              'ul',
+              '',
+              story.list.map((item) => el('li', '', [el('p', '', [item])])),
+            ),
+          ]),
+        ]
+      : []),
   ]);
   text.style.color = story.color;
   const rows = (story.rows ?? []).map((src, i) =>
