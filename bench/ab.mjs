@@ -28,9 +28,34 @@ const [dirA, dirB, mode = 'init', runsArg] = process.argv.slice(2);
 if (!dirA || !dirB) throw new Error('usage: node bench/ab.mjs <dir A> <dir B> [init|swipe] [runs]');
 const runs = Number(runsArg ?? 7);
 
+/** @typedef {typeof import('./player-host.mjs')} HostModule */
+/** @typedef {typeof import('./player-frames.mjs')} FramesModule */
+/**
+ * One run of one side: its figures by name, and in a swipe run each landing frame.
+ * @typedef {{ figures: Record<string, number>, landings: number[] }} Result
+ */
+/**
+ * @typedef {object} Side
+ * @property {string} dir
+ * @property {import('./player-host.mjs').PlayerHost} host
+ * @property {HostModule} hostModule
+ * @property {FramesModule} frames
+ * @property {Result[]} results
+ */
+
+/**
+ * A bench module of the checkout in `dir`; its own, with the same exports as this one's.
+ * @template T @param {string} dir @param {string} file @returns {Promise<T>}
+ */
 const load = (dir, file) => import(pathToFileURL(resolve(dir, 'bench', file)).href);
 
-/** One opening traced: first story, the longest task after the highlights, the long tasks there. */
+/**
+ * One opening traced: first story, the longest task after the highlights, the long tasks there.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @param {HostModule} hostModule
+ * @returns {Promise<Result>}
+ */
 async function openOnce(browser, host, hostModule) {
   const context = await browser.newContext(hostModule.phone);
   try {
@@ -40,14 +65,14 @@ async function openOnce(browser, host, hostModule) {
     const tracing = await startTracing(cdp, ['devtools.timeline', 'toplevel', 'blink.user_timing']);
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
+    if (!module) throw new Error('the host frames no page');
     await painted;
     const marks = await module.evaluate(() => ({
       origin: performance.timeOrigin,
       painted: window.__paint.paintedAt,
       initAt: window.__paint.initAt,
       highlights: Math.max(
-        ...performance
-          .getEntriesByType('resource')
+        .../** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
           .filter((e) => e.name.includes('/content/highlights/'))
           .map((e) => performance.timeOrigin + e.responseEnd),
       ),
@@ -58,16 +83,23 @@ async function openOnce(browser, host, hostModule) {
     const nav = events.find(
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),
     );
+    const { painted: paintedAt, initAt } = marks;
+    if (!nav || paintedAt === null || initAt === null)
+      throw new Error('the trace has no navigation of the module page, or the page no first story');
+    /** @param {number} ts */
     const toMs = (ts) => marks.origin + (ts - nav.ts) / 1000;
     // Top-level main-thread tasks only: a task nested in another is part of it.
     const tasks = mainThreadTasks(onMain).map((t) => ({ at: toMs(t.ts), ms: (t.end - t.ts) / 1000 }));
-    const inWindow = tasks.filter((t) => t.at >= marks.highlights && t.at <= marks.painted);
+    const inWindow = tasks.filter((t) => t.at >= marks.highlights && t.at <= paintedAt);
     const longest = inWindow.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0 });
     return {
-      story: marks.painted - start,
-      fromInit: marks.painted - marks.initAt,
-      longest: longest.ms,
-      over50: inWindow.filter((t) => t.ms > 50).length,
+      figures: {
+        story: paintedAt - start,
+        fromInit: paintedAt - initAt,
+        longest: longest.ms,
+        over50: inWindow.filter((t) => t.ms > 50).length,
+      },
+      landings: [],
     };
   } finally {
     await context.close();
@@ -75,12 +107,14 @@ async function openOnce(browser, host, hostModule) {
 }
 
 const browser = await launch();
+/** @type {Record<string, Side>} */
 const sides = {};
 try {
-  for (const [name, dir] of [
+  for (const [name, dir] of /** @type {const} */ ([
     ['A', dirA],
     ['B', dirB],
-  ]) {
+  ])) {
+    /** @type {HostModule} */
     const hostModule = await load(dir, 'player-host.mjs');
     // Vite builds the checkout it runs in.
     const here = process.cwd();
@@ -90,29 +124,36 @@ try {
     sides[name] = { dir, host, hostModule, frames: await load(dir, 'player-frames.mjs'), results: [] };
   }
   const before = loadavg();
+  /** @param {Side} side @returns {Promise<Result>} */
   const once = async (side) => {
     if (mode === 'init') return openOnce(browser, side.host, side.hostModule);
     const r = await side.frames.playerFrames(browser, side.host, { cpuRate: 4 });
     const landings = r.landings.filter((l) => !l.name.startsWith('drag')).map((l) => l.ms);
     return {
-      p95: percentile(r.intervals, 95),
-      landing: Math.max(...landings),
+      figures: {
+        p95: percentile(r.intervals, 95),
+        landing: Math.max(...landings),
+        longest: r.longTasks.length ? Math.max(...r.longTasks) : 0,
+      },
       landings,
-      longest: r.longTasks.length ? Math.max(...r.longTasks) : 0,
     };
   };
+  const [a, b] = [sides.A, sides.B];
+  if (!a || !b) throw new Error('no A and B to compare');
   for (const side of Object.values(sides)) await once(side);
+  /** @type {number[]} */
   const speeds = [];
   for (let i = 0; i < runs; i++) {
     speeds.push(scriptSpeedMs());
-    for (const name of i % 2 ? ['B', 'A'] : ['A', 'B']) sides[name].results.push(await once(sides[name]));
+    for (const side of i % 2 ? [b, a] : [a, b]) side.results.push(await once(side));
   }
   const after = loadavg();
   // Each run of B was made right beside one of A: their differences cancel the machine's slow and
   // quick spells, which move the two sides' medians by more than most changes do.
-  const numeric = Object.keys(sides.A.results[0]).filter((k) => typeof sides.A.results[0][k] === 'number');
-  for (const key of numeric) {
-    const differences = sides.A.results.map((a, i) => sides.B.results[i][key] - a[key]);
+  /** @param {Result | undefined} result @param {string} key */
+  const figure = (result, key) => result?.figures[key] ?? NaN;
+  for (const key of Object.keys(a.results[0]?.figures ?? {})) {
+    const differences = a.results.map((run, i) => figure(b.results[i], key) - figure(run, key));
     const lower = differences.filter((d) => d < 0).length;
     console.log(
       `B − A, run by run, ${key}: median ${fmt(percentile(differences, 50))} ` +
@@ -121,10 +162,9 @@ try {
     );
   }
   for (const [name, side] of Object.entries(sides)) {
-    const keys = Object.keys(side.results[0]).filter((k) => typeof side.results[0][k] === 'number');
-    const line = keys
+    const line = Object.keys(side.results[0]?.figures ?? {})
       .map((k) => {
-        const values = side.results.map((r) => r[k]);
+        const values = side.results.map((r) => figure(r, k));
         return `${k} ${fmt(percentile(values, 50))} (${values.map((v) => fmt(v, 0)).join(' ')})`;
       })
       .join(' | ');

@@ -1,7 +1,11 @@
-import { at, fmt, frameProbe, mouseDrag, openPlayground, percentile } from './support.mjs';
+import { at, fmt, frameProbe, intervalsOf, mouseDrag, openPlayground, percentile } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
+/**
+ * Frame figures over `gesture`, until the pager rests and 100 ms after.
+ * @param {import('playwright-core').Page} page @param {() => Promise<void>} gesture
+ */
 async function measure(page, gesture) {
   await page.evaluate(frameProbe.start);
   await page.waitForTimeout(100);
@@ -9,7 +13,7 @@ async function measure(page, gesture) {
   await page.waitForSelector('[data-sp-pager][data-state="idle"]');
   await page.waitForTimeout(100);
   const { frames, longTasks } = await page.evaluate(frameProbe.stop);
-  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const intervals = intervalsOf(frames);
   const dropped = intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / frameMs) - 1), 0);
   return {
     frames: intervals.length,
@@ -21,7 +25,11 @@ async function measure(page, gesture) {
   };
 }
 
-/** Frame intervals with the CPU slowed 4×, during a swipe between pages and during a drag down. */
+/**
+ * Frame intervals with the CPU slowed 4×, during a swipe between pages and during a drag down.
+ * @param {import('playwright-core').Browser} browser @param {string} baseUrl
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function frameIntervals(browser, baseUrl) {
   const page = await openPlayground(browser, baseUrl, 'duration=20000&pages=5&stories=4&quiet=1');
   const cdp = await page.context().newCDPSession(page);
@@ -37,6 +45,7 @@ export async function frameIntervals(browser, baseUrl) {
   const dragDown = await measure(page, () => mouseDrag(page, at(0.5, 0.3), at(0.5, 0.55), 20));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.close();
+  /** @param {string} name @param {Awaited<ReturnType<typeof measure>>} m */
   const row = (name, m) => ({
     name: `${name} (CPU 4×)`,
     value: `p95 ${fmt(m.p95)} ms, max ${fmt(m.max)} ms, ${m.dropped} dropped of ${m.frames}, long tasks ${m.longTasks} (longest ${fmt(m.longestTask)} ms)`,

@@ -6,12 +6,16 @@ import { launch } from './support.mjs';
 
 const GOAL = 5;
 
-/** The module frame's own Preact, found through the URL its entry module imports it by. */
+/**
+ * The module frame's own Preact, found through the URL its entry module imports it by.
+ * @param {import('playwright-core').Frame} frame
+ */
 async function countCommits(frame) {
   await frame.evaluate(async () => {
     const source = await (await fetch('/src/app/main.tsx')).text();
     const url = /from\s+"([^"]*\/preact\.js[^"]*)"/.exec(source)?.[1];
     if (!url) throw new Error('no preact import in the entry module');
+    /** @type {{ options: { __c?: (...args: unknown[]) => void } }} */
     const { options } = await import(url);
     window.__commits = 0;
     const previous = options.__c;
@@ -22,6 +26,7 @@ async function countCommits(frame) {
   });
 }
 
+/** @param {import('playwright-core').Frame} frame @param {number} story */
 const storyOnScreen = (frame, story) =>
   frame.waitForFunction(
     (s) =>
@@ -32,6 +37,10 @@ const storyOnScreen = (frame, story) =>
     { timeout: 30_000, polling: 'raf' },
   );
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function playerCommits(browser) {
   const demo = await startDemo({ port: 0, hmr: false });
   const context = await browser.newContext({
@@ -43,6 +52,7 @@ export async function playerCommits(browser) {
     await page.goto(demo.simulatorUrl);
     const element = await page.waitForSelector('iframe[title="Highlights module"]');
     const frame = await element.contentFrame();
+    if (!frame) throw new Error('the simulator frames no module');
     await frame.waitForSelector('[data-testid="highlights-player"][data-state="loaded"]', {
       timeout: 30_000,
     });

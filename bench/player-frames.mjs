@@ -1,7 +1,7 @@
 // Frame intervals in the real player (production build, phone at 3×, CPU 4×) during a swipe and
 // a drag over real content: from a playing video to a story with a picture, rich text and the
 // expert badge, a drag that goes back to where it began, and a swipe on to a list of pictures.
-import { fmt, percentile, startProfiler, startTracing } from './support.mjs';
+import { fmt, intervalsOf, landingFrameMs, percentile, startProfiler, startTracing } from './support.mjs';
 import { initPayload, phone } from './player-host.mjs';
 
 const IDS = ['sample-video-stories', 'sample-cycle-basics', 'sample-list-stories'];
@@ -19,7 +19,7 @@ function probe() {
   window.__probe = { frames: [], longTasks: [], rests: [] };
   new MutationObserver((records) => {
     for (const record of records) {
-      const pager = record.target;
+      const pager = /** @type {Element} */ (record.target);
       if (
         window.__probe.recording &&
         pager.getAttribute('data-state') === 'idle' &&
@@ -32,6 +32,7 @@ function probe() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
+  /** @param {number} t */
   const loop = (t) => {
     if (window.__probe.recording) window.__probe.frames.push(t);
     requestAnimationFrame(loop);
@@ -39,6 +40,7 @@ function probe() {
   requestAnimationFrame(loop);
 }
 
+/** @param {import('playwright-core').Frame} module @param {number} page */
 const pagerIdle = (module, page) =>
   module.waitForFunction(
     (p) => {
@@ -49,6 +51,7 @@ const pagerIdle = (module, page) =>
     { timeout: 30_000, polling: 'raf' },
   );
 
+/** @param {import('playwright-core').Frame} module @param {number} page */
 const pictureShown = async (module, page) => {
   const story = await module.waitForSelector(
     `[data-route-name="/"] [data-page-index="${page}"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"]`,
@@ -62,6 +65,9 @@ const pictureShown = async (module, page) => {
  * `trace`: the trace events of the gestures (bench/trace-player-swipe.mjs).
  * `cpuRate`: how much slower than this machine the phone runs; a quiet machine shows at 4× what a
  * loaded one does, a higher rate shows where the frames would go first.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @param {{ profile?: boolean, trace?: boolean, cpuRate?: number }} [options]
  */
 export async function playerFrames(browser, host, { profile = false, trace = false, cpuRate = 4 } = {}) {
   const context = await browser.newContext(phone);
@@ -79,7 +85,7 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
     await module.waitForFunction(
       () => {
         const video = document.querySelector('[data-page-index="0"] [data-story-index="2"] video');
-        return video !== null && !video.paused && video.currentTime > 0.2;
+        return video instanceof HTMLVideoElement && !video.paused && video.currentTime > 0.2;
       },
       null,
       { timeout: 30_000 },
@@ -88,6 +94,7 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
+    /** @param {boolean} on */
     const record = (on) =>
       Promise.all(
         [page.mainFrame(), module].map((frame) =>
@@ -106,15 +113,14 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
     await page.waitForTimeout(1000);
     await record(false);
     const rest = await module.evaluate(() => window.__probe.frames);
-    const display = percentile(
-      rest.slice(1).map((t, i) => t - rest[i]),
-      50,
-    );
+    const display = percentile(intervalsOf(rest), 50);
 
     const { width, height } = phone.viewport;
     const y = height / 2;
+    /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {number} [x] */
     const touch = (type, x) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
+    /** @param {{ from: number, to: number, holdMs?: number }} step */
     const gesture = async ({ from, to, holdMs }) => {
       await touch('touchStart', from);
       for (let i = 1; i <= 20; i++) {
@@ -125,6 +131,7 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
       if (holdMs) await new Promise((resolve) => setTimeout(resolve, holdMs));
       await touch('touchEnd');
     };
+    /** @type {{ name: string, from: number, to: number, holdMs?: number, lands: number }[]} */
     const gestures = [
       { name: gestureNames.swipe, from: width * 0.85, to: width * 0.15, lands: 1 },
       { name: gestureNames.drag, from: width * 0.3, to: width * 0.5, holdMs: 200, lands: 1 },
@@ -145,17 +152,9 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
       await page.waitForTimeout(100);
       await record(false);
       const { frames, rests } = await module.evaluate(() => window.__probe);
-      intervals.push(...frames.slice(1).map((t, i) => t - frames[i]));
-      // The landing frame: from the last frame stamp before the pager rests to the next one, and
-      // the frame after it (what the landing makes necessary comes then).
-      const rest = rests.at(-1);
-      const at = rest === undefined ? -1 : frames.findLastIndex((t) => t <= rest);
-      if (at >= 0 && at + 2 < frames.length) {
-        landings.push({
-          name: step.name,
-          ms: Math.max(frames[at + 1] - frames[at], frames[at + 2] - frames[at + 1]),
-        });
-      }
+      intervals.push(...intervalsOf(frames));
+      const landing = landingFrameMs(frames, rests.at(-1));
+      if (landing !== null) landings.push({ name: step.name, ms: landing });
       for (const frame of [page.mainFrame(), module])
         longTasks.push(...(await frame.evaluate(() => window.__probe.longTasks)));
     }
@@ -168,7 +167,12 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
   }
 }
 
-/** Median figures of `runs` runs (the machine is shared), at CPU `cpuRate`×. */
+/**
+ * Median figures of `runs` runs (the machine is shared), at CPU `cpuRate`×.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function playerFrameRows(browser, host, runs = 3, cpuRate = 4) {
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await playerFrames(browser, host, { cpuRate }));

@@ -8,6 +8,8 @@ import { initArguments } from '../e2e/fixtures/init-arguments.mjs';
 const HOST_PAGE = '/bench-host.html';
 /** The floor page (bench/floor/): the same exchange, requests and decode with no framework. */
 export const FLOOR_PAGE = '/floor/index.html';
+/** The swipe's vanilla peer (bench/swipe-peer/): the same two pages and cube turn with no framework. */
+const SWIPE_PEER_PREFIX = '/swipe-peer/';
 
 /** A phone as the host app runs on: 390 × 844 CSS pixels at 3×, touch only. */
 export const phone = {
@@ -61,28 +63,41 @@ export async function startPlayerHost(buildOptions = {}) {
     hostPage: { path: HOST_PAGE, body: () => hostPage },
     tempPrefix: 'velora-bench-',
     buildOptions,
-    folders: { '/floor/': fileURLToPath(new URL('floor', import.meta.url)) },
+    folders: {
+      '/floor/': fileURLToPath(new URL('floor', import.meta.url)),
+      [SWIPE_PEER_PREFIX]: fileURLToPath(new URL('swipe-peer', import.meta.url)),
+    },
   });
   return {
     ...server,
     hostPageUrl: server.origin + HOST_PAGE,
     floorHostPageUrl: `${server.origin}${HOST_PAGE}?frame=${encodeURIComponent(FLOOR_PAGE)}`,
+    swipePeerHostPageUrl: `${server.origin}${HOST_PAGE}?frame=${encodeURIComponent(SWIPE_PEER_PREFIX + 'index.html')}`,
   };
 }
+
+/** @typedef {Awaited<ReturnType<typeof startPlayerHost>>} PlayerHost */
 
 /** The highlights the first-story benchmarks open: a text story first, a list highlight next. */
 export const FIRST_STORY_IDS = ['sample-cycle-basics', 'sample-list-stories'];
 /** The first story's background picture on the sample backend. */
 export const FIRST_STORY_PICTURE = '/media/background-rose.png';
 
-/** Puts the sample backend `latencyMs` away for the first story's highlights and its picture. */
+/**
+ * Puts the sample backend `latencyMs` away for the first story's highlights and its picture.
+ * @param {PlayerHost} host @param {number} latencyMs
+ */
 export function placeBackendAway(host, latencyMs) {
+  /** @type {Record<string, { latencyMs: number }>} */
   const knobs = { [FIRST_STORY_PICTURE]: { latencyMs } };
   for (const id of FIRST_STORY_IDS) knobs[id] = { latencyMs };
   host.backend.setKnobs(knobs);
 }
 
-/** An "init" payload for the sample backend at `origin`. */
+/**
+ * An "init" payload for the sample backend at `origin`.
+ * @param {string} origin @param {string[]} highlightIds @param {Record<string, unknown>} [extra]
+ */
 export function initPayload(origin, highlightIds, extra = {}) {
   return initArguments(
     { highlightIds, baseUrl: origin, userUuid: 'user-bench', xApiKey: 'bench-key', playNow: true },
@@ -110,10 +125,19 @@ export function probe() {
   const picture = module
     ? '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static][data-state="loaded"] img[data-story-background]'
     : 'img[data-floor-picture]';
+  /** @param {number} t */
   const loop = (t) => {
     const image = document.querySelector(picture);
-    if (image?.complete && image.naturalWidth > 0 && getComputedStyle(image).visibility === 'visible') {
+    if (
+      image instanceof HTMLImageElement &&
+      image.complete &&
+      image.naturalWidth > 0 &&
+      getComputedStyle(image).visibility === 'visible'
+    ) {
       window.__paint.paintedAt = performance.timeOrigin + t;
+      // The coverage bench stops the page here, in the frame that shows the first story, to read
+      // what ran before it while nothing else can run.
+      if (window.__pauseAtPaint) debugger; // eslint-disable-line no-debugger
       // Told by a console line, never by polling: waitForFunction would put the test tool's own
       // script into the frame mid start-up, a parse as long as the module's own evaluation.
       console.log('__painted');
@@ -124,18 +148,84 @@ export function probe() {
   requestAnimationFrame(loop);
 }
 
-/** Resolves once `probe` in one of `page`'s frames has seen the first story; ask before navigating. */
+/**
+ * Resolves once `probe` in one of `page`'s frames has seen the first story; ask before navigating.
+ * Past `timeoutMs` it rejects with what was missing, so a page that never paints fails the bench
+ * by name instead of hanging it.
+ * @param {import('playwright-core').Page} page
+ */
 export function untilPainted(page, timeoutMs = 30_000) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
+  /** @param {import('playwright-core').ConsoleMessage} message */
+  let listener = (message) => void message;
   return new Promise((resolve, reject) => {
-    page.on('console', (message) => message.text() === '__painted' && resolve());
-    timer = setTimeout(() => reject(new Error(`no first story within ${timeoutMs / 1000} s`)), timeoutMs);
-  }).finally(() => clearTimeout(timer));
+    listener = (message) => {
+      if (message.text() === '__painted') resolve(undefined);
+    };
+    page.on('console', listener);
+    timer = setTimeout(() => {
+      void whyNotPainted(page).then((why) =>
+        reject(new Error(`no first story within ${timeoutMs / 1000} s: ${why}`)),
+      );
+    }, timeoutMs);
+  }).finally(() => {
+    clearTimeout(timer);
+    page.off('console', listener);
+  });
+}
+
+/**
+ * What the host page and its frame show of the way to the first story, as one line: the first
+ * step missing ("ready", "init", the story, its picture) and the player's state there.
+ * @param {import('playwright-core').Page} page
+ */
+export async function whyNotPainted(page) {
+  /** @template T @param {Promise<T>} promise @returns {Promise<T | 'no answer'>} */
+  const within = (promise) =>
+    Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('no answer'), 5_000))]).catch(
+      () => /** @type {const} */ ('no answer'),
+    );
+  const hostSide = await within(
+    page.evaluate(() => ({
+      ready: window.bench?.readyAt ?? null,
+      inits: window.bench?.initSentAt.length ?? 0,
+    })),
+  );
+  if (hostSide === 'no answer') return 'the host page does not answer (busy, or gone)';
+  if (hostSide.ready === null) return 'the framed page never said "ready"';
+  if (hostSide.inits === 0) return '"ready" came, but no "init" was sent';
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) return 'the host frames no page';
+  const inFrame = await within(
+    frame.evaluate(() => {
+      const player = document.querySelector('[data-testid="highlights-player"]');
+      const story = document.querySelector(
+        '[data-route-name="/"] [data-page-index="0"] [data-sp-stories] [data-story-index="0"] [data-story-static]',
+      );
+      const image = document.querySelector('img[data-story-background], img[data-floor-picture]');
+      return {
+        initAt: window.__paint?.initAt ?? null,
+        player: player?.getAttribute('data-state') ?? null,
+        story: story?.getAttribute('data-state') ?? null,
+        image:
+          image instanceof HTMLImageElement ? { complete: image.complete, width: image.naturalWidth } : null,
+      };
+    }),
+  );
+  if (inFrame === 'no answer') return 'the framed page does not answer (busy, or gone)';
+  const state = `player ${inFrame.player ?? 'absent'}, first story ${inFrame.story ?? 'absent'}`;
+  if (inFrame.initAt === null) return `"init" was sent but never reached the frame (${state})`;
+  if (!inFrame.image) return `no picture for the first story (${state})`;
+  if (!inFrame.image.complete || inFrame.image.width === 0)
+    return `the first story's picture never decoded (${state})`;
+  return `the first story's picture never showed (${state})`;
 }
 
 /**
  * A new page of `context` at CPU `cpuRate`, with the first-story probe, which the bench host sends
  * `init` once the module (or the floor) is ready; with its CDP session.
+ * @param {import('playwright-core').BrowserContext} context @param {unknown} init
  */
 export async function openPhonePage(context, init, cpuRate = 4) {
   const page = await context.newPage();
@@ -146,13 +236,19 @@ export async function openPhonePage(context, init, cpuRate = 4) {
   return { page, cdp };
 }
 
-/** A new phone context of `browser` with a page of it set up as `openPhonePage` does, for the first story's highlights. */
+/**
+ * A new phone context of `browser` with a page of it set up as `openPhonePage` does, for the first story's highlights.
+ * @param {import('playwright-core').Browser} browser @param {PlayerHost} host
+ */
 export async function openFirstStoryPage(browser, host, cpuRate = 4) {
   const context = await browser.newContext(phone);
   return { context, ...(await openPhonePage(context, initPayload(host.origin, FIRST_STORY_IDS), cpuRate)) };
 }
 
-/** Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame. */
+/**
+ * Opens the bench host in `context`, sending `init` on "ready"; resolves with the page and module frame.
+ * @param {import('playwright-core').BrowserContext} context @param {PlayerHost} host @param {unknown} [init]
+ */
 export async function openHost(context, host, init) {
   const page = await context.newPage();
   if (init) await page.addInitScript((payload) => (window.benchInit = payload), init);
@@ -168,6 +264,7 @@ export async function openHost(context, host, init) {
 /**
  * Waits until the root player shows `data-state` "loaded". The element handle is let go at once:
  * a handle keeps its element, and all the tree it hangs in, alive after the page drops it.
+ * @param {import('playwright-core').Frame} module
  */
 export async function playerLoaded(module) {
   const handle = await module.waitForSelector(

@@ -14,38 +14,56 @@ const MB = 1024 * 1024;
 // In the module frame: timers still to fire and intervals still running.
 export function countTimers() {
   if (!location.pathname.startsWith('/module/')) return;
+  /** @type {Set<number>} */
   const timeouts = new Set();
+  /** @type {Set<number>} */
   const intervals = new Set();
   const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
-  window.setTimeout = (handler, ms, ...rest) => {
-    const id = set(
-      (...args) => {
-        timeouts.delete(id);
-        return typeof handler === 'function' ? handler(...args) : undefined;
-      },
-      ms,
-      ...rest,
-    );
-    timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = (id) => {
-    timeouts.delete(id);
-    clear(id);
-  };
-  window.setInterval = (...args) => {
-    const id = every(...args);
-    intervals.add(id);
-    return id;
-  };
-  window.clearInterval = (id) => {
-    intervals.delete(id);
-    stop(id);
-  };
+  // In a page these are the DOM's timers, with number ids; the declared type is the DOM's and
+  // Node's together.
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (
+    /** @param {TimerHandler} handler @param {number} [ms] @param {unknown[]} rest */
+    (handler, ms, ...rest) => {
+      const id = set(
+        /** @param {unknown[]} args */
+        (...args) => {
+          timeouts.delete(id);
+          return typeof handler === 'function' ? handler(...args) : undefined;
+        },
+        ms,
+        ...rest,
+      );
+      timeouts.add(id);
+      return id;
+    }
+  );
+  window.clearTimeout = /** @type {typeof window.clearTimeout} */ (
+    /** @param {number | undefined} id */ (id) => {
+      if (id !== undefined) timeouts.delete(id);
+      clear(id);
+    }
+  );
+  window.setInterval = /** @type {typeof window.setInterval} */ (
+    /** @param {TimerHandler} handler @param {number} [ms] @param {unknown[]} rest */
+    (handler, ms, ...rest) => {
+      const id = every(handler, ms, ...rest);
+      intervals.add(id);
+      return id;
+    }
+  );
+  window.clearInterval = /** @type {typeof window.clearInterval} */ (
+    /** @param {number | undefined} id */ (id) => {
+      if (id !== undefined) intervals.delete(id);
+      stop(id);
+    }
+  );
   window.__timers = () => ({ timeouts: timeouts.size, intervals: intervals.size });
 }
 
-/** A text story, every third with a picture: the kinds a long highlight is made of. */
+/**
+ * A text story, every third with a picture: the kinds a long highlight is made of.
+ * @param {string} id @param {string} origin @param {number} index
+ */
 function benchHighlight(id, origin, index) {
   const media = '//' + new URL(origin).host + '/media/';
   const stories = Array.from({ length: STORIES }, (_, s) => ({
@@ -105,7 +123,10 @@ function benchHighlight(id, origin, index) {
   };
 }
 
-/** After a full garbage collection: heap in use, and the renderer's live nodes and listeners. */
+/**
+ * After a full garbage collection: heap in use, and the renderer's live nodes and listeners.
+ * @param {import('playwright-core').CDPSession} cdp @param {import('playwright-core').Frame} module
+ */
 async function weigh(cdp, module) {
   // The bench host's record of calls lives in the same heap: it is not the module's memory either.
   await module.parentFrame()?.evaluate(() => (window.hostCalls.length = 0));
@@ -121,6 +142,7 @@ async function weigh(cdp, module) {
   return { heap: usedSize, objects, code, nodes, listeners: jsEventListeners, mounted, ...timers };
 }
 
+/** @param {import('playwright-core').Frame} module */
 const position = (module) =>
   module.evaluate(() => {
     const pager = document.querySelector('[data-route-name="/"] [data-sp-pager]');
@@ -128,9 +150,15 @@ const position = (module) =>
     return `${page}/${pager?.querySelector(`[data-page-index="${page}"]`)?.getAttribute('data-story-index')}`;
   });
 
-/** 100 × 10 stories and 1,000 taps: heap growth and what stays mounted. */
+/**
+ * 100 × 10 stories and 1,000 taps: heap growth and what stays mounted.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function playerLongPlay(browser, host) {
   const ids = Array.from({ length: HIGHLIGHTS }, (_, i) => `bench-long-${i}`);
+  /** @type {Record<string, { body: string }>} */
   const knobs = {};
   ids.forEach((id, i) => (knobs[id] = { body: JSON.stringify(benchHighlight(id, host.origin, i)) }));
   host.backend.setKnobs(knobs);
@@ -143,6 +171,7 @@ export async function playerLongPlay(browser, host) {
     await cdp.send('HeapProfiler.enable');
     await page.waitForTimeout(1000);
     const before = await weigh(cdp, module);
+    /** @param {'touchStart' | 'touchEnd'} type @param {number} [x] */
     const touch = (type, x) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
@@ -207,7 +236,12 @@ export async function playerLongPlay(browser, host) {
   }
 }
 
-/** Ten "init" calls in one page: what the second and the tenth leave, against the first. */
+/**
+ * Ten "init" calls in one page: what the second and the tenth leave, against the first.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function playerRepeatedInit(browser, host) {
   const ids = ['sample-cycle-basics', 'sample-list-stories', 'sample-static-stories'];
   const context = await browser.newContext(phone);
@@ -223,6 +257,7 @@ export async function playerRepeatedInit(browser, host) {
             (call) => call.method === 'trackEvent' && 'highlight__player__load' in call.arguments,
           ).length,
       );
+    /** @param {number} count */
     const settle = async (count) => {
       await page.waitForFunction(
         (n) =>
@@ -250,8 +285,11 @@ export async function playerRepeatedInit(browser, host) {
       if (i === 2 || i === INITS) weights.push(await weigh(cdp, module));
     }
     const [first, second, last] = weights;
+    if (!first || !second || !last) throw new Error('the repeated "init" weighed fewer than three times');
+    /** @param {typeof first} w */
     const line = (w) =>
       `listeners ${w.listeners}, timeouts ${w.timeouts}, intervals ${w.intervals}, nodes ${w.nodes} (${w.mounted} mounted), heap objects ${fmt(w.objects / MB, 2)} MB`;
+    /** @param {typeof first} w */
     const noMore = (w) =>
       w.listeners <= first.listeners &&
       w.intervals <= first.intervals &&

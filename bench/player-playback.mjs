@@ -18,7 +18,13 @@ const VIDEO_ID = 'bench-playback-video';
 const LONG_VIDEO = 'long-video.webm';
 const FLOOR_PAGE = '/bench-playback-floor.html';
 
-/** A sample highlight read from its fixture, with "{{media}}" and "{{origin}}" filled in for `origin`. */
+/** @typedef {'static' | 'video'} Kind */
+/** @typedef {{ script: number, task: number, frames: number }} PlaybackRun main-thread ms per second, frame callbacks per second */
+
+/**
+ * A sample highlight read from its fixture, with "{{media}}" and "{{origin}}" filled in for `origin`.
+ * @param {string} name @param {string} origin
+ */
 function fixture(name, origin) {
   const text = readFileSync(
     new URL(`../dev/backend/fixtures/highlights/${name}.json`, import.meta.url),
@@ -30,6 +36,7 @@ function fixture(name, origin) {
 
 // The cycle basics with a first story long enough to measure in; the video highlight with its
 // first clip swapped for the long one.
+/** @param {string} origin */
 export function benchHighlights(origin) {
   const still = fixture('sample-cycle-basics', origin);
   still.id = STATIC_ID;
@@ -47,6 +54,7 @@ export function benchHighlights(origin) {
 
 // The floor: a phone page with the player's top bar drawn once and its first fill run by the
 // compositor over the story's length, on the same picture (or the same clip, playing muted).
+/** @param {string} origin @param {Kind} kind */
 const floorPage = (origin, kind) => `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title>
 <style>
@@ -68,13 +76,17 @@ if (video) video.addEventListener('loadedmetadata', () => { video.play(); run(vi
 else run(30000);
 </script></body></html>`;
 
-/** Main-thread script and task time and frame callbacks of the page's renderer over the window. */
+/**
+ * Main-thread script and task time of the page's renderer over the window.
+ * @param {import('playwright-core').BrowserContext} context @param {import('playwright-core').Page} page
+ */
 async function measure(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
+    /** @param {string} name */
     const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { script: get('ScriptDuration'), task: get('TaskDuration'), at: performance.now() };
   };
@@ -100,6 +112,12 @@ function countFrameRequests() {
   };
 }
 
+/**
+ * `run`'s figures with the frame callbacks asked for in `frame` meanwhile, per second.
+ * @param {import('playwright-core').Frame} frame
+ * @param {() => Promise<{ script: number, task: number }>} run
+ * @returns {Promise<PlaybackRun>}
+ */
 async function frameRequestsOver(frame, run) {
   const before = await frame.evaluate(() => window.__frameRequests);
   const result = await run();
@@ -107,7 +125,12 @@ async function frameRequestsOver(frame, run) {
   return { ...result, frames: (after - before) / (WINDOW_MS / 1000) };
 }
 
-/** Opens the module in `context` and waits until the first story of the `kind` highlight plays steadily. */
+/**
+ * Opens the module in `context` and waits until the first story of the `kind` highlight plays steadily.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @param {Kind} kind
+ */
 export async function openPlaying(context, host, kind) {
   const opened = await openHost(
     context,
@@ -121,6 +144,7 @@ export async function openPlaying(context, host, kind) {
         const video = document.querySelector(
           '[data-route-name="/"] [data-page-index="0"] [data-story-index="0"] video',
         );
+        if (!(video instanceof HTMLVideoElement)) return false;
         return video !== null && !video.paused && video.currentTime > 1;
       },
       null,
@@ -138,7 +162,7 @@ export async function openPlaying(context, host, kind) {
   return opened;
 }
 
-/** Whether the module still shows the first story it started with. */
+/** Whether the module still shows the first story it started with. @param {import('playwright-core').Frame} module */
 export const stillOnFirstStory = (module) =>
   module.evaluate(() => {
     const pager = document.querySelector('[data-route-name="/"] [data-sp-pager]');
@@ -146,7 +170,12 @@ export const stillOnFirstStory = (module) =>
     return pager?.getAttribute('data-page') === '0' && page?.getAttribute('data-story-index') === '0';
   });
 
-/** One window of the module playing the first story of the `kind` highlight. */
+/**
+ * One window of the module playing the first story of the `kind` highlight.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @param {Kind} kind
+ */
 async function moduleRun(browser, host, kind) {
   const context = await browser.newContext(phone);
   try {
@@ -160,6 +189,12 @@ async function moduleRun(browser, host, kind) {
   }
 }
 
+/**
+ * One window of the floor page for `kind`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @param {Kind} kind
+ */
 async function floorRun(browser, host, kind) {
   const context = await browser.newContext(phone);
   try {
@@ -177,13 +212,21 @@ async function floorRun(browser, host, kind) {
   }
 }
 
-/** Rows of the playback cost, medians of `rounds` interleaved rounds. */
+/**
+ * Rows of the playback cost, medians of `rounds` interleaved rounds.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function playerPlaybackRows(browser, host, rounds = ROUNDS) {
   host.backend.setKnobs(benchHighlights(host.origin));
+  /** @type {Kind[]} */
+  const kinds = ['static', 'video'];
+  /** @type {Record<Kind, Record<'module' | 'floor', PlaybackRun[]>>} */
   const runs = { static: { module: [], floor: [] }, video: { module: [], floor: [] } };
   try {
     for (let i = 0; i < rounds; i++) {
-      for (const kind of ['static', 'video']) {
+      for (const kind of kinds) {
         runs[kind].module.push(await moduleRun(browser, host, kind));
         runs[kind].floor.push(await floorRun(browser, host, kind));
       }
@@ -191,12 +234,13 @@ export async function playerPlaybackRows(browser, host, rounds = ROUNDS) {
   } finally {
     host.backend.reset();
   }
+  /** @param {PlaybackRun[]} list @param {keyof PlaybackRun} key */
   const median = (list, key) =>
     percentile(
       list.map((r) => r[key]),
       50,
     );
-  return ['static', 'video'].map((kind) => {
+  return kinds.map((kind) => {
     const { module, floor } = runs[kind];
     const script = median(module, 'script');
     const floorScript = median(floor, 'script');

@@ -9,6 +9,10 @@ import { playerLongPlay, playerRepeatedInit } from './player-memory.mjs';
 import { playerPlaybackRows } from './player-playback.mjs';
 import { startPlayerHost } from './player-host.mjs';
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function player(browser) {
   const host = await startPlayerHost();
   try {

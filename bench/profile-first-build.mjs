@@ -12,6 +12,7 @@ const runs = Number(process.argv[2] ?? 5);
 const rows = Number(process.argv[3] ?? 40);
 const host = await startPlayerHost({ minify: false });
 // Which source file each line of the built chunks comes from (the build keeps its region comments).
+/** @type {Record<string, string[]>} */
 const regions = {};
 for (const file of readdirSync(join(host.outDir, 'assets')).filter((f) => f.endsWith('.js'))) {
   let current = '?';
@@ -19,17 +20,25 @@ for (const file of readdirSync(join(host.outDir, 'assets')).filter((f) => f.ends
     .split('\n')
     .map((line) => {
       const m = /^\/\/ ((?:src|node_modules)\/\S+)/.exec(line);
-      if (m) current = m[1].replace(/^node_modules\//, '');
+      if (m?.[1]) current = m[1].replace(/^node_modules\//, '');
       return current;
     });
 }
-const sourceOf = (frame) =>
-  regions[frame.url.split('/').pop()]?.[frame.lineNumber] ?? frame.url.split('/').pop();
+/** @typedef {{ url: string, lineNumber: number, functionName: string }} CallFrame */
+/** @param {CallFrame} frame */
+const sourceOf = (frame) => {
+  const file = frame.url.split('/').pop() ?? '';
+  return regions[file]?.[frame.lineNumber] ?? file;
+};
+/** @param {CallFrame} frame */
 const library = (frame) => /^preact\//.test(sourceOf(frame));
 
 const browser = await launch();
+/** @type {number[]} */
 const lengths = [];
+/** @type {Map<string, number>} */
 const totals = new Map();
+/** @type {Map<string, number>} */
 const selfs = new Map();
 try {
   for (let run = 0; run < runs; run++) {
@@ -38,34 +47,40 @@ try {
     await startProfiler(cdp, 100);
     await page.goto(host.hostPageUrl);
     const module = page.frames().find((f) => f !== page.mainFrame());
+    if (!module) throw new Error('the host frames no page');
     await painted;
     const { profile } = await cdp.send('Profiler.stop');
     const { paintedAt, highlightsAt, origin } = await module.evaluate(() => ({
       paintedAt: window.__paint.paintedAt,
       origin: performance.timeOrigin,
       highlightsAt: Math.max(
-        ...performance
-          .getEntriesByType('resource')
+        .../** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
           .filter((e) => e.name.includes('/content/highlights/'))
           .map((e) => performance.timeOrigin + e.responseEnd),
       ),
     }));
     await context.close();
     void origin;
+    if (paintedAt === null) throw new Error('the first story showed with no time kept');
 
     // Profile times are the browser's monotonic clock; the last sample is at most a frame after
     // the paint stamp, which places the window well enough for a task of tens of milliseconds.
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    /** @type {Map<number, number>} */
     const parent = new Map();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const deltas = profile.timeDeltas ?? [];
     const endUs = profile.endTime;
     const fromUs = endUs - (paintedAt - highlightsAt) * 1000 - 20_000;
+    /** @typedef {{ start: number, end: number, samples: [number, number][] }} Task */
+    /** @type {Task[]} */
     const tasks = [];
+    /** @type {Task | null} */
     let task = null;
     let at = profile.startTime;
-    profile.samples.forEach((id, i) => {
-      at += profile.timeDeltas[i];
-      const fn = byId.get(id).callFrame.functionName;
+    (profile.samples ?? []).forEach((id, i) => {
+      at += deltas[i] ?? 0;
+      const fn = byId.get(id)?.callFrame.functionName;
       if (fn === '(idle)' || fn === '(program)') {
         if (task) tasks.push(task);
         task = null;
@@ -74,19 +89,24 @@ try {
       if (at < fromUs) return;
       task ??= { start: at, end: at, samples: [] };
       task.end = at;
-      task.samples.push([id, (profile.timeDeltas[i + 1] ?? profile.timeDeltas[i]) / 1000]);
+      task.samples.push([id, (deltas[i + 1] ?? deltas[i] ?? 0) / 1000]);
     });
     if (task) tasks.push(task);
-    const longest = tasks.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a));
+    const longest = tasks.reduce((a, b) => (b.end - b.start > a.end - a.start ? b : a), {
+      start: 0,
+      end: 0,
+      samples: [],
+    });
     lengths.push((longest.end - longest.start) / 1000);
     for (const [id, ms] of longest.samples) {
-      const leaf = byId.get(id).callFrame;
+      const leaf = byId.get(id)?.callFrame;
+      if (!leaf) continue;
       const own = leaf.url ? sourceOf(leaf) : leaf.functionName;
       selfs.set(own, (selfs.get(own) ?? 0) + ms / runs);
       const seen = new Set();
-      for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
-        const frame = byId.get(cur).callFrame;
-        if (!frame.url || library(frame)) continue;
+      for (let cur = /** @type {number | undefined} */ (id); cur !== undefined; cur = parent.get(cur)) {
+        const frame = byId.get(cur)?.callFrame;
+        if (!frame?.url || library(frame)) continue;
         const key = `${frame.functionName || '(anon)'} ${sourceOf(frame).replace(/^src\//, '')}:${frame.lineNumber + 1}`;
         if (seen.has(key)) continue;
         seen.add(key);

@@ -13,15 +13,20 @@ try {
   await startProfiler(cdp, 200);
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
+  if (!module) throw new Error('the host frames no page');
   await painted;
   const { profile } = await cdp.send('Profiler.stop');
   const start = await page.evaluate(() => performance.timeOrigin);
   const paintedAt = await module.evaluate(() => window.__paint.paintedAt);
   const readyAt = await page.evaluate(() => window.bench.readyAt);
+  if (paintedAt === null || readyAt === null)
+    throw new Error('the first story showed with no "ready" or no time');
   const resources = await module.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd })),
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((e) => ({
+      name: e.name.replace(location.origin, ''),
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   );
   const frameStart = await module.evaluate(() => performance.timeOrigin);
   console.log(`ready ${(readyAt - start).toFixed(0)} ms, first story ${(paintedAt - start).toFixed(0)} ms`);
@@ -31,29 +36,38 @@ try {
     );
 
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  /** @type {Map<number, number>} */
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  /** @param {number} id */
+  const name = (id) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return '(unknown)';
+    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+  };
+  /** @type {Map<string, number>} */
   const total = new Map();
+  /** @type {Map<string, number>} */
   const self = new Map();
-  const dt = profile.timeDeltas;
+  const dt = profile.timeDeltas ?? [];
   // busy time per 50 ms bucket from the profile start
+  /** @type {Map<number, number>} */
   const buckets = new Map();
   let t = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    t += dt[i];
-    const n = byId.get(id);
-    const idle = ['(idle)', '(program)', '(garbage collector)'].includes(n.callFrame.functionName);
+  (profile.samples ?? []).forEach((id, i) => {
+    t += dt[i] ?? 0;
+    const fn = byId.get(id)?.callFrame.functionName ?? '';
+    const idle = ['(idle)', '(program)', '(garbage collector)'].includes(fn);
     if (idle) return;
-    const ms = (dt[i + 1] ?? dt[i]) / 1000;
+    const ms = (dt[i + 1] ?? dt[i] ?? 0) / 1000;
     const b = Math.floor((t - profile.startTime) / 1000 / 50) * 50;
     buckets.set(b, (buckets.get(b) ?? 0) + ms);
-    self.set(name(n), (self.get(name(n)) ?? 0) + ms);
+    self.set(name(id), (self.get(name(id)) ?? 0) + ms);
     const seen = new Set();
+    /** @type {number | undefined} */
     let cur = id;
     while (cur !== undefined) {
-      const k = name(byId.get(cur));
+      const k = name(cur);
       if (!seen.has(k)) {
         seen.add(k);
         total.set(k, (total.get(k) ?? 0) + ms);

@@ -6,15 +6,23 @@ import { launch, startProfiler, startTracing } from './support.mjs';
 import { phone, startPlayerHost } from './player-host.mjs';
 import { benchHighlights, openPlaying, stillOnFirstStory, WINDOW_MS } from './player-playback.mjs';
 
-const kinds = process.argv[2] ? [process.argv[2]] : ['static', 'video'];
+const asked = process.argv[2];
+if (asked !== undefined && asked !== 'static' && asked !== 'video')
+  throw new Error('usage: node bench/profile-playback.mjs [static|video]');
+/** @type {import('./player-playback.mjs').Kind[]} */
+const kinds = asked ? [asked] : ['static', 'video'];
 const host = await startPlayerHost();
 const browser = await launch();
 host.backend.setKnobs(benchHighlights(host.origin));
 
-/** Trace events of the renderer's main thread, by name: total ms and count per second. */
+/**
+ * Trace events of the renderer's main thread, by name: total ms and count per second.
+ * @param {import('./support.mjs').TraceEvent[]} events
+ */
 function summarise(events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  /** @type {Map<string, { ms: number, count: number }>} */
   const byName = new Map();
   for (const e of onMain) {
     const key =
@@ -29,15 +37,21 @@ function summarise(events) {
   return [...byName].sort((a, b) => b[1].ms - a[1].ms);
 }
 
-/** Self time of each function of a CPU profile (ms), idle and the engine's own upkeep left out. */
+/**
+ * Self time of each function of a CPU profile (ms), idle and the engine's own upkeep left out.
+ * @param {import('./support.mjs').CpuProfile} profile
+ */
 function selfTimes(profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  /** @type {Map<string, number>} */
   const totals = new Map();
-  profile.samples.forEach((id, i) => {
-    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const { functionName, url, lineNumber, columnNumber } = frame;
     if (['(idle)', '(program)', '(garbage collector)', '(root)'].includes(functionName)) return;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
-    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${(columnNumber ?? 0) + 1}`;
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
   });
   return [...totals].sort((a, b) => b[1] - a[1]);
 }

@@ -10,6 +10,7 @@ const host = await startPlayerHost({ minify: false });
 const browser = await launch();
 try {
   const { cpuProfile, landings, longTasks } = await playerFrames(browser, host, { profile: true });
+  if (!cpuProfile) throw new Error('the gestures came back without their profile');
   console.log('landing frames: ' + landings.map((l) => `${l.name} ${fmt(l.ms)} ms`).join(', '));
   console.log('long tasks: ' + longTasks.map((ms) => fmt(ms, 0)).join(', '));
   for (const line of busyTasks(cpuProfile, 10)) console.log('  ' + line);

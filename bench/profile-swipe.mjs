@@ -9,45 +9,59 @@ const served = await servePlaygroundBuild();
 const browser = await launch();
 try {
   const { profile, intervals } = await touchSwipeOnce(browser, served.baseUrl, { profile: true });
+  if (!profile) throw new Error('the swipe came back without its profile');
   console.log('frame intervals', intervals.map((d) => d.toFixed(1)).join(' '));
   // find the longest contiguous non-idle stretch
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  /** @type {Map<number, number>} */
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  /** @param {number} id */
+  const name = (id) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return '(unknown)';
+    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+  };
   let t = profile.startTime;
+  /** @type {number[]} */
   const times = [];
-  profile.timeDeltas.forEach((d) => {
+  (profile.timeDeltas ?? []).forEach((d) => {
     t += d;
     times.push(t);
   });
+  const samples = profile.samples ?? [];
   // busy segments
+  /** @type {{ start: number, end: number, idx: number[] }[]} */
   const segs = [];
+  /** @type {{ start: number, end: number, idx: number[] } | null} */
   let cur = null;
-  profile.samples.forEach((id, i) => {
-    const n = byId.get(id);
-    const idle = n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)';
+  samples.forEach((id, i) => {
+    const fn = byId.get(id)?.callFrame.functionName;
+    const idle = fn === '(idle)' || fn === '(program)';
+    const at = times[i] ?? t;
     if (!idle) {
-      if (!cur || times[i] - cur.end > 2000) {
-        cur = { start: times[i], end: times[i], idx: [] };
+      if (!cur || at - cur.end > 2000) {
+        cur = { start: at, end: at, idx: [] };
         segs.push(cur);
       }
-      cur.end = times[i];
+      cur.end = at;
       cur.idx.push(i);
     }
   });
   segs.sort((a, b) => b.end - b.start - (a.end - a.start));
   for (const seg of segs.slice(0, 3)) {
     console.log(`\nsegment ${((seg.end - seg.start) / 1000).toFixed(1)} ms, ${seg.idx.length} samples`);
-    const total = new Map(),
-      self = new Map();
+    /** @type {Map<string, number>} */
+    const total = new Map();
+    /** @type {Map<string, number>} */
+    const self = new Map();
     for (const i of seg.idx) {
-      let id = profile.samples[i];
+      let id = samples[i];
+      if (id === undefined) continue;
       const seen = new Set();
-      self.set(name(byId.get(id)), (self.get(name(byId.get(id))) ?? 0) + 1);
+      self.set(name(id), (self.get(name(id)) ?? 0) + 1);
       while (id !== undefined) {
-        const k = name(byId.get(id));
+        const k = name(id);
         if (!seen.has(k)) {
           seen.add(k);
           total.set(k, (total.get(k) ?? 0) + 1);

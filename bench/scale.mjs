@@ -5,13 +5,17 @@ import { fmt, openPlayground } from './support.mjs';
  * grows while the optimiser warms up on paths the first moves had not taken yet (page turns,
  * window changes); that is the engine getting faster, not state piling up.
  */
+/** @param {import('playwright-core').CDPSession} cdp */
 export async function heapSnapshotTotals(cdp) {
+  /** @type {string[]} */
   const chunks = [];
+  /** @param {{ chunk: string }} event */
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[], ...unknown[]] } }, nodes: number[] }} */
   const snapshot = JSON.parse(chunks.join(''));
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
@@ -20,9 +24,9 @@ export async function heapSnapshotTotals(cdp) {
   let total = 0;
   let code = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const size = snapshot.nodes[i + sizeAt];
+    const size = snapshot.nodes[i + sizeAt] ?? 0;
     total += size;
-    if (types[snapshot.nodes[i + typeAt]] === 'code') code += size;
+    if (types[snapshot.nodes[i + typeAt] ?? -1] === 'code') code += size;
   }
   return { total, code, objects: total - code };
 }
@@ -30,6 +34,8 @@ export async function heapSnapshotTotals(cdp) {
 /**
  * 100 pages × 10 stories: move through every story and watch mounted views, DOM nodes and the
  * heap (after a full collection) stay flat.
+ * @param {import('playwright-core').Browser} browser @param {string} baseUrl
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
  */
 export async function scale(browser, baseUrl) {
   const page = await openPlayground(
@@ -40,6 +46,7 @@ export async function scale(browser, baseUrl) {
   const cdp = await page.context().newCDPSession(page);
   await page.waitForTimeout(300);
 
+  /** @param {number} count */
   const steps = (count) =>
     page.evaluate(async (n) => {
       const controller = window.__player.controller;
@@ -79,7 +86,7 @@ export async function scale(browser, baseUrl) {
     moves += n;
     samples.push(await reading());
   }
-  const last = samples[samples.length - 1];
+  const last = samples.at(-1) ?? first;
   const lastSnapshot = await heapSnapshotTotals(cdp);
   const codeGrowth = lastSnapshot.code - firstSnapshot.code;
   const objectGrowth = (lastSnapshot.objects - firstSnapshot.objects) / firstSnapshot.objects;
@@ -88,9 +95,10 @@ export async function scale(browser, baseUrl) {
     window.__player.controller.currentStoryIndex,
   ]);
   await page.close();
+  /** @param {keyof typeof first} key */
   const maxOf = (key) => Math.max(...samples.map((s) => s[key]));
   const growth = (last.heap - first.heap) / first.heap;
-  const middle = samples[Math.floor(samples.length / 2)];
+  const middle = samples[Math.floor(samples.length / 2)] ?? first;
   const lateGrowth = (last.heap - middle.heap) / middle.heap;
   return [
     { name: 'scale: position after 1,000 moves', value: position.join('-'), unit: '' },

@@ -8,7 +8,7 @@ import { buildPage, serveBuilt } from './built-page.mjs';
 
 /** Where the test page's production build is answered, on the demo's origin (its backend's). */
 const BUILT = '/built/';
-import { fmt, frameProbe, launch, mouseDrag, percentile } from './support.mjs';
+import { fmt, frameProbe, intervalsOf, launch, mouseDrag, percentile, printRows } from './support.mjs';
 
 const frameMs = 1000 / 60;
 const rounds = 12;
@@ -20,6 +20,7 @@ const targets = [
   { name: 'SVG background', from: 4, to: 5 },
 ];
 
+/** @param {number} s */
 const story = (s) => `[data-page-index="0"] [data-sp-stories] [data-story-index="${s}"]`;
 
 /**
@@ -27,23 +28,29 @@ const story = (s) => `[data-page-index="0"] [data-sp-stories] [data-story-index=
  * that draws story `to` with its background, and reads the Event Timing entry of that pointerup
  * (input to the next frame presented; Chromium reports only entries of 16 ms or more).
  */
+/** @param {{ to: number, noImage?: boolean }} target */
 function arm({ to, noImage }) {
   window.__tap = new Promise((resolve) => {
     const item = () =>
       document.querySelector(`[data-page-index="0"] [data-sp-stories] [data-story-index="${to}"]`);
+    /** @param {PointerEvent} event */
     const onUp = (event) => {
       window.removeEventListener('pointerup', onUp, true);
       const t0 = event.timeStamp;
       let frames = 0;
+      /** @param {number} t */
       const frame = (t) => {
         frames += 1;
-        const shown = item();
+        const shown = /** @type {HTMLElement | null} */ (item());
         const image = shown?.querySelector('img[data-story-background]');
         const strip = shown?.parentElement;
         const drawn =
           shown?.dataset.state === 'visible' &&
           strip?.style.transform.includes(`${-to * 100}%`) &&
-          (noImage || (image?.complete && getComputedStyle(image).visibility === 'visible'));
+          (noImage ||
+            (image instanceof HTMLImageElement &&
+              image.complete &&
+              getComputedStyle(image).visibility === 'visible'));
         if (drawn) resolve({ frames, ms: t - t0, eventDuration: null, upAt: t0 });
         else if (frames < 120) requestAnimationFrame(frame);
         else resolve({ frames: Infinity, ms: Infinity, eventDuration: null, upAt: t0 });
@@ -57,9 +64,16 @@ function arm({ to, noImage }) {
     for (const entry of list.getEntries())
       if (entry.name === 'pointerup')
         window.__eventDurations.push({ at: entry.startTime, d: entry.duration });
-  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+    // durationThreshold is Event Timing's own option, newer than the DOM types here
+  }).observe(
+    /** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: false }),
+  );
 }
 
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {{ from: number, to: number, noImage?: boolean }} target
+ */
 async function tapOnce(page, { from, to, noImage = false }) {
   await page.evaluate((s) => window.__static.controller.storyIndexModel.setPlayerPosition(0, s), from);
   // the target is a neighbour: wait until it is built, downloaded and decoded
@@ -76,7 +90,11 @@ async function tapOnce(page, { from, to, noImage = false }) {
   return { ...result, eventDuration: entry ? entry.d : null };
 }
 
-/** Frame intervals (CPU 4×) while swiping over highlights of real static content to the next one. */
+/**
+ * Frame intervals (CPU 4×) while swiping over highlights of real static content to the next one.
+ * @param {import('playwright-core').BrowserContext} context @param {string} origin
+ * @returns {Promise<import('./support.mjs').BenchRow>}
+ */
 async function swipeOverContent(context, origin) {
   const page = await context.newPage();
   const ids = 'sample-static-stories,sample-list-stories,sample-cycle-basics';
@@ -99,7 +117,7 @@ async function swipeOverContent(context, origin) {
     await page.waitForSelector('[data-sp-pager][data-state="idle"]');
     await page.waitForTimeout(100);
     const { frames, longTasks } = await page.evaluate(frameProbe.stop);
-    const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+    const intervals = intervalsOf(frames);
     runs.push({ from, to, intervals, longTasks });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -118,7 +136,11 @@ async function swipeOverContent(context, origin) {
   };
 }
 
-/** Tap-to-painted of a preloaded image story, per background kind; frames of a swipe over such content. */
+/**
+ * Tap-to-painted of a preloaded image story, per background kind; frames of a swipe over such content.
+ * @param {import('playwright-core').Browser} browser
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function staticContent(browser) {
   const demo = await startDemo({ port: 0, hmr: false });
   const built = await buildPage({ input: 'e2e/fixtures/story-static-page.html' });
@@ -127,6 +149,7 @@ export async function staticContent(browser) {
     viewport: { width: 360, height: 720 },
   });
   await serveBuilt(context, demo.origin, BUILT, built.dir);
+  /** @type {import('./support.mjs').BenchRow[]} */
   const results = [];
   try {
     const page = await context.newPage();
@@ -172,10 +195,7 @@ export async function staticContent(browser) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const browser = await launch();
   try {
-    for (const row of await staticContent(browser)) {
-      const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
-      console.log(`  ${row.name}: ${row.value}${row.goal ? `  [goal ${row.goal}]` : ''}${verdict}`);
-    }
+    printRows(await staticContent(browser));
   } finally {
     await browser.close();
   }

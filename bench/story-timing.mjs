@@ -2,7 +2,10 @@ import { at, eventTime, fmt, openPlayground } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
-// A playground of 10-second timed stories, tapped on to story 0-1: the story being timed.
+/**
+ * A playground of 10-second timed stories, tapped on to story 0-1: the story being timed.
+ * @param {import('playwright-core').Browser} browser @param {string} baseUrl
+ */
 async function onSecondStory(browser, baseUrl) {
   const page = await openPlayground(browser, baseUrl, 'duration=10000&pages=3&stories=3&video=none&quiet=1');
   await page.waitForTimeout(300);
@@ -14,6 +17,8 @@ async function onSecondStory(browser, baseUrl) {
 /**
  * One 10-second timed story: how many Preact commits it costs, and whether its bar ends 10 s
  * after it started (within a frame), also with a 2-second hold in the middle.
+ * @param {import('playwright-core').Browser} browser @param {string} baseUrl
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
  */
 export async function storyTiming(browser, baseUrl) {
   const results = [];
@@ -68,6 +73,7 @@ export async function storyTiming(browser, baseUrl) {
       () => window.__eventTimes[window.__events.lastIndexOf('debug pause')],
     );
     const playAt = await page.evaluate(() => window.__eventTimes[window.__events.lastIndexOf('debug play')]);
+    if (pauseAt === undefined || playAt === undefined) throw new Error('the hold logged no pause and play');
     const ended = await eventTime(page, 'index 0 2', 20_000);
     const error = ended - started - 10_000 - (playAt - pauseAt);
     results.push(

@@ -65,9 +65,20 @@ export async function startServer() {
 /** Debian's Chromium. */
 export const launch = () => launchChromium();
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {{ x: number, y: number }} Point */
+
+/** The playground's phone, a box of the desktop page. */
 export const phone = { left: 16, top: 16, width: 360, height: 720 };
+/** The point at fractions `fx`, `fy` of the phone. @param {number} fx @param {number} fy @returns {Point} */
 export const at = (fx, fy) => ({ x: phone.left + phone.width * fx, y: phone.top + phone.height * fy });
 
+/**
+ * The playground at `baseUrl` with the query `params`, once its first page is built.
+ * @param {Browser} browser @param {string} baseUrl @param {string} params
+ */
 export async function openPlayground(browser, baseUrl, params) {
   const page = await browser.newPage({ viewport: { width: 800, height: 760 } });
   await page.goto(`${baseUrl}/dev/playground/index.html?${params}`);
@@ -75,7 +86,10 @@ export async function openPlayground(browser, baseUrl, params) {
   return page;
 }
 
-/** A mouse drag from `from` to `to` in `steps` moves, one a frame. */
+/**
+ * A mouse drag from `from` to `to` in `steps` moves, one a frame.
+ * @param {Page} page @param {Point} from @param {Point} to @param {number} steps
+ */
 export async function mouseDrag(page, from, to, steps) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -86,18 +100,44 @@ export async function mouseDrag(page, from, to, steps) {
   await page.mouse.up();
 }
 
-/** `performance.now()` of the first event `line` at or after index `from`, waiting for it. */
+/**
+ * `performance.now()` of the first event `line` of the playground's log, waiting for it.
+ * @param {Page} page @param {string} line
+ */
 export async function eventTime(page, line, timeout = 30_000) {
   await page.waitForFunction((l) => window.__events.includes(l), line, { timeout, polling: 'raf' });
-  return page.evaluate((l) => window.__eventTimes[window.__events.indexOf(l)], line);
+  const at = await page.evaluate((l) => window.__eventTimes[window.__events.indexOf(l)], line);
+  if (at === undefined) throw new Error(`the playground logged "${line}" with no time`);
+  return at;
 }
 
+/**
+ * The `p`th percentile of `values` (the nearest rank); NaN for none.
+ * @param {number[]} values @param {number} p
+ */
 export function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
+/** The intervals between successive frame stamps. @param {number[]} stamps */
+export const intervalsOf = (stamps) => stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
+
+/**
+ * The frame that lands a swipe: from the last frame stamp at or before the pager's `rest` to the
+ * next one, or the frame after it when longer (what the landing makes necessary comes then);
+ * null without two frames after the rest.
+ * @param {number[]} frames @param {number | undefined} rest
+ */
+export function landingFrameMs(frames, rest) {
+  const at = rest === undefined ? -1 : frames.findLastIndex((t) => t <= rest);
+  const [a, b, c] = at < 0 ? [] : frames.slice(at, at + 3);
+  if (a === undefined || b === undefined || c === undefined) return null;
+  return Math.max(b - a, c - b);
+}
+
+/** `value` with `digits` decimals, or as it is when not a finite number. @param {number} value */
 export const fmt = (value, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : String(value));
 
 /**
@@ -115,7 +155,9 @@ export function scriptSpeedMs() {
       const items = [];
       for (let i = 0; i < 2000; i++)
         items.push({ id: `item-${i}`, n: i * 1.5, tags: ['a', 'b', String(i % 7)] });
-      const byId = new Map(JSON.parse(JSON.stringify(items)).map((item) => [item.id, item.n]));
+      /** @type {typeof items} */
+      const read = JSON.parse(JSON.stringify(items));
+      const byId = new Map(read.map((item) => [item.id, item.n]));
       if (byId.size !== items.length) throw new Error('the speed probe lost items');
     }
     return performance.now() - started;
@@ -123,10 +165,61 @@ export function scriptSpeedMs() {
   return percentile([once(), once(), once()], 50);
 }
 
+/**
+ * One printed figure of a benchmark.
+ * @typedef {object} BenchRow
+ * @property {string} name what was measured, and how
+ * @property {string | number} value the figure, with what explains it
+ * @property {string} [unit]
+ * @property {string} [goal] the figure it should reach, in words
+ * @property {boolean} [ok] whether it did; none for a figure with no goal
+ * @property {{ label: string, figure: string }} [headline] a row of the speed table `npm run bench`
+ *   ends with: what it is, and the figure alone
+ */
+
+/**
+ * Prints `rows` one a line, each with its goal and whether it was met.
+ * @param {BenchRow[]} rows
+ */
+export function printRows(rows) {
+  for (const row of rows) {
+    const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
+    const goal = row.goal ? `  [goal ${row.goal}]` : '';
+    console.log(`  ${row.name}: ${row.value}${row.unit ? ` ${row.unit}` : ''}${goal}${verdict}`);
+  }
+}
+
+/**
+ * The speed table: every row with a headline, its figure beside its goal, in one block.
+ * @param {BenchRow[]} rows
+ */
+export function printHeadlines(rows) {
+  const headlines = rows.filter((row) => row.headline);
+  if (headlines.length === 0) return;
+  console.log('\n# the speed table');
+  for (const row of headlines) {
+    const verdict = row.ok === undefined ? '' : row.ok ? '  ok' : '  MISSED';
+    console.log(`  ${row.headline?.label}: ${row.headline?.figure}  [goal ${row.goal}]${verdict}`);
+  }
+}
+
+/**
+ * The speed probe's readings over a run, as the figures beside it print them: the middle one, the
+ * range, and the quickest this kind of machine has been seen at.
+ * @param {number[]} speeds readings of `scriptSpeedMs`
+ */
+export function speedProbeNote(speeds) {
+  return (
+    `the machine's speed probe: ${fmt(percentile(speeds, 50))} ms, ` +
+    `from ${fmt(Math.min(...speeds))} to ${fmt(Math.max(...speeds))}, against 16 ms at the quickest seen`
+  );
+}
+
 /** Frame stamps from requestAnimationFrame and long tasks, collected in the page between `start` and `stop`. */
 export const frameProbe = {
   start: () => {
-    window.__probe = { frames: [], longTasks: [] };
+    window.__probe = { frames: [], longTasks: [], rests: [] };
+    /** @param {number} t */
     const loop = (t) => {
       window.__probe.frames.push(t);
       window.__probe.raf = requestAnimationFrame(loop);
@@ -137,42 +230,63 @@ export const frameProbe = {
     }).observe({ type: 'longtask' });
   },
   stop: () => {
-    cancelAnimationFrame(window.__probe.raf);
+    if (window.__probe.raf !== undefined) cancelAnimationFrame(window.__probe.raf);
     return window.__probe;
   },
 };
 
 /**
+ * A V8 CPU profile as `Profiler.stop` gives it, with the fields read here.
+ * @typedef {object} CpuProfile
+ * @property {{ id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber?: number }, children?: number[] }[]} nodes
+ * @property {number} startTime
+ * @property {number} endTime
+ * @property {number[]} [samples] the node of each sample
+ * @property {number[]} [timeDeltas] µs from the sample before
+ */
+
+/**
  * The main thread's tasks over `minMs` in a CPU profile (Profiler.stop's), each as one line: its
  * start (ms from the profile's start), its length and its heaviest functions by total time.
+ * @param {CpuProfile} profile
  */
 export function busyTasks(profile, minMs = 15, heaviest = 10) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  /** @type {Map<number, number>} */
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) =>
-    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-  const dt = profile.timeDeltas;
+  /** @param {number} id */
+  const name = (id) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return '(unknown)';
+    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+  };
+  const dt = profile.timeDeltas ?? [];
+  /** @param {number} i */
+  const sampleMs = (i) => (dt[i + 1] ?? dt[i] ?? 0) / 1000;
   let at = profile.startTime;
+  /** @typedef {{ start: number, end: number, totals: Map<string, number>, selfs: Map<string, number> }} Task */
+  /** @type {Task | null} */
   let task = null;
+  /** @type {Task[]} */
   const tasks = [];
-  profile.samples.forEach((id, i) => {
-    at += dt[i];
-    if (['(idle)', '(program)'].includes(byId.get(id).callFrame.functionName)) {
+  (profile.samples ?? []).forEach((id, i) => {
+    at += dt[i] ?? 0;
+    if (['(idle)', '(program)'].includes(byId.get(id)?.callFrame.functionName ?? '')) {
       if (task) tasks.push(task);
       task = null;
       return;
     }
     task ??= { start: at, end: at, totals: new Map(), selfs: new Map() };
     task.end = at;
-    const own = name(byId.get(id));
-    task.selfs.set(own, (task.selfs.get(own) ?? 0) + (dt[i + 1] ?? dt[i]) / 1000);
+    const own = name(id);
+    task.selfs.set(own, (task.selfs.get(own) ?? 0) + sampleMs(i));
     const seen = new Set();
-    for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
-      const k = name(byId.get(cur));
+    for (let cur = /** @type {number | undefined} */ (id); cur !== undefined; cur = parent.get(cur)) {
+      const k = name(cur);
       if (seen.has(k)) continue;
       seen.add(k);
-      task.totals.set(k, (task.totals.get(k) ?? 0) + (dt[i + 1] ?? dt[i]) / 1000);
+      task.totals.set(k, (task.totals.get(k) ?? 0) + sampleMs(i));
     }
   });
   if (task) tasks.push(task);
@@ -195,29 +309,71 @@ export function busyTasks(profile, minMs = 15, heaviest = 10) {
 }
 
 /**
+ * One event of a Chrome trace, with the fields the benchmarks read.
+ * @typedef {object} TraceEvent
+ * @property {string} name
+ * @property {string} ph its phase: "X" for a complete event with its `dur`
+ * @property {number} pid
+ * @property {number} tid
+ * @property {number} ts µs
+ * @property {number} [dur] µs
+ * @property {TraceArgs} [args]
+ */
+/**
+ * @typedef {object} TraceArgs
+ * @property {string} [name] a thread's name
+ * @property {string} [fileName]
+ * @property {TraceData} [data]
+ */
+/**
+ * @typedef {object} TraceData
+ * @property {string} [type]
+ * @property {string} [functionName]
+ * @property {string} [url]
+ * @property {number} [lineNumber]
+ * @property {string} [documentLoaderURL]
+ * @property {boolean} [isLoadingMainFrame]
+ * @property {boolean} [streamed]
+ * @property {string} [notStreamedReason]
+ * @property {string} [requestId]
+ */
+/** A complete event, its length known. @typedef {TraceEvent & { dur: number }} CompleteEvent */
+
+/**
  * A trace's complete events on the renderer main thread that ran the most script (the module's
  * frame where a host page frames it), in order; an outer event before the ones it holds.
+ * @param {TraceEvent[]} events
+ * @returns {CompleteEvent[]}
  */
 export function rendererMainEvents(events) {
+  /** @type {Map<string, number>} */
   const threads = new Map();
   for (const e of events)
     if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain') threads.set(`${e.pid}:${e.tid}`, 0);
   for (const e of events) {
     const k = `${e.pid}:${e.tid}`;
-    if (threads.has(k) && e.name === 'FunctionCall') threads.set(k, threads.get(k) + (e.dur ?? 0));
+    const sum = threads.get(k);
+    if (sum !== undefined && e.name === 'FunctionCall') threads.set(k, sum + (e.dur ?? 0));
   }
   const main = [...threads].sort((a, b) => b[1] - a[1])[0]?.[0];
   return events
-    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined)
+    .filter(
+      /** @returns {e is CompleteEvent} */ (e) =>
+        `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined,
+    )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
 }
 
 /**
  * The top-level tasks among `onMain` (from `rendererMainEvents`), each with its outermost work by
  * kind in ms (script by function or event type), so nothing is counted twice.
+ * @param {CompleteEvent[]} onMain
  */
 export function mainThreadTasks(onMain) {
+  /** @typedef {{ ts: number, end: number, work: Map<string, number>, last: number }} MainTask */
+  /** @type {MainTask[]} */
   const tasks = [];
+  /** @type {MainTask | null} */
   let task = null;
   for (const e of onMain) {
     if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') {
@@ -238,10 +394,16 @@ export function mainThreadTasks(onMain) {
   return tasks;
 }
 
-/** Starts tracing `categories` over `cdp`; `stop()` ends the trace and resolves with its events. */
+/**
+ * Starts tracing `categories` over `cdp`; `stop()` ends the trace and resolves with its events.
+ * @param {CDPSession} cdp @param {string[]} categories
+ */
 export async function startTracing(cdp, categories) {
+  /** @type {TraceEvent[]} */
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(.../** @type {TraceEvent[]} */ (/** @type {unknown} */ (value))),
+  );
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
@@ -256,7 +418,10 @@ export async function startTracing(cdp, categories) {
   };
 }
 
-/** Starts V8's sampling profiler over `cdp`, a sample every `intervalUs`; `Profiler.stop` ends it. */
+/**
+ * Starts V8's sampling profiler over `cdp`, a sample every `intervalUs`; `Profiler.stop` ends it.
+ * @param {CDPSession} cdp @param {number} intervalUs
+ */
 export async function startProfiler(cdp, intervalUs) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });

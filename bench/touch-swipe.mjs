@@ -1,4 +1,4 @@
-import { fmt, percentile, servePlaygroundBuild } from './support.mjs';
+import { fmt, intervalsOf, percentile, servePlaygroundBuild } from './support.mjs';
 
 const frameMs = 1000 / 60;
 
@@ -12,7 +12,8 @@ export const mobile = {
 
 // Frame stamps from requestAnimationFrame, collected in the page.
 const probe = () => {
-  window.__probe = { frames: [] };
+  window.__probe = { frames: [], longTasks: [], rests: [] };
+  /** @param {number} t */
   const loop = (t) => {
     window.__probe.frames.push(t);
     window.__probe.raf = requestAnimationFrame(loop);
@@ -23,6 +24,8 @@ const probe = () => {
 /**
  * One left swipe of 70 % of the width as CDP touch events, 20 moves 16 ms apart, on a phone
  * context with the CPU slowed 4×; the frame intervals over the swipe and the 800 ms after it.
+ * @param {import('playwright-core').Browser} browser @param {string} baseUrl
+ * @param {{ profile?: boolean }} [options]
  */
 export async function touchSwipeOnce(browser, baseUrl, { profile = false } = {}) {
   const context = await browser.newContext(mobile);
@@ -43,6 +46,7 @@ export async function touchSwipeOnce(browser, baseUrl, { profile = false } = {})
   const y = height / 2;
   const from = width * 0.85;
   const to = from - width * 0.7;
+  /** @param {'touchStart' | 'touchMove' | 'touchEnd'} type @param {number} [x] */
   const touch = (type, x) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
   const start = await page.evaluate(() => performance.now());
@@ -55,22 +59,28 @@ export async function touchSwipeOnce(browser, baseUrl, { profile = false } = {})
   const end = await page.evaluate(() => performance.now());
   await page.waitForTimeout(800);
   const frames = await page.evaluate(() => {
-    cancelAnimationFrame(window.__probe.raf);
+    if (window.__probe.raf !== undefined) cancelAnimationFrame(window.__probe.raf);
     return window.__probe.frames;
   });
   const landed = await page.evaluate(() => window.__player.controller.currentPageIndex);
+  /** @type {{ profile: import('./support.mjs').CpuProfile | null }} */
   const result = { profile: null };
   if (profile) result.profile = (await cdp.send('Profiler.stop')).profile;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const inWindow = frames.filter((t) => t >= start && t <= end + 800);
-  const intervals = inWindow.slice(1).map((t, i) => t - inWindow[i]);
+  const intervals = intervalsOf(inWindow);
   return { ...result, landed, intervals, p95: percentile(intervals, 95), max: Math.max(...intervals) };
 }
 
+/** @param {number[]} values */
 const median = (values) => percentile(values, 50);
 
-/** The touch swipe, run `runs` times; figures are medians over the runs (the machine is shared). */
+/**
+ * The touch swipe, run `runs` times; figures are medians over the runs (the machine is shared).
+ * @param {import('playwright-core').Browser} browser @param {string} _devBaseUrl
+ * @returns {Promise<import('./support.mjs').BenchRow[]>}
+ */
 export async function touchSwipe(browser, _devBaseUrl, runs = 5) {
   const served = await servePlaygroundBuild(process.env.BENCH_PLAYGROUND_BUILD);
   try {

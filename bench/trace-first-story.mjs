@@ -28,15 +28,16 @@ try {
   ]);
   await page.goto(host.hostPageUrl);
   const module = page.frames().find((f) => f !== page.mainFrame());
+  if (!module) throw new Error('the host frames no page');
   await painted;
   await page.waitForTimeout(50);
   const marks = await module.evaluate(() => ({
     origin: performance.timeOrigin,
-    painted: window.__paint.paintedAt - performance.timeOrigin,
-    init: window.__paint.initAt - performance.timeOrigin,
-    resources: performance
-      .getEntriesByType('resource')
-      .map((e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd })),
+    painted: (window.__paint.paintedAt ?? NaN) - performance.timeOrigin,
+    init: (window.__paint.initAt ?? NaN) - performance.timeOrigin,
+    resources: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map(
+      (e) => ({ name: e.name.replace(location.origin, ''), start: e.startTime, end: e.responseEnd }),
+    ),
   }));
   const events = await tracing.stop();
   await context.close();
@@ -46,7 +47,7 @@ try {
   const nav = events.find(
     (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.includes('/module/index.html'),
   );
-  const zero = nav ? nav.ts : onMain[0].ts;
+  const zero = nav?.ts ?? onMain[0]?.ts ?? 0;
   const highlightsEnd = Math.max(
     ...marks.resources.filter((r) => r.name.includes('/content/highlights/')).map((r) => r.end),
   );
@@ -59,6 +60,7 @@ try {
   const fontLookups = onMain.filter(
     (e) => e.name === 'FontCache::GetFontPlatformData' && e.dur !== undefined,
   );
+  /** @param {{ ts: number, end: number }} t */
   const fontsIn = (t) => {
     let ms = 0;
     let count = 0;

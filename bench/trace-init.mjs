@@ -35,6 +35,11 @@ function marks() {
   };
 }
 
+/**
+ * One opening, traced, with the times the page marked.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./player-host.mjs').PlayerHost} host
+ */
 async function traceOnce(browser, host) {
   const { context, page, cdp } = await openFirstStoryPage(browser, host, cpuRate);
   try {
@@ -63,24 +68,32 @@ async function traceOnce(browser, host) {
   }
 }
 
+/** @param {string | undefined} url */
 const short = (url) => String(url ?? '').replace(/^https:\/\/[^/]+/, '');
 
+/** @param {Awaited<ReturnType<typeof traceOnce>>} traced */
 function report({ events, marks }) {
   // Trace times are µs on their own clock; the host page's navigation start is the zero.
   const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
   const t0 = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  /** @param {number} ts */
   const at = (ts) => fmt((ts - t0) / 1000);
-  const since = (epoch) => fmt(epoch - marks.start, 0);
+  /** @param {number | null | undefined} epoch */
+  const since = (epoch) => (epoch == null ? '?' : fmt(epoch - marks.start, 0));
+  /** @param {number | null | undefined} later @param {number | null | undefined} earlier */
+  const gap = (later, earlier) => (later == null || earlier == null ? '?' : fmt(later - earlier, 0));
   const threads = new Map(
-    events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args.name]),
+    events.filter((e) => e.name === 'thread_name').map((e) => [`${e.pid}:${e.tid}`, e.args?.name]),
   );
+  /** @param {import('./support.mjs').TraceEvent} e */
   const thread = (e) => threads.get(`${e.pid}:${e.tid}`) ?? String(e.tid);
   console.log(
     `ready ${since(marks.readyAt)} ms, "init" arrives ${since(marks.initAt)}, its handler reads it ` +
-      `${since(marks.initReadAt)} (+${fmt(marks.initReadAt - marks.initAt, 0)}), first story ` +
-      `${since(marks.paintedAt)} (+${fmt(marks.paintedAt - marks.initAt, 0)} from "init")`,
+      `${since(marks.initReadAt)} (+${gap(marks.initReadAt, marks.initAt)}), first story ` +
+      `${since(marks.paintedAt)} (+${gap(marks.paintedAt, marks.initAt)} from "init")`,
   );
 
+  /** @type {Map<string, { url?: string, sent?: number, response?: number, finish?: number }>} */
   const requests = new Map();
   for (const e of events) {
     const data = e.args?.data;
@@ -93,11 +106,12 @@ function report({ events, marks }) {
   }
   console.log('requests (sent → response → finished, as the main thread heard them):');
   for (const r of requests.values()) {
-    if (!r.url || !/\/module\/|\/content\/|\/media\//.test(r.url)) continue;
+    if (!r.url || r.sent === undefined || !/\/module\/|\/content\/|\/media\//.test(r.url)) continue;
     console.log(`  ${at(r.sent)} → ${at(r.response ?? r.sent)} → ${at(r.finish ?? r.sent)}  ${short(r.url)}`);
   }
 
   console.log('scripts (background parse and compile, then on the main thread):');
+  /** @param {import('./support.mjs').TraceEvent} e */
   const ofScript = (e) => short(e.args?.data?.url ?? e.args?.fileName);
   for (const e of events
     .filter((e) => ['v8.parseOnBackground', 'v8.compileModule', 'v8.compile'].includes(e.name))
@@ -109,7 +123,7 @@ function report({ events, marks }) {
         ? ''
         : streamed
           ? ' streamed'
-          : ` not streamed (${e.args.data.notStreamedReason})`;
+          : ` not streamed (${e.args?.data?.notStreamedReason})`;
     console.log(`  ${at(e.ts)} +${fmt((e.dur ?? 0) / 1000)} ${thread(e)} ${e.name}${how} ${ofScript(e)}`);
   }
 
@@ -117,23 +131,26 @@ function report({ events, marks }) {
   const appParse = events.find(
     (e) => e.name === 'v8.parseOnBackground' && /\/app-/.test(e.args?.data?.url ?? ''),
   );
-  if (!appParse) return;
+  if (!appParse || marks.initReadAt === undefined) return;
   const to = t0 + (marks.initReadAt - marks.start + 20) * 1000;
   const onMain = events
     .filter(
+      /** @returns {e is import('./support.mjs').CompleteEvent} */
       (e) =>
         thread(e) === 'CrRendererMain' &&
         e.ph === 'X' &&
         e.ts >= appParse.ts &&
         e.ts <= to &&
-        (e.dur ?? 0) >= 300 &&
+        e.dur !== undefined &&
+        e.dur >= 300 &&
         !/^(RunTask|ThreadControllerImpl::RunTask)$/.test(e.name),
     )
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   console.log('main thread from the app chunk’s first byte to the handler (+20 ms):');
+  /** @type {number[]} */
   const open = [];
   for (const e of onMain) {
-    while (open.length > 0 && open.at(-1) <= e.ts) open.pop();
+    while ((open.at(-1) ?? Infinity) <= e.ts) open.pop();
     if (open.length < 3) {
       const what = short(e.args?.data?.url ?? e.args?.data?.type ?? e.args?.data?.functionName ?? '');
       console.log(`  ${'  '.repeat(open.length)}${at(e.ts)} +${fmt(e.dur / 1000)} ${e.name} ${what}`);

@@ -10,7 +10,10 @@ import { playerFrames } from './player-frames.mjs';
 const cpuRate = Number(process.argv[2] ?? 4);
 const minMs = Number(process.argv[3] ?? 16);
 
-/** The renderer's main-thread tasks over `minMs`, each with its direct work summed by event name. */
+/**
+ * The renderer's main-thread tasks over `minMs`, each with its direct work summed by event name.
+ * @param {import('./support.mjs').TraceEvent[]} events
+ */
 function busyTasks(events) {
   const onMain = rendererMainEvents(events);
   const start = onMain[0]?.ts ?? 0;

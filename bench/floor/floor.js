@@ -1,8 +1,10 @@
 // The least a page can do for the first story: say "ready", take "init", make the symptom round
 // trip, request the first highlight and its first story's picture, decode it and show it.
 const CHANNEL = 'com.quillory.velora/highlightsChannel';
+/** @param {object} message */
 const post = (message) =>
   parent.postMessage(JSON.stringify({ channel: CHANNEL, ...message }), location.origin);
+/** @type {((value?: unknown) => void) | undefined} */
 let symptoms;
 addEventListener('message', (event) => {
   if (event.source !== parent || event.origin !== location.origin) return;
@@ -13,6 +15,9 @@ addEventListener('message', (event) => {
   void show(message.arguments);
 });
 
+/**
+ * @param {{ baseUrl: string, highlightIds: string[], xApiKey: string, userUuid: string, deviceLocale: string }} init
+ */
 async function show(init) {
   await new Promise((resolve) => {
     symptoms = resolve;

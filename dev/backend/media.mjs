@@ -5,6 +5,7 @@ import { delay, sendJson } from './answers.mjs';
 import { fileSize, mediaFile } from './fixture-files.mjs';
 import { headerText, parseRange } from './request-reading.mjs';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',

@@ -33,7 +33,10 @@ export function headerText(req, name) {
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
-/** The request's own host and port, so media URLs point back at whoever asked. */
+/**
+ * The request's own host and port, so media URLs point back at whoever asked.
+ * @param {import('node:http').IncomingMessage} req
+ */
 export function requestHost(req) {
   const host = headerText(req, 'host');
   return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
