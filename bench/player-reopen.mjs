@@ -11,6 +11,7 @@ import { firstStoryOnce } from './player-init.mjs';
 import { fmt, launch, percentile, printRows, scriptSpeedMs, speedProbeNote } from './support.mjs';
 import {
   FIRST_STORY_IDS,
+  FIRST_STORY_PICTURE,
   initPayload,
   openHost,
   openPhonePage,
@@ -25,31 +26,37 @@ const GOAL_RATIO = 1.1;
 const RUNS = Number(process.env.RUNS ?? 7);
 
 /**
- * In the module frame: the highlights and at least one picture are kept on the device.
- * @param {string[]} ids
+ * In the module frame: the highlights and the first story's own picture are kept on the device
+ * (another picture, the expert's say, may be kept before it: a re-open would then download it).
+ * @param {{ ids: string[], picture: string }} wanted
  */
-function kept(ids) {
-  /** @param {string} name @param {string} store @returns {Promise<number>} */
-  const count = (name, store) =>
+function kept({ ids, picture }) {
+  /** @param {string} name @param {string} store @returns {Promise<IDBValidKey[]>} */
+  const keys = (name, store) =>
     new Promise((resolve) => {
       const request = indexedDB.open(name);
       request.onupgradeneeded = () => request.transaction?.abort();
-      request.onerror = () => resolve(0);
+      request.onerror = () => resolve([]);
       request.onsuccess = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(store)) {
           db.close();
-          resolve(0);
+          resolve([]);
           return;
         }
-        const counted = db.transaction(store).objectStore(store).count();
-        counted.onsuccess = () => resolve(counted.result);
-        counted.onerror = () => resolve(0);
+        const read = db.transaction(store).objectStore(store).getAllKeys();
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => resolve([]);
         db.close();
       };
     });
-  return Promise.all([count('veloraHighlights', 'entries'), count('veloraPlayerKey', 'entries')]).then(
-    ([highlights, pictures]) => highlights >= ids.length && pictures > 0,
+  const pictureStored = async () => {
+    const urls = (await keys('veloraPlayerKey', 'entries')).map(String);
+    const url = urls.find((each) => each.endsWith(picture));
+    return url !== undefined && (await (await caches.open('veloraPlayerKey')).match(url)) !== undefined;
+  };
+  return Promise.all([keys('veloraHighlights', 'entries'), pictureStored()]).then(
+    ([highlights, stored]) => highlights.length >= ids.length && stored,
   );
 }
 
@@ -102,7 +109,11 @@ export async function playerReopen(browser) {
         // The first opening keeps the highlights and the picture.
         placeBackendAway(host, 0);
         const { page, module } = await openHost(context, host, init);
-        await module.waitForFunction(kept, FIRST_STORY_IDS, { timeout: 30_000, polling: 100 });
+        await module.waitForFunction(
+          kept,
+          { ids: FIRST_STORY_IDS, picture: FIRST_STORY_PICTURE },
+          { timeout: 30_000, polling: 100 },
+        );
         await page.close();
         // In turn, so none always comes first.
         for (const kind of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
