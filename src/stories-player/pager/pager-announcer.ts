@@ -1,3 +1,4 @@
+import type { AfterPaint } from '../after-paint';
 import { noRun, type FrameLoop } from './frame-loop';
 
 /**
@@ -9,6 +10,7 @@ export class PagerAnnouncer {
   region: HTMLElement | null = null;
   private _announced: string | null = null;
   private _cancelFirst = noRun;
+  private _cancelAfterPaint = noRun;
 
   /** `text` gives the current story's announcement, or null when the pager has no texts. */
   constructor(private readonly _text: () => string | null) {}
@@ -22,6 +24,19 @@ export class PagerAnnouncer {
       this.announce();
     });
     this._cancelFirst = remove;
+  }
+
+  /** The current story as it is once the frame being prepared is painted; at once without `afterPaint`. */
+  announceAfterPaint(afterPaint: AfterPaint | undefined): void {
+    this._cancelAfterPaint();
+    if (!afterPaint) {
+      this.announce();
+      return;
+    }
+    this._cancelAfterPaint = afterPaint(() => {
+      this._cancelAfterPaint = noRun;
+      this.announce();
+    });
   }
 
   /** The current story; with `sameStory`, a text that only grew is read by its new part alone. */
@@ -39,5 +54,6 @@ export class PagerAnnouncer {
 
   dispose(): void {
     this._cancelFirst();
+    this._cancelAfterPaint();
   }
 }

@@ -101,8 +101,9 @@ export class StoryPageViewState {
         if (fromFinger) {
           this._tellRestingPage();
           // The finger's own page change is its echo, which the move listener lets pass: the
-          // story it landed on is read once here, not each time the finger crossed a middle.
-          this.announcer.announce();
+          // story it landed on is read once here, not each time the finger crossed a middle, and
+          // not in the frame that lands the pages: the new text lays the live region out.
+          this.announcer.announceAfterPaint(this.widget.afterPaint);
         }
         const now = this.widget.controller.currentPageIndex;
         if (now !== page) this.animateToPage(now);
