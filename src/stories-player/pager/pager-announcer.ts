@@ -1,4 +1,5 @@
 import type { AfterPaint } from '../after-paint';
+import { AfterPaintStep } from './after-paint-step';
 import { noRun, type FrameLoop } from './frame-loop';
 
 /**
@@ -10,10 +11,18 @@ export class PagerAnnouncer {
   region: HTMLElement | null = null;
   private _announced: string | null = null;
   private _cancelFirst = noRun;
-  private _cancelAfterPaint = noRun;
+  private readonly _afterPaintStep: AfterPaintStep;
 
-  /** `text` gives the current story's announcement, or null when the pager has no texts. */
-  constructor(private readonly _text: () => string | null) {}
+  /**
+   * `text` gives the current story's announcement, or null when the pager has no texts;
+   * `afterPaint` is the pager's as it is now.
+   */
+  constructor(
+    private readonly _text: () => string | null,
+    afterPaint: () => AfterPaint | undefined = () => undefined,
+  ) {
+    this._afterPaintStep = new AfterPaintStep(afterPaint);
+  }
 
   /** Once the region is in the page: an update to a region made with its text is not read. */
   announceFirst(loop: FrameLoop): void {
@@ -27,16 +36,8 @@ export class PagerAnnouncer {
   }
 
   /** The current story as it is once the frame being prepared is painted; at once without `afterPaint`. */
-  announceAfterPaint(afterPaint: AfterPaint | undefined): void {
-    this._cancelAfterPaint();
-    if (!afterPaint) {
-      this.announce();
-      return;
-    }
-    this._cancelAfterPaint = afterPaint(() => {
-      this._cancelAfterPaint = noRun;
-      this.announce();
-    });
+  announceAfterPaint(): void {
+    this._afterPaintStep.run(() => this.announce());
   }
 
   /** The current story; with `sameStory`, a text that only grew is read by its new part alone. */
@@ -54,6 +55,6 @@ export class PagerAnnouncer {
 
   dispose(): void {
     this._cancelFirst();
-    this._cancelAfterPaint();
+    this._afterPaintStep.cancel();
   }
 }

@@ -1,3 +1,5 @@
+import type { AfterPaint } from '../after-paint';
+import { AfterPaintStep } from './after-paint-step';
 import type { FrameLoop } from './frame-loop';
 import { hideOtherPages } from './page-visibility';
 import { StyleWriter } from './style-writer';
@@ -12,9 +14,12 @@ export interface PagerPaintOptions {
   loop: FrameLoop;
   /** The pager's root once it is laid out; before that the marks wait for it. */
   root: () => HTMLElement | null;
-  faces: (writer: StyleWriter) => void;
+  /** `shadesSettled`: shades out of use leave the layout (see `paintPageFaces`). */
+  faces: (writer: StyleWriter, shadesSettled: boolean) => void;
   drag: (writer: StyleWriter, root: HTMLElement) => void;
   states: (writer: StyleWriter, root: HTMLElement) => void;
+  /** The pager's `afterPaint` as it is now. */
+  afterPaint: () => AfterPaint | undefined;
 }
 
 /**
@@ -28,8 +33,33 @@ export class PagerPaint {
   private readonly _writer = new StyleWriter();
   /** What changed since the last paint: `paintFaces`, `paintDrag`, `paintStates`. */
   private _dirty = 0;
+  private _shadesSettled = true;
+  private readonly _settleShades: AfterPaintStep;
 
-  constructor(private readonly _options: PagerPaintOptions) {}
+  constructor(private readonly _options: PagerPaintOptions) {
+    this._settleShades = new AfterPaintStep(_options.afterPaint);
+  }
+
+  /** The pages move: a shade that goes out stays in the layout, clear, until they settle. */
+  holdShades(): void {
+    this._settleShades.cancel();
+    this._shadesSettled = false;
+  }
+
+  /**
+   * The pages rest: shades out of use leave the layout once the frame being prepared is painted,
+   * not in the frame that lands the pages (taking one out lays its page out again).
+   */
+  settleShades(): void {
+    this._settleShades.run(() => {
+      this._shadesSettled = true;
+      this.invalidate(paintFaces);
+    });
+  }
+
+  dispose(): void {
+    this._settleShades.cancel();
+  }
 
   /** Marks `parts` (`paintFaces`, `paintDrag`, `paintStates`) for the paint step. */
   invalidate(parts: number): void {
@@ -45,7 +75,7 @@ export class PagerPaint {
     const dirty = this._dirty;
     this._dirty = 0;
     // the page elements are read on each paint, so a page added by a render is painted too
-    if (dirty & paintFaces) this._options.faces(this._writer);
+    if (dirty & paintFaces) this._options.faces(this._writer, this._shadesSettled);
     if (dirty & paintDrag) this._options.drag(this._writer, root);
     if (dirty & paintStates) this._options.states(this._writer, root);
   };

@@ -72,8 +72,15 @@ export class StoryPageViewState {
     this._paint = new PagerPaint({
       loop: this.loop,
       root: () => this.root,
-      faces: (writer) =>
-        paintPageFaces(writer, this.pageElements, this.shadeElements, this.pagePosition, this._reducedMotion),
+      faces: (writer, settled) =>
+        paintPageFaces(
+          writer,
+          this.pageElements,
+          this.shadeElements,
+          this.pagePosition,
+          this._reducedMotion,
+          settled,
+        ),
       drag: (writer, root) => paintDragOffset(writer, root, this.dragDown.value, this.dragDown.height),
       states: (writer, root) =>
         paintPagerStates(writer, root, {
@@ -86,6 +93,7 @@ export class StoryPageViewState {
           // inert restyles all of it, which the landing frame has no time left for.
           hideOthers: this._atRest && this.restingPage.value !== null,
         }),
+      afterPaint: () => this.widget.afterPaint,
     });
     const current = widget.controller.currentPageIndex;
     this.motion = new PageMotion(current, {
@@ -94,7 +102,10 @@ export class StoryPageViewState {
       reducedMotion: () => this._reducedMotion,
       onPosition: (page) => this._onPagePosition(page),
       onMotion: (next) => {
-        if (next !== 'idle') this.restingPage.value = null;
+        if (next !== 'idle') {
+          this.restingPage.value = null;
+          this._paint.holdShades();
+        }
         this._afterMotionChange();
       },
       onArrive: (page, fromFinger) => {
@@ -103,7 +114,7 @@ export class StoryPageViewState {
           // The finger's own page change is its echo, which the move listener lets pass: the
           // story it landed on is read once here, not each time the finger crossed a middle, and
           // not in the frame that lands the pages: the new text lays the live region out.
-          this.announcer.announceAfterPaint(this.widget.afterPaint);
+          this.announcer.announceAfterPaint();
         }
         const now = this.widget.controller.currentPageIndex;
         if (now !== page) this.animateToPage(now);
@@ -136,12 +147,15 @@ export class StoryPageViewState {
       onMotion: () => this._afterMotionChange(),
       close: () => this.close(),
     });
-    this.announcer = new PagerAnnouncer(() => {
-      const texts = this.widget.accessibility;
-      if (!texts) return null;
-      const controller = this.widget.controller;
-      return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
-    });
+    this.announcer = new PagerAnnouncer(
+      () => {
+        const texts = this.widget.accessibility;
+        if (!texts) return null;
+        const controller = this.widget.controller;
+        return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
+      },
+      () => this.widget.afterPaint,
+    );
     this._window = new MountWindow({
       current: () => this.widget.controller.currentPageIndex,
       position: () => this.pagePosition,
@@ -327,6 +341,7 @@ export class StoryPageViewState {
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
     this._window.dispose();
+    this._paint.dispose();
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -386,6 +401,7 @@ export class StoryPageViewState {
       if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
         this._invalidate(paintStates);
+        this._paint.settleShades();
       }
       if (!this._atRest) return;
       this._window.rested();
