@@ -82,16 +82,16 @@ export class StoryPageViewState {
           settled,
         ),
       drag: (writer, root) => paintDragOffset(writer, root, this.dragDown.value, this.dragDown.height),
-      states: (writer, root) =>
+      states: (writer, root, settled) =>
         paintPagerStates(writer, root, {
           state: this.state,
           playback: this.widget.controller.playbackState,
           current: this.widget.controller.currentPageIndex,
           pageElements: this.pageElements,
           pauseControl: this.pauseControl,
-          // Inert once the pages rest, from the frame after the one that lands them: making a page
-          // inert restyles all of it, which the landing frame has no time left for.
-          hideOthers: this._atRest && this.restingPage.value !== null,
+          // Inert once the pages rest, from a paint after the frames that land them: making a page
+          // inert restyles all of it, which those frames have no time left for.
+          hideOthers: this._atRest && this.restingPage.value !== null && settled,
         }),
       afterPaint: () => this.widget.afterPaint,
     });
@@ -104,7 +104,7 @@ export class StoryPageViewState {
       onMotion: (next) => {
         if (next !== 'idle') {
           this.restingPage.value = null;
-          this._paint.holdShades();
+          this._paint.hold();
         }
         this._afterMotionChange();
       },
@@ -401,7 +401,7 @@ export class StoryPageViewState {
       if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
         this._invalidate(paintStates);
-        this._paint.settleShades();
+        this._paint.settle();
       }
       if (!this._atRest) return;
       this._window.rested();

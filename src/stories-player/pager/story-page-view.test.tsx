@@ -571,17 +571,19 @@ describe('StoryPageView with building deferred to after a paint', () => {
     expect(overlays()).toEqual(['0-0', '1-0', '2-0']);
   });
 
-  it('the shade of the page a turn lands on leaves the layout once a paint passes, not in the landing frame', () => {
+  it('a turn that lands takes the shade it used out of the layout, and makes the page it left inert, once a paint passes', () => {
     const { paint, pending, view, controller, frames } = deferred(3, 2);
     for (let i = 0; i < 10 && pending.length > 0; i++) paint();
     const shade = view.container.querySelector<HTMLElement>('[data-sp-shade="1"]')!;
+    const left = view.container.querySelector<HTMLElement>('[data-sp-page="0"]')!;
     act(() => controller.nextPage());
     act(() => frames.advance(250));
     expect(shade.style.display).toBe('block');
     act(() => frames.advance(1_000));
     expect([shade.style.display, shade.style.opacity]).toEqual(['block', '0']);
+    expect([left.getAttribute('aria-hidden'), left.hasAttribute('inert')]).toEqual(['true', false]);
     paint();
-    expect(shade.style.display).toBe('none');
+    expect([shade.style.display, left.hasAttribute('inert')]).toEqual(['none', true]);
   });
 
   it('a page the pages move away from stays mounted until they rest and a paint passes, then goes a page a paint', () => {
