@@ -1,6 +1,17 @@
 import type { AfterPaint } from '../after-paint';
 import { AfterPaintStep } from './after-paint-step';
 import { noRun, type FrameLoop } from './frame-loop';
+import type { StoryPageViewProps } from './pager-types';
+
+/** What the pager's live region reads for the controller's story, or null when it has no texts. */
+export function currentStoryAnnouncement(
+  pager: Pick<StoryPageViewProps, 'accessibility' | 'controller'>,
+): string | null {
+  const texts = pager.accessibility;
+  if (!texts) return null;
+  const { controller } = pager;
+  return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
+}
 
 /**
  * The pager's polite live region: it reads the current story when it comes, once, and only when

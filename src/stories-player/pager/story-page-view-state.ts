@@ -6,7 +6,7 @@ import { ValueNotifier } from '../listenable';
 import { MountWindow } from './mount-window';
 import { PageMotion } from './page-motion';
 import { paintDragOffset, paintPageFaces } from './paint';
-import { PagerAnnouncer } from './pager-announcer';
+import { currentStoryAnnouncement, PagerAnnouncer } from './pager-announcer';
 import { pagerKeyActionAt, runPagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { PageMoves } from './page-moves';
 import { PagerPaint, paintDrag, paintFaces, paintPagerStates, paintStates } from './pager-paint';
@@ -69,18 +69,12 @@ export class StoryPageViewState {
   ) {
     this.widget = widget;
     this.loop = new FrameLoop(widget.frames ?? browserFrames);
+    const { pageElements, shadeElements } = this;
     this._paint = new PagerPaint({
       loop: this.loop,
       root: () => this.root,
       faces: (writer, settled) =>
-        paintPageFaces(
-          writer,
-          this.pageElements,
-          this.shadeElements,
-          this.pagePosition,
-          this._reducedMotion,
-          settled,
-        ),
+        paintPageFaces(writer, pageElements, shadeElements, this.pagePosition, this._reducedMotion, settled),
       drag: (writer, root) => paintDragOffset(writer, root, this.dragDown.value, this.dragDown.height),
       states: (writer, root, settled) =>
         paintPagerStates(writer, root, {
@@ -148,12 +142,7 @@ export class StoryPageViewState {
       close: () => this.close(),
     });
     this.announcer = new PagerAnnouncer(
-      () => {
-        const texts = this.widget.accessibility;
-        if (!texts) return null;
-        const controller = this.widget.controller;
-        return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
-      },
+      () => currentStoryAnnouncement(this.widget),
       () => this.widget.afterPaint,
     );
     this._window = new MountWindow({
