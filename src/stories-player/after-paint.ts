@@ -78,7 +78,7 @@ const idleQueue: Array<{ readonly run: () => void; readonly since: number }> = [
 let idleRunRequested = false;
 
 function nextIdle(callback: () => void): () => void {
-  const entry = { run: () => callback(), since: Date.now() };
+  const entry = { run: () => callback(), since: performance.now() };
   idleQueue.push(entry);
   requestIdleRun();
   return () => {
@@ -102,7 +102,7 @@ function requestIdleRun(): void {
     }
   };
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: Math.max(1, first.since + IDLE_TIMEOUT_MS - Date.now()) });
+    requestIdleCallback(run, { timeout: Math.max(1, first.since + IDLE_TIMEOUT_MS - performance.now()) });
   } else setTimeout(run, 0);
 }
 
