@@ -166,6 +166,44 @@ describe('a story whose code fails or comes late', () => {
   );
 });
 
+describe('a swipe right after another lands', () => {
+  it('shows the next highlight coming in with its story drawn while the finger still holds it', async () => {
+    const session = await open(() => [0, 1, 2].map(() => serve('sample-cycle-basics')));
+    await session.module.waitForSelector(`${currentStory} [data-story-static="story01Text"]`);
+    const landed = (page: number) =>
+      session.module.waitForFunction(
+        ([selector, p]) => {
+          const element = document.querySelector(selector);
+          return element?.getAttribute('data-state') === 'idle' && element.getAttribute('data-page') === p;
+        },
+        [pager, String(page)] as const,
+        { polling: 'raf', timeout: 5_000 },
+      );
+    await session.swipe([340, 420], [40, 420]);
+    await landed(1);
+    // at once, and held halfway: the page coming in is built while the pages move, not at rest
+    await session.touch('touchStart', 340, 420);
+    for (const x of [300, 260, 220, 190]) await session.touch('touchMove', x, 420);
+    const incoming = `${route} [data-page-index="2"] [data-sp-stories] [data-state="visible"] [data-story-static="story01Text"]`;
+    await expect
+      .poll(
+        () =>
+          session.module.evaluate(
+            ([selector, story]) => ({
+              state: document.querySelector(selector)?.getAttribute('data-state'),
+              text: (document.querySelector(story)?.textContent ?? '').trim().length > 20,
+            }),
+            [pager, incoming] as const,
+          ),
+        { timeout: 3_000 },
+      )
+      .toEqual({ state: 'swiping', text: true });
+    await session.touch('touchMove', 40, 420);
+    await session.touch('touchEnd', 40, 420);
+    await expect.poll(() => shownPosition(session), { timeout: 3_000 }).toBe('2/0');
+  });
+});
+
 describe('a lift', () => {
   it('resumes and steps back after quick taps through one-story highlights turned the pages away', async () => {
     // how long the finger waits between the taps: the sooner, the farther the turn carries the

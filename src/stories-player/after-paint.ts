@@ -17,9 +17,10 @@ export const PAINT_WAIT_LIMIT_MS = 100;
  * Runs `callback` once, after the frame being prepared now is painted: the frame's animation
  * callbacks run before its paint, and what they queue runs after it.
  *
- * - `idle`: at the first idle moment after that, so what it builds never holds up the frame that
- *   shows what is already there, nor the network answers and storage lookups queued for the
- *   story on screen. It waits for the frame however long that takes.
+ * - `idle`: at an idle moment after that, so what it builds never holds up the frame that shows
+ *   what is already there, nor the network answers and storage lookups queued for the story on
+ *   screen. It waits for the frame however long that takes; callbacks whose paint passed take
+ *   turns, one an idle moment.
  * - `task`: in a task of its own right after the paint, or after `PAINT_WAIT_LIMIT_MS` at the
  *   latest, for work that must go out soon (a message to the host, a console line).
  *
@@ -67,16 +68,45 @@ function nextTask(callback: () => void): () => void {
   return () => channel.port1.close();
 }
 
+/**
+ * What waits for an idle moment after its paint, in the order the paints passed. One runs in each
+ * idle moment: a step that builds a page, and the style and layout that follow it, fit between two
+ * frames of an animation under way, where two or three steps that fell after the same paint did
+ * not (the new neighbour of a landed swipe and the start-over of the page it left, say).
+ */
+const idleQueue: Array<{ readonly run: () => void; readonly since: number }> = [];
+let idleRunRequested = false;
+
 function nextIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
+  const entry = { run: () => callback(), since: performance.now() };
+  idleQueue.push(entry);
+  requestIdleRun();
+  return () => {
+    const at = idleQueue.indexOf(entry);
+    if (at >= 0) idleQueue.splice(at, 1);
+  };
 }
 
-/** `afterPaint` at the first idle moment, as the pager's steps take it. */
+// An idle callback asked for from inside one runs in the next idle moment, not in this one. The
+// wait is bounded as for a callback alone: `IDLE_TIMEOUT_MS` from its own paint.
+function requestIdleRun(): void {
+  const first = idleQueue[0];
+  if (idleRunRequested || !first) return;
+  idleRunRequested = true;
+  const run = () => {
+    idleRunRequested = false;
+    try {
+      idleQueue.shift()?.run();
+    } finally {
+      requestIdleRun();
+    }
+  };
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: Math.max(1, first.since + IDLE_TIMEOUT_MS - performance.now()) });
+  } else setTimeout(run, 0);
+}
+
+/** `afterPaint` at an idle moment, as the pager's steps take it. */
 export const afterNextPaint: AfterPaint = (callback) => afterPaint(callback);
 
 /**

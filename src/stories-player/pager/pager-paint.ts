@@ -1,3 +1,5 @@
+import type { AfterPaint } from '../after-paint';
+import { AfterPaintStep } from './after-paint-step';
 import type { FrameLoop } from './frame-loop';
 import { hideOtherPages } from './page-visibility';
 import { StyleWriter } from './style-writer';
@@ -12,9 +14,13 @@ export interface PagerPaintOptions {
   loop: FrameLoop;
   /** The pager's root once it is laid out; before that the marks wait for it. */
   root: () => HTMLElement | null;
-  faces: (writer: StyleWriter) => void;
+  /** `settled`: shades out of use leave the layout (see `paintPageFaces`). */
+  faces: (writer: StyleWriter, settled: boolean) => void;
   drag: (writer: StyleWriter, root: HTMLElement) => void;
-  states: (writer: StyleWriter, root: HTMLElement) => void;
+  /** `settled`: the pages out of sight may be made inert. */
+  states: (writer: StyleWriter, root: HTMLElement, settled: boolean) => void;
+  /** The pager's `afterPaint` as it is now. */
+  afterPaint: () => AfterPaint | undefined;
 }
 
 /**
@@ -28,8 +34,35 @@ export class PagerPaint {
   private readonly _writer = new StyleWriter();
   /** What changed since the last paint: `paintFaces`, `paintDrag`, `paintStates`. */
   private _dirty = 0;
+  /** What only a pager at rest shows is written (see `settle`). */
+  private _settled = true;
+  private readonly _settle: AfterPaintStep;
 
-  constructor(private readonly _options: PagerPaintOptions) {}
+  constructor(private readonly _options: PagerPaintOptions) {
+    this._settle = new AfterPaintStep(_options.afterPaint);
+  }
+
+  /** The pages move: what only a pager at rest shows waits for `settle`. */
+  hold(): void {
+    this._settle.cancel();
+    this._settled = false;
+  }
+
+  /**
+   * The pages rest: what only a resting pager shows (shades out of use out of the layout, the
+   * pages out of sight inert) is written once the frame being prepared is painted. Each costs a
+   * restyle or a layout, which the frames that land the pages have no time for.
+   */
+  settle(): void {
+    this._settle.run(() => {
+      this._settled = true;
+      this.invalidate(paintFaces | paintStates);
+    });
+  }
+
+  dispose(): void {
+    this._settle.cancel();
+  }
 
   /** Marks `parts` (`paintFaces`, `paintDrag`, `paintStates`) for the paint step. */
   invalidate(parts: number): void {
@@ -45,9 +78,9 @@ export class PagerPaint {
     const dirty = this._dirty;
     this._dirty = 0;
     // the page elements are read on each paint, so a page added by a render is painted too
-    if (dirty & paintFaces) this._options.faces(this._writer);
+    if (dirty & paintFaces) this._options.faces(this._writer, this._settled);
     if (dirty & paintDrag) this._options.drag(this._writer, root);
-    if (dirty & paintStates) this._options.states(this._writer, root);
+    if (dirty & paintStates) this._options.states(this._writer, root, this._settled);
   };
 }
 

@@ -22,7 +22,7 @@ function faces(count: number) {
     paintPageFaces(writer, pages, shades, position);
     return writes.filter((w) => !w.startsWith('-1'));
   };
-  return { pages, paint };
+  return { pages, shades, paint, writer };
 }
 
 describe('paintPageFaces', () => {
@@ -53,4 +53,21 @@ describe('paintPageFaces', () => {
     expect(paint(2.2)).toEqual(['1 transform', '2 transform', '2 transformOrigin', '3 transform']);
     expect(pages.get(3)!.style.transform).not.toBe(far);
   });
+
+  it.each([
+    // settled after the landing, the landed page's shade: in the layout and clear, or out of it
+    [false, 'block', '0'],
+    [true, 'none', '0.4'],
+  ])(
+    'a shade that goes out as the pages land, settled %s, is display %s at opacity %s',
+    (settled, display, opacity) => {
+      const { pages, shades, writer } = faces(3);
+      paintPageFaces(writer, pages, shades, 0.5);
+      expect(shades.get(1)!.style.display).toBe('block');
+      paintPageFaces(writer, pages, shades, 1, false, settled);
+      expect([shades.get(1)!.style.display, shades.get(1)!.style.opacity]).toEqual([display, opacity]);
+      // a shade that was out of the layout stays out
+      expect(shades.get(2)!.style.display).toBe('none');
+    },
+  );
 });

@@ -7,13 +7,18 @@ import { StyleWriter } from './style-writer';
 /** Marks the dark layer of a page face. */
 export const shadeAttribute = 'data-sp-shade';
 
-/** Each mounted page's cube face for the fractional page `position`, and its shade over it. */
+/**
+ * Each mounted page's cube face for the fractional page `position`, and its shade over it. Until
+ * `shadesSettled`, a shade that goes out stays in the layout, clear: taking it out lays its page
+ * out again, which the frame that lands the pages has no time for.
+ */
 export function paintPageFaces(
   writer: StyleWriter,
   pages: ReadonlyMap<number, HTMLElement>,
   shades: ReadonlyMap<number, HTMLElement>,
   position: number,
   reducedMotion = false,
+  shadesSettled = true,
 ): void {
   if (reducedMotion) {
     paintCrossFade(writer, pages, shades, position);
@@ -31,8 +36,12 @@ export function paintPageFaces(
     writer.style(element, 'transformOrigin', face.origin);
     const shade = shades.get(index);
     if (!shade) continue;
-    writer.style(shade, 'display', face.shade === null ? 'none' : 'block');
-    if (face.shade === null) continue;
+    if (face.shade === null) {
+      if (shadesSettled || shade.style.display !== 'block') writer.style(shade, 'display', 'none');
+      else writer.style(shade, 'opacity', '0');
+      continue;
+    }
+    writer.style(shade, 'display', 'block');
     writer.style(shade, 'transform', transform);
     writer.style(shade, 'transformOrigin', face.origin);
     writer.style(shade, 'opacity', String(round(face.shade, 4)));

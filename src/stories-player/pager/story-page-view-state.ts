@@ -6,7 +6,7 @@ import { ValueNotifier } from '../listenable';
 import { MountWindow } from './mount-window';
 import { PageMotion } from './page-motion';
 import { paintDragOffset, paintPageFaces } from './paint';
-import { PagerAnnouncer } from './pager-announcer';
+import { currentStoryAnnouncement, PagerAnnouncer } from './pager-announcer';
 import { pagerKeyActionAt, runPagerKeyAction, type PagerKeyAction } from './pager-keys';
 import { PageMoves } from './page-moves';
 import { PagerPaint, paintDrag, paintFaces, paintPagerStates, paintStates } from './pager-paint';
@@ -69,23 +69,25 @@ export class StoryPageViewState {
   ) {
     this.widget = widget;
     this.loop = new FrameLoop(widget.frames ?? browserFrames);
+    const { pageElements, shadeElements } = this;
     this._paint = new PagerPaint({
       loop: this.loop,
       root: () => this.root,
-      faces: (writer) =>
-        paintPageFaces(writer, this.pageElements, this.shadeElements, this.pagePosition, this._reducedMotion),
+      faces: (writer, settled) =>
+        paintPageFaces(writer, pageElements, shadeElements, this.pagePosition, this._reducedMotion, settled),
       drag: (writer, root) => paintDragOffset(writer, root, this.dragDown.value, this.dragDown.height),
-      states: (writer, root) =>
+      states: (writer, root, settled) =>
         paintPagerStates(writer, root, {
           state: this.state,
           playback: this.widget.controller.playbackState,
           current: this.widget.controller.currentPageIndex,
           pageElements: this.pageElements,
           pauseControl: this.pauseControl,
-          // Inert once the pages rest, from the frame after the one that lands them: making a page
-          // inert restyles all of it, which the landing frame has no time left for.
-          hideOthers: this._atRest && this.restingPage.value !== null,
+          // Inert once the pages rest, from a paint after the frames that land them: making a page
+          // inert restyles all of it, which those frames have no time left for.
+          hideOthers: this._atRest && this.restingPage.value !== null && settled,
         }),
+      afterPaint: () => this.widget.afterPaint,
     });
     const current = widget.controller.currentPageIndex;
     this.motion = new PageMotion(current, {
@@ -94,15 +96,19 @@ export class StoryPageViewState {
       reducedMotion: () => this._reducedMotion,
       onPosition: (page) => this._onPagePosition(page),
       onMotion: (next) => {
-        if (next !== 'idle') this.restingPage.value = null;
+        if (next !== 'idle') {
+          this.restingPage.value = null;
+          this._paint.hold();
+        }
         this._afterMotionChange();
       },
       onArrive: (page, fromFinger) => {
         if (fromFinger) {
           this._tellRestingPage();
           // The finger's own page change is its echo, which the move listener lets pass: the
-          // story it landed on is read once here, not each time the finger crossed a middle.
-          this.announcer.announce();
+          // story it landed on is read once here, not each time the finger crossed a middle, and
+          // not in the frame that lands the pages: the new text lays the live region out.
+          this.announcer.announceAfterPaint();
         }
         const now = this.widget.controller.currentPageIndex;
         if (now !== page) this.animateToPage(now);
@@ -135,12 +141,10 @@ export class StoryPageViewState {
       onMotion: () => this._afterMotionChange(),
       close: () => this.close(),
     });
-    this.announcer = new PagerAnnouncer(() => {
-      const texts = this.widget.accessibility;
-      if (!texts) return null;
-      const controller = this.widget.controller;
-      return texts.announcement(controller.currentPageIndex, controller.currentStoryIndex);
-    });
+    this.announcer = new PagerAnnouncer(
+      () => currentStoryAnnouncement(this.widget),
+      () => this.widget.afterPaint,
+    );
     this._window = new MountWindow({
       current: () => this.widget.controller.currentPageIndex,
       position: () => this.pagePosition,
@@ -326,6 +330,7 @@ export class StoryPageViewState {
     this._cancelRestFrame?.();
     this._cancelRestFrame = null;
     this._window.dispose();
+    this._paint.dispose();
     this.announcer.dispose();
     for (const clean of this._cleanups.splice(0)) clean();
     this.restingPage.dispose();
@@ -385,6 +390,7 @@ export class StoryPageViewState {
       if (this.motion.state === 'idle' && this.pointers.route !== 'swipe') {
         this.restingPage.value = Math.round(this.pagePosition);
         this._invalidate(paintStates);
+        this._paint.settle();
       }
       if (!this._atRest) return;
       this._window.rested();

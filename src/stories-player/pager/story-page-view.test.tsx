@@ -488,7 +488,7 @@ describe('StoryPageView for assistive tech and the keyboard', () => {
 });
 
 describe('StoryPageView with building deferred to after a paint', () => {
-  function deferred(pageCount: number, stories: number) {
+  function deferred(pageCount: number, stories: number, extra: Partial<StoryPageViewProps> = {}) {
     const pending: Array<() => void> = [];
     const afterPaint = (callback: () => void) => {
       pending.push(callback);
@@ -501,7 +501,7 @@ describe('StoryPageView with building deferred to after a paint', () => {
     const overlayBuilder: StoryPageViewProps['overlayBuilder'] = (_context, pageIndex, storyIndex) => (
       <div data-overlay={`${pageIndex}-${storyIndex}`} />
     );
-    const built = setup(pageCount, stories, { afterPaint, overlayBuilder });
+    const built = setup(pageCount, stories, { afterPaint, overlayBuilder, ...extra });
     const { view } = built;
     const all = (attribute: string) =>
       [...view.container.querySelectorAll(`[${attribute}]`)].map((e) => e.getAttribute(attribute) ?? '');
@@ -571,6 +571,21 @@ describe('StoryPageView with building deferred to after a paint', () => {
     expect(overlays()).toEqual(['0-0', '1-0', '2-0']);
   });
 
+  it('a turn that lands takes the shade it used out of the layout, and makes the page it left inert, once a paint passes', () => {
+    const { paint, pending, view, controller, frames } = deferred(3, 2);
+    for (let i = 0; i < 10 && pending.length > 0; i++) paint();
+    const shade = view.container.querySelector<HTMLElement>('[data-sp-shade="1"]')!;
+    const left = view.container.querySelector<HTMLElement>('[data-sp-page="0"]')!;
+    act(() => controller.nextPage());
+    act(() => frames.advance(250));
+    expect(shade.style.display).toBe('block');
+    act(() => frames.advance(1_000));
+    expect([shade.style.display, shade.style.opacity]).toEqual(['block', '0']);
+    expect([left.getAttribute('aria-hidden'), left.hasAttribute('inert')]).toEqual(['true', false]);
+    paint();
+    expect([shade.style.display, left.hasAttribute('inert')]).toEqual(['none', true]);
+  });
+
   it('a page the pages move away from stays mounted until they rest and a paint passes, then goes a page a paint', () => {
     const { paint, pending, pages, controller, view, frames } = deferred(6, 2);
     const settle = () => {
@@ -638,6 +653,35 @@ describe('StoryPageView with building deferred to after a paint', () => {
     act(() => frames.advance(1_000));
     for (let i = 0; i < 20 && pending.length > 0; i++) paint();
     expect(pages()).toEqual(['8', '9']);
+  });
+
+  it('reads the story a swipe landed on once the frame that lands it is painted, not in that frame', () => {
+    const { paint, pending, view, frames } = deferred(3, 2, {
+      accessibility: {
+        pauseLabel: 'Pause',
+        nextStoryLabel: 'Next story',
+        previousStoryLabel: 'Previous story',
+        announcement: (page: number, story: number) => `Story ${story + 1} of 2, page ${page}`,
+      },
+    });
+    for (let i = 0; i < 10 && pending.length > 0; i++) paint();
+    act(() => frames.advance(16));
+    const region = view.getByRole('status');
+    expect(region.textContent).toBe('Story 1 of 2, page 0');
+    const pager = view.container.querySelector<HTMLElement>('[data-sp-pager]')!;
+    act(() => {
+      pager.dispatchEvent(new PointerEvent('pointerdown', finger(800)));
+      for (const x of [780, 150]) pager.dispatchEvent(new PointerEvent('pointermove', finger(x)));
+      pager.dispatchEvent(new PointerEvent('pointerup', finger(150)));
+    });
+    act(() => frames.advance(1_000));
+    expect([pager.dataset.state, pager.dataset.page, region.textContent]).toEqual([
+      'idle',
+      '1',
+      'Story 1 of 2, page 0',
+    ]);
+    paint();
+    expect(region.textContent).toBe('Story 1 of 2, page 1');
   });
 
   it('a neighbour that becomes current before its steps are done shows its story and overlay at once', () => {
