@@ -61,6 +61,37 @@ function kept({ ids, picture }) {
 }
 
 /**
+ * A blank page of `origin` in `context` that keeps the module's two databases open.
+ * @param {import('playwright-core').BrowserContext} context @param {string} origin
+ */
+async function holdDatabases(context, origin) {
+  const keeper = await context.newPage();
+  const url = origin + '/bench-keeps-databases';
+  await keeper.route(url, (route) =>
+    route.fulfill({ body: '<!doctype html><title>keeper</title>', contentType: 'text/html' }),
+  );
+  await keeper.goto(url);
+  await keeper.evaluate(
+    (names) => {
+      /** @type {IDBDatabase[]} */
+      const held = [];
+      Object.assign(window, { heldDatabases: held });
+      return Promise.all(
+        names.map(
+          (name) =>
+            new Promise((resolve, reject) => {
+              const request = indexedDB.open(name);
+              request.onsuccess = () => resolve(held.push(request.result));
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+      );
+    },
+    ['veloraHighlights', 'veloraPlayerKey'],
+  );
+}
+
+/**
  * Opens the module in `context` once; resolves with its first story's time from navigation start.
  * @param {import('playwright-core').BrowserContext} context
  * @param {import('./player-host.mjs').PlayerHost} host
@@ -114,6 +145,10 @@ export async function playerReopen(browser) {
           { ids: FIRST_STORY_IDS, picture: FIRST_STORY_PICTURE },
           { timeout: 30_000, polling: 100 },
         );
+        // A browser context of the bench keeps IndexedDB in memory, and drops an origin's
+        // databases once no page has them open: a phone's WebView keeps them on disk. A page of
+        // the origin holds them open while the first opening closes and the re-opens run.
+        await holdDatabases(context, host.origin);
         await page.close();
         // In turn, so none always comes first.
         for (const kind of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
