@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { asProduction } from '../dev/production-build.mjs';
-import { launchChromium } from '../e2e/support/chromium.mjs';
+import { launchChromium } from '../tools/chromium.mjs';
 import preact from '@preact/preset-vite';
 import { build, preview } from 'vite';
 

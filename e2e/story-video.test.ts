@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.mjs';
+import { launchChromium } from '../tools/chromium.mjs';
 import { useDemoInChromium } from './support/setup';
 
 // Video stories in the real pager, in Chromium, with the media served by the sample backend.
