@@ -5,7 +5,7 @@
 // Usage: node bench/profile-first-build.mjs [runs, 5 unless given] [rows, 40 unless given]
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fmt, launch, percentile, startProfiler } from './support.mjs';
+import { fmt, launch, percentile, profileTree, startProfiler } from './support.mjs';
 import { openFirstStoryPage, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -65,10 +65,7 @@ try {
 
     // Profile times are the browser's monotonic clock; the last sample is at most a frame after
     // the paint stamp, which places the window well enough for a task of tens of milliseconds.
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    /** @type {Map<number, number>} */
-    const parent = new Map();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const { byId, parent } = profileTree(profile);
     const deltas = profile.timeDeltas ?? [];
     const endUs = profile.endTime;
     const fromUs = endUs - (paintedAt - highlightsAt) * 1000 - 20_000;

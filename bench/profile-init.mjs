@@ -2,7 +2,7 @@
 // build) of the host page's navigation to the first story's picture on screen, the functions by
 // self and by total time before that paint, and the module's milestones from navigation start.
 // Usage: node bench/profile-init.mjs
-import { busyTasks, launch, startProfiler } from './support.mjs';
+import { busyTasks, launch, profileTree, startProfiler } from './support.mjs';
 import { openFirstStoryPage, startPlayerHost, untilPainted } from './player-host.mjs';
 
 const host = await startPlayerHost({ minify: false });
@@ -35,16 +35,7 @@ try {
       `  ${(frameStart - start + r.start).toFixed(0)}–${(frameStart - start + r.end).toFixed(0)} ${r.name.slice(0, 90)}`,
     );
 
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  /** @type {Map<number, number>} */
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  /** @param {number} id */
-  const name = (id) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return '(unknown)';
-    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-  };
+  const { byId, parent, name } = profileTree(profile);
   /** @type {Map<string, number>} */
   const total = new Map();
   /** @type {Map<string, number>} */

@@ -2,7 +2,7 @@
 // context, production build, CPU 4×), its busiest stretches of main-thread work, each with the
 // functions by total and by self time, and the frame intervals over 25 ms with their times.
 // Usage: node bench/profile-swipe.mjs
-import { launch } from './support.mjs';
+import { launch, profileTree } from './support.mjs';
 import { servePlaygroundBuild } from './support.mjs';
 import { touchSwipeOnce } from './touch-swipe.mjs';
 const served = await servePlaygroundBuild();
@@ -12,16 +12,7 @@ try {
   if (!profile) throw new Error('the swipe came back without its profile');
   console.log('frame intervals', intervals.map((d) => d.toFixed(1)).join(' '));
   // find the longest contiguous non-idle stretch
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  /** @type {Map<number, number>} */
-  const parent = new Map();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  /** @param {number} id */
-  const name = (id) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return '(unknown)';
-    return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-  };
+  const { byId, parent, name } = profileTree(profile);
   let t = profile.startTime;
   /** @type {number[]} */
   const times = [];

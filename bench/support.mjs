@@ -239,6 +239,7 @@ export const frameProbe = {
 export {
   busyTasks,
   mainThreadTasks,
+  profileTree,
   rendererMainEvents,
   startProfiler,
   startTracing,

@@ -13,11 +13,11 @@
  */
 
 /**
- * The main thread's tasks over `minMs` in a CPU profile (Profiler.stop's), each as one line: its
- * start (ms from the profile's start), its length and its heaviest functions by total time.
+ * A CPU profile's nodes by id, each node's parent, and a node's name as the benchmarks print it
+ * ("function file:line").
  * @param {CpuProfile} profile
  */
-export function busyTasks(profile, minMs = 15, heaviest = 10) {
+export function profileTree(profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   /** @type {Map<number, number>} */
   const parent = new Map();
@@ -28,6 +28,16 @@ export function busyTasks(profile, minMs = 15, heaviest = 10) {
     if (!frame) return '(unknown)';
     return `${frame.functionName || '(anon)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
   };
+  return { byId, parent, name };
+}
+
+/**
+ * The main thread's tasks over `minMs` in a CPU profile (Profiler.stop's), each as one line: its
+ * start (ms from the profile's start), its length and its heaviest functions by total time.
+ * @param {CpuProfile} profile
+ */
+export function busyTasks(profile, minMs = 15, heaviest = 10) {
+  const { byId, parent, name } = profileTree(profile);
   const dt = profile.timeDeltas ?? [];
   /** @param {number} i */
   const sampleMs = (i) => (dt[i + 1] ?? dt[i] ?? 0) / 1000;
