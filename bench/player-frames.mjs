@@ -2,7 +2,7 @@
 // a drag over real content: from a playing video to a story with a picture, rich text and the
 // expert badge, a drag that goes back to where it began, and a swipe on to a list of pictures.
 import { fmt, intervalsOf, landingFrameMs, percentile, startProfiler, startTracing } from './support.mjs';
-import { initPayload, phone } from './player-host.mjs';
+import { initPayload, pagerFrameProbe, phone } from './player-host.mjs';
 
 const IDS = ['sample-video-stories', 'sample-cycle-basics', 'sample-list-stories'];
 const LONG_TASK_MS = 50;
@@ -13,32 +13,8 @@ const gestureNames = {
   swipeOn: 'swipe on to the list',
 };
 
-// Frame stamps and long tasks, in the module frame (where the player draws) and the host page,
-// and when the root pager comes to rest (its data-state turns "idle"): the frame that lands a turn.
-function probe() {
-  window.__probe = { frames: [], longTasks: [], rests: [] };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      const pager = /** @type {Element} */ (record.target);
-      if (
-        window.__probe.recording &&
-        pager.getAttribute('data-state') === 'idle' &&
-        record.oldValue !== 'idle' &&
-        pager.closest('[data-route-name="/"]')
-      )
-        window.__probe.rests.push(performance.now());
-    }
-  }).observe(document, { subtree: true, attributeFilter: ['data-state'], attributeOldValue: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-  /** @param {number} t */
-  const loop = (t) => {
-    if (window.__probe.recording) window.__probe.frames.push(t);
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-}
+// Any pager of the root route: the one the gestures turn.
+const ROOT_PAGER = '[data-route-name="/"] *';
 
 /** @param {import('playwright-core').Frame} module @param {number} page */
 const pagerIdle = (module, page) =>
@@ -73,7 +49,7 @@ export async function playerFrames(browser, host, { profile = false, trace = fal
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
-    await page.addInitScript(probe);
+    await page.addInitScript(pagerFrameProbe, ROOT_PAGER);
     await page.addInitScript(
       (payload) => (window.benchInit = payload),
       initPayload(host.origin, IDS, { startStoryIndex: 2 }),

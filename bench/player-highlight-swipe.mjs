@@ -16,7 +16,7 @@ import {
   scriptSpeedMs,
   speedProbeNote,
 } from './support.mjs';
-import { FIRST_STORY_IDS, initPayload, phone, startPlayerHost } from './player-host.mjs';
+import { FIRST_STORY_IDS, initPayload, pagerFrameProbe, phone, startPlayerHost } from './player-host.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const GOAL_P95_MS = 17.0;
@@ -25,36 +25,6 @@ const GOAL_LANDING_MS = 18;
 const CPU_RATE = Number(process.env.CPU_RATE ?? 4);
 /** Where each side's pager says it rests: data-state "idle", data-page its page. */
 const PAGERS = { module: '[data-route-name="/"] [data-sp-pager]', peer: '[data-peer-pager]' };
-
-/**
- * In every frame: frame stamps while `recording`, long tasks, and when a pager matching
- * `selector` comes to rest (its data-state turns "idle").
- * @param {string} selector
- */
-function probe(selector) {
-  window.__probe = { recording: false, frames: [], longTasks: [], rests: [] };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      const pager = /** @type {Element} */ (record.target);
-      if (
-        window.__probe.recording &&
-        pager.getAttribute('data-state') === 'idle' &&
-        record.oldValue !== 'idle' &&
-        pager.matches(selector)
-      )
-        window.__probe.rests.push(performance.now());
-    }
-  }).observe(document, { subtree: true, attributeFilter: ['data-state'], attributeOldValue: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-  /** @param {number} t */
-  const loop = (t) => {
-    if (window.__probe.recording) window.__probe.frames.push(t);
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-}
 
 /**
  * @typedef {object} SwipeRun
@@ -76,7 +46,7 @@ async function swipeOnce(browser, host, side) {
   try {
     const page = await context.newPage();
     const selector = PAGERS[side];
-    await page.addInitScript(probe, selector);
+    await page.addInitScript(pagerFrameProbe, selector);
     if (side === 'module')
       await page.addInitScript(
         (payload) => (window.benchInit = payload),

@@ -105,6 +105,36 @@ export function initPayload(origin, highlightIds, extra = {}) {
   );
 }
 
+/**
+ * In every frame of the page: frame stamps while `recording`, long tasks, and when a pager
+ * matching `selector` comes to rest (its data-state turns "idle"): the frame that lands a turn.
+ * @param {string} selector
+ */
+export function pagerFrameProbe(selector) {
+  window.__probe = { recording: false, frames: [], longTasks: [], rests: [] };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const pager = /** @type {Element} */ (record.target);
+      if (
+        window.__probe.recording &&
+        pager.getAttribute('data-state') === 'idle' &&
+        record.oldValue !== 'idle' &&
+        pager.matches(selector)
+      )
+        window.__probe.rests.push(performance.now());
+    }
+  }).observe(document, { subtree: true, attributeFilter: ['data-state'], attributeOldValue: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__probe.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  /** @param {number} t */
+  const loop = (t) => {
+    if (window.__probe.recording) window.__probe.frames.push(t);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+}
+
 // In the framed page: when "init" arrived and the first frame that shows the first story's
 // picture decoded and visible (a frame's rAF time comes before its paint), as epoch times in
 // window.__paint. The module's picture is the background of story 0 of page 0 once loaded; the
