@@ -7,9 +7,10 @@ import { ServiceLocator } from './platform/service-locator';
 import { endSvgCacheRun } from './platform/svg-cache';
 
 // Module-wide values: one each for the life of a run of the module, from its start to its
-// unmount (`moduleValuesRun`), the service locator and the route observer among them. Nothing plays until the host resumes us or asks for immediate
-// play, so the lifecycle starts paused. Read them where they are used, not kept: a run that
-// follows an unmounted one has values of its own.
+// unmount (`moduleValuesRun`), the service locator and the route observer among them. Nothing
+// plays until the host resumes us or asks for immediate play, so the lifecycle starts paused.
+// Read them where they are used, not kept: a run that follows an unmounted one has values of
+// its own.
 export let lifecycleStateNotifier = new LifecycleStateNotifier(LifecycleState.paused);
 
 /** The host's volume state: 0 means the device is silent. Only host calls write it. */
@@ -42,8 +43,8 @@ let valuesEnded = false;
  * (the module's first run takes the values it was loaded with, and runs at the same time share
  * them). The function it returns ends the run; when the last run of those values ends, they end
  * with it: the notifiers and the route observer tell nobody anything more, the services are let
- * go with the text catalogue and the SVG pictures, the debug log writes what it holds and the environment, the key and the token with it, is
- * forgotten (the log keeps masking those two).
+ * go with the text catalogue and the SVG pictures, the debug log writes what it holds, and the
+ * environment, the key and the token with it, is forgotten (the log keeps masking those two).
  */
 export function moduleValuesRun(): () => void {
   if (valuesEnded) {

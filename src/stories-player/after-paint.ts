@@ -78,7 +78,7 @@ const idleQueue: Array<{ readonly run: () => void; readonly since: number }> = [
 let idleRunRequested = false;
 
 function nextIdle(callback: () => void): () => void {
-  const entry = { run: () => callback(), since: performance.now() };
+  const entry = { run: callback, since: performance.now() };
   idleQueue.push(entry);
   requestIdleRun();
   return () => {
